@@ -1,0 +1,45 @@
+// Two projects: `*.test.ts` are plain logic and run in Node (real fetch, real sockets);
+// `*.test.tsx` render components and run on the React Native preset.
+const esmAllowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-router',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'firebase',
+  '@firebase/.*',
+  'jotai',
+  'jotai-family',
+].join('|');
+
+const ignore = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/.expo/'];
+const appPreset = require('jest-expo/android/jest-preset.js');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmAllowList}))`],
+      setupFiles: ['<rootDir>/test/setup_node.ts'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      testPathIgnorePatterns: ignore,
+      transform: { ...appPreset.transform, '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [
+        `/node_modules/(?!(\\.pnpm|${esmAllowList}))`,
+        ...appPreset.transformIgnorePatterns.slice(1),
+      ],
+      setupFiles: [...appPreset.setupFiles, '<rootDir>/test/setup_app.ts'],
+    },
+  ],
+};

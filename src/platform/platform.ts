@@ -1,0 +1,6 @@
+// The outside components the app is built on, one port each. Start-up chooses the real adapters
+// or the local ones (see createPlatform in ./index.ts); tests build their own from local adapters.
+// Each port adds its field here.
+export interface AppPlatform {
+  readonly mode: 'local' | 'emulator' | 'firebase';
+}
