@@ -1,0 +1,257 @@
+// The document store port: the few operations the app needs of its shared database, in a form
+// that both the hosted store and the embedded local store implement with the same meaning.
+//
+// References, queries and write markers are plain values built by the helpers below, so callers
+// never touch an implementation. Snapshot data is a plain map; timestamps arrive as `Timestamp`,
+// nested maps as plain objects, arrays as arrays, so strict readers can check every kind.
+import { Timestamp } from './timestamp';
+
+export { Timestamp };
+
+export type DocumentData = Record<string, unknown>;
+export type Unsubscribe = () => void;
+
+export type StoreErrorCode =
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'unavailable'
+  | 'failed-precondition'
+  | 'unauthenticated'
+  | 'unknown';
+
+export class StoreError extends Error {
+  readonly code: StoreErrorCode;
+  constructor(code: StoreErrorCode, message: string) {
+    super(message);
+    this.name = 'StoreError';
+    this.code = code;
+  }
+}
+
+// ---------------------------------------------------------------- references
+
+export interface CollectionRef {
+  readonly type: 'collection';
+  /** Slash-separated path, e.g. "drivers/abc/inbox". */
+  readonly path: string;
+  readonly id: string;
+}
+
+export interface DocumentRef {
+  readonly type: 'document';
+  readonly path: string;
+  readonly id: string;
+  readonly parent: CollectionRef;
+}
+
+/** Refuses ids that would change the path (slashes) or that the store reserves. */
+export function checkId(id: unknown, what: 'collection' | 'document'): string {
+  if (typeof id !== 'string' || id.length === 0) {
+    throw new StoreError('invalid-argument', `A ${what} id must be a non-empty text`);
+  }
+  if (id.includes('/')) {
+    throw new StoreError('invalid-argument', `A ${what} id must not contain "/": "${id}"`);
+  }
+  if (id === '.' || id === '..' || /^__.*__$/.test(id)) {
+    throw new StoreError('invalid-argument', `"${id}" is not allowed as a ${what} id`);
+  }
+  if (id.length > 1500) {
+    throw new StoreError('invalid-argument', `A ${what} id is longer than 1500 characters`);
+  }
+  return id;
+}
+
+/** A top-level collection by name. */
+export function collection(name: string): CollectionRef {
+  const id = checkId(name, 'collection');
+  return { type: 'collection', path: id, id };
+}
+
+/** A document of a collection by id. */
+export function doc(parent: CollectionRef, id: string): DocumentRef {
+  const docId = checkId(id, 'document');
+  return { type: 'document', path: `${parent.path}/${docId}`, id: docId, parent };
+}
+
+/** A sub-collection of a document. */
+export function subcollection(parent: DocumentRef, name: string): CollectionRef {
+  const id = checkId(name, 'collection');
+  return { type: 'collection', path: `${parent.path}/${id}`, id };
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A fresh store-made id: 20 random characters, as the hosted store makes them. */
+export function newId(): string {
+  const bytes = new Uint8Array(40);
+  globalThis.crypto.getRandomValues(bytes);
+  let id = '';
+  for (const b of bytes) {
+    // Rejection sampling keeps every character equally likely.
+    if (b < 248) id += ID_ALPHABET[b % 62];
+    if (id.length === 20) return id;
+  }
+  return id + newId().slice(id.length);
+}
+
+/** A reference to a new document with a store-made id (nothing is written). */
+export function newDoc(parent: CollectionRef): DocumentRef {
+  return doc(parent, newId());
+}
+
+// ---------------------------------------------------------------- write markers
+
+export type FieldMarker =
+  | { readonly __marker: 'serverTimestamp' }
+  | { readonly __marker: 'deleteField' }
+  | { readonly __marker: 'arrayUnion'; readonly elements: readonly unknown[] };
+
+const SERVER_TIMESTAMP: FieldMarker = Object.freeze({ __marker: 'serverTimestamp' });
+const DELETE_FIELD: FieldMarker = Object.freeze({ __marker: 'deleteField' });
+
+/** Filled by the store when the write arrives; until then a snapshot shows the key as null. */
+export function serverTimestamp(): FieldMarker {
+  return SERVER_TIMESTAMP;
+}
+
+/** Removes the key (update only). */
+export function deleteField(): FieldMarker {
+  return DELETE_FIELD;
+}
+
+/** Appends the given elements that are not already present (deep equality). */
+export function arrayUnion(...elements: unknown[]): FieldMarker {
+  return Object.freeze({ __marker: 'arrayUnion', elements: Object.freeze([...elements]) });
+}
+
+export function isFieldMarker(value: unknown): value is FieldMarker {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    '__marker' in value &&
+    ((value as { __marker: unknown }).__marker === 'serverTimestamp' ||
+      (value as { __marker: unknown }).__marker === 'deleteField' ||
+      (value as { __marker: unknown }).__marker === 'arrayUnion')
+  );
+}
+
+// ---------------------------------------------------------------- queries
+
+export type Filter =
+  | { readonly op: '=='; readonly field: string; readonly value: unknown }
+  | { readonly op: 'in'; readonly field: string; readonly values: readonly unknown[] };
+
+export interface Query {
+  readonly collection: CollectionRef;
+  readonly filters: readonly Filter[];
+  /** At most one order, descending. Without it results come in document-id order. */
+  readonly orderByDesc: string | null;
+  readonly limit: number | null;
+}
+
+export type QueryConstraint =
+  | { readonly kind: 'where'; readonly filter: Filter }
+  | { readonly kind: 'orderByDesc'; readonly field: string }
+  | { readonly kind: 'limit'; readonly count: number };
+
+/** Equality; `null` matches a key that is present and holds null. */
+export function whereEqual(field: string, value: unknown): QueryConstraint {
+  return { kind: 'where', filter: { op: '==', field, value } };
+}
+
+/** Membership in one to four values. */
+export function whereIn(field: string, values: readonly unknown[]): QueryConstraint {
+  if (values.length < 1 || values.length > 4) {
+    throw new StoreError('invalid-argument', `whereIn takes 1 to 4 values, got ${values.length}`);
+  }
+  return { kind: 'where', filter: { op: 'in', field, values: [...values] } };
+}
+
+export function orderByDesc(field: string): QueryConstraint {
+  return { kind: 'orderByDesc', field };
+}
+
+export function limit(count: number): QueryConstraint {
+  if (!Number.isInteger(count) || count < 1) {
+    throw new StoreError(
+      'invalid-argument',
+      `limit needs a whole number of at least 1, got ${count}`,
+    );
+  }
+  return { kind: 'limit', count };
+}
+
+export function query(col: CollectionRef, ...constraints: QueryConstraint[]): Query {
+  const filters: Filter[] = [];
+  let order: string | null = null;
+  let max: number | null = null;
+  for (const c of constraints) {
+    if (c.kind === 'where') filters.push(c.filter);
+    else if (c.kind === 'orderByDesc') {
+      if (order !== null) throw new StoreError('invalid-argument', 'Only one order is supported');
+      order = c.field;
+    } else max = c.count;
+  }
+  if (filters.filter((f) => f.op === 'in').length > 1) {
+    throw new StoreError('invalid-argument', 'Only one membership filter per query');
+  }
+  return { collection: col, filters, orderByDesc: order, limit: max };
+}
+
+// ---------------------------------------------------------------- snapshots and writes
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentRef;
+  readonly exists: boolean;
+  /** The document's data, or null when it does not exist. */
+  readonly data: DocumentData | null;
+}
+
+export interface QueryDocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentRef;
+  readonly data: DocumentData;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly QueryDocumentSnapshot[];
+}
+
+/** Data to write: plain values, `Timestamp`s, nested maps and arrays, and the markers above. */
+export type WriteData = Record<string, unknown>;
+
+export type BatchWrite =
+  | { readonly kind: 'update'; readonly ref: DocumentRef; readonly data: WriteData }
+  | { readonly kind: 'set'; readonly ref: DocumentRef; readonly data: WriteData };
+
+export type ErrorListener = (error: Error) => void;
+
+export interface DocumentStore {
+  /** Reads one document; `exists` is false when there is none. */
+  get(ref: DocumentRef): Promise<DocumentSnapshot>;
+  /** Runs a query once. */
+  getQuery(q: Query): Promise<QuerySnapshot>;
+  /** The current state at once, then again after every change. */
+  onDocument(
+    ref: DocumentRef,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe;
+  /** The whole result set at once, then again after every change. */
+  onQuery(
+    q: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe;
+  /** Writes a new document with a store-made id and resolves with that id. */
+  add(col: CollectionRef, data: WriteData): Promise<string>;
+  /** Writes the whole document, replacing any earlier one. */
+  set(ref: DocumentRef, data: WriteData): Promise<void>;
+  /** Changes only the given keys (dotted keys reach into maps); fails with "not-found" when missing. */
+  update(ref: DocumentRef, data: WriteData): Promise<void>;
+  /** Applies every write or none. */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
+}
