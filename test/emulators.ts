@@ -188,7 +188,7 @@ async function waitUntilReady(
 function launch(
   command: string,
   args: string[],
-  env?: NodeJS.ProcessEnv,
+  env?: Record<string, string>,
 ): {
   child: ChildProcess;
   output: () => string;
