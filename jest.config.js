@@ -13,6 +13,7 @@ const esmAllowList = [
   '@firebase/.*',
   'jotai',
   'jotai-family',
+  'standard-navigation',
 ].join('|');
 
 const ignore = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/.expo/'];

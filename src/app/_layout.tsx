@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { TavroDriverApp } from '../screens/shell/tavro_driver_app';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default TavroDriverApp;

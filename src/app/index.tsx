@@ -1,9 +1,6 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
 
+// The normal start: "/" opens the splash.
 export default function Index() {
-  return (
-    <View testID="root">
-      <Text>Tavro Driver</Text>
-    </View>
-  );
+  return <Redirect href="/splash" />;
 }

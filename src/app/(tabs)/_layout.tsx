@@ -1,0 +1,3 @@
+import { ShellLayout } from '../../screens/shell/shell_layout';
+
+export default ShellLayout;

@@ -1,0 +1,3 @@
+import { EarningsScreen } from '../../../screens/earnings/earnings_screen';
+
+export default EarningsScreen;

@@ -1,0 +1,3 @@
+import { TripHistoryScreen } from '../../../screens/history/trip_history_screen';
+
+export default TripHistoryScreen;

@@ -1,0 +1,3 @@
+import { BranchStack } from '../../../screens/shell/branch_stack';
+
+export default BranchStack;

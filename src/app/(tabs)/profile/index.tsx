@@ -1,0 +1,3 @@
+import { ProfileScreen } from '../../../screens/profile/profile_screen';
+
+export default ProfileScreen;

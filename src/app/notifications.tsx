@@ -1,0 +1,3 @@
+import { NotificationsScreen } from '../screens/notifications/notifications_screen';
+
+export default NotificationsScreen;

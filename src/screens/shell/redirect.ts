@@ -1,0 +1,25 @@
+// The sign-in guard. Pure and synchronous: it runs on every navigation and on every account-state
+// change, and must never wait for anything.
+
+const OPEN_TO_SIGNED_OUT = new Set(['/splash', '/login']);
+
+/** Strips a query or fragment and a trailing slash, so "/login/" and "/login?x" match "/login". */
+export function matchedLocation(location: string): string {
+  const path = location.split(/[?#]/, 1)[0] ?? '';
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  return trimmed === '' ? '/' : trimmed;
+}
+
+/** The app opened at "/" (the normal case) starts at the splash: the guard sees it as "/splash". */
+export function guardedLocation(pathname: string): string {
+  const path = matchedLocation(pathname);
+  return path === '/' ? '/splash' : path;
+}
+
+/** Where the guard sends a user at `location`, or null to let the navigation stand. */
+export function redirectFor(location: string, signedIn: boolean): string | null {
+  const path = matchedLocation(location);
+  if (!signedIn && !OPEN_TO_SIGNED_OUT.has(path)) return '/login';
+  if (signedIn && path === '/login') return '/home';
+  return null;
+}

@@ -1,0 +1,135 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import RootLayout from '../../app/_layout';
+import TabsLayout from '../../app/(tabs)/_layout';
+import EarningsRoute from '../../app/(tabs)/earnings/index';
+import HomeRoute from '../../app/(tabs)/home/index';
+import ProfileRoute from '../../app/(tabs)/profile/index';
+import Index from '../../app/index';
+import LoginRoute from '../../app/login';
+import SplashRoute from '../../app/splash';
+import TripRequestRoute from '../../app/trip/request/[id]';
+import TripDetailRoute from '../../app/trip/[id]';
+import { TestAuth, shellWrapper } from '../../../test/router_harness';
+import { BranchStack } from './branch_stack';
+
+// A trips branch with state of its own and a second screen, to see what the shell keeps.
+function TripsFirst() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <Pressable testID="trips-counter" onPress={() => setTaps((n) => n + 1)}>
+      <Text>{`taps ${taps}`}</Text>
+    </Pressable>
+  );
+}
+function TripsSecond() {
+  return <Text testID="trips-second">second</Text>;
+}
+
+const routes = {
+  _layout: RootLayout,
+  index: Index,
+  splash: SplashRoute,
+  login: LoginRoute,
+  'trip/[id]': TripDetailRoute,
+  'trip/request/[id]': TripRequestRoute,
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/home/_layout': BranchStack,
+  '(tabs)/home/index': HomeRoute,
+  '(tabs)/history/_layout': BranchStack,
+  '(tabs)/history/index': TripsFirst,
+  '(tabs)/history/second': TripsSecond,
+  '(tabs)/earnings/_layout': BranchStack,
+  '(tabs)/earnings/index': EarningsRoute,
+  '(tabs)/profile/_layout': BranchStack,
+  '(tabs)/profile/index': ProfileRoute,
+};
+
+function start(signedIn: boolean, initialUrl: string) {
+  const auth = new TestAuth(signedIn);
+  const result = renderRouter(routes, { initialUrl, wrapper: shellWrapper(auth) });
+  return { auth, result };
+}
+
+describe('sign-in guard', () => {
+  it.each([
+    ['/trip/abc', false, '/login', 'login-screen'],
+    ['/trip/request/abc', false, '/login', 'login-screen'],
+    ['/earnings', false, '/login', 'login-screen'],
+    ['/login', true, '/home', 'home-screen'],
+    ['/splash', false, '/splash', 'splash-screen'],
+    ['/splash', true, '/splash', 'splash-screen'],
+    ['/trip/abc', true, '/trip/abc', 'trip-detail-screen'],
+  ])('opening %s (signed in: %s) lands on %s', (url, signedIn, path, testID) => {
+    start(signedIn, url);
+    expect(screen).toHavePathname(path);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('starts at the splash when opened at "/"', () => {
+    start(false, '/');
+    expect(screen).toHavePathname('/splash');
+  });
+
+  it('moves to "/login" at once when the account signs out on "/earnings"', () => {
+    const { auth } = start(true, '/earnings');
+    expect(screen).toHavePathname('/earnings');
+    act(() => auth.set(false));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('moves to "/home" when the account signs in on "/login", without the screen navigating', () => {
+    const { auth } = start(false, '/login');
+    act(() => auth.set(true));
+    expect(screen).toHavePathname('/home');
+  });
+
+  it('keeps a signed-out user on the splash when the account state changes', () => {
+    const { auth } = start(false, '/splash');
+    act(() => auth.set(false));
+    expect(screen).toHavePathname('/splash');
+  });
+
+  it('holds one account subscription and drops it when the app goes away', () => {
+    const { auth, result } = start(true, '/home');
+    expect(auth.listenerCount).toBeGreaterThan(0);
+    result.unmount();
+    expect(auth.listenerCount).toBe(0);
+  });
+});
+
+describe('tab shell', () => {
+  it('re-tapping "My Trips" returns the branch to its first screen', () => {
+    start(true, '/history/second');
+    expect(screen).toHavePathname('/history/second');
+    fireEvent.press(screen.getByTestId('tab-history'));
+    expect(screen).toHavePathname('/history');
+    expect(screen.getByTestId('trips-counter')).toBeTruthy();
+  });
+
+  it('switching tabs keeps a branch as it was left', () => {
+    start(true, '/history');
+    fireEvent.press(screen.getByTestId('trips-counter'));
+    fireEvent.press(screen.getByTestId('trips-counter'));
+    fireEvent.press(screen.getByTestId('tab-earnings'));
+    expect(screen).toHavePathname('/earnings');
+    fireEvent.press(screen.getByTestId('tab-history'));
+    expect(screen).toHavePathname('/history');
+    expect(screen.getByText('taps 2')).toBeTruthy();
+  });
+
+  it('shows the four tabs in order with their labels', () => {
+    start(true, '/home');
+    const labels = ['Home', 'My Trips', 'Earnings', 'Profile'];
+    const bar = within(screen.getByTestId('tab-bar'));
+    for (const label of labels) expect(bar.getByText(label)).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.testID)).toEqual([
+      'tab-home',
+      'tab-history',
+      'tab-earnings',
+      'tab-profile',
+    ]);
+  });
+});

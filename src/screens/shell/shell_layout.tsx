@@ -1,0 +1,22 @@
+import { Tabs } from 'expo-router/tabs';
+
+import { SHELL_BRANCHES, ShellTabBar } from './shell_scaffold';
+
+/** The four-branch tab shell; every branch stays mounted so that it keeps its state. */
+export function ShellLayout() {
+  return (
+    <Tabs
+      tabBar={(props) => <ShellTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        sceneStyle: { backgroundColor: '#0A0A0A' },
+      }}
+      backBehavior="history"
+    >
+      {SHELL_BRANCHES.map((b) => (
+        <Tabs.Screen key={b.name} name={b.name} options={{ title: b.label }} />
+      ))}
+    </Tabs>
+  );
+}

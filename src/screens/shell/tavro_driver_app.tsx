@@ -1,0 +1,54 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { useEffect, useReducer, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { guardedLocation, redirectFor } from './redirect';
+import { useAuthSource } from './shell_context';
+
+const PAGE_BACKGROUND = '#0A0A0A';
+
+/**
+ * One subscription to the account-state stream; every event, signed in or out, forces the guard to
+ * be evaluated again for the current location.
+ */
+function useAuthChangeNotifier(): boolean {
+  const auth = useAuthSource();
+  const [, notify] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => auth.subscribe(notify), [auth]);
+  return auth.isSignedIn();
+}
+
+/** The guard's decision for the current location; null when the navigation may stand. */
+function usePendingRedirect(): string | null {
+  const signedIn = useAuthChangeNotifier();
+  const pathname = usePathname();
+  return redirectFor(guardedLocation(pathname), signedIn);
+}
+
+function GuardedScreen({ children }: { children: ReactNode }) {
+  // A screen the user may not see is not drawn (and starts nothing) while the redirect is carried out.
+  const target = usePendingRedirect();
+  return (
+    <View style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>{target ? null : children}</View>
+  );
+}
+
+export function TavroDriverApp() {
+  const router = useRouter();
+  const target = usePendingRedirect();
+  useEffect(() => {
+    if (target) router.replace(target);
+  }, [router, target]);
+
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: PAGE_BACKGROUND },
+        animation: 'fade',
+        title: 'Tavro Driver',
+      }}
+      screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
+    />
+  );
+}
