@@ -1,0 +1,12 @@
+// The navigation theme is imported from './navigation_theme' directly: it pulls in the router.
+export { AppColors, withOpacity, type AppColorRole } from './colors';
+export {
+  AppTextStyles,
+  fallbackFamilies,
+  fontFaceNames,
+  manrope,
+  sora,
+  type AppTextStyleName,
+} from './app_text_styles';
+export { AppTheme } from './app_theme';
+export { appFonts, useAppFonts, type AppFontsState } from './fonts';
