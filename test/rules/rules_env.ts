@@ -1,0 +1,69 @@
+// The Firestore emulator with the shipped rules loaded, and rules-unit-testing contexts over it.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import {
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+  type TokenOptions,
+} from '@firebase/rules-unit-testing';
+import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+
+import { firestoreEmulatorJar, startFirestoreEmulator, type RunningEmulator } from '../emulators';
+
+export const RULES_PATH = resolve(__dirname, '../../firestore.rules');
+
+/** Null when the emulator JAR (or Java) is missing: suites then skip. */
+export const emulatorJar = firestoreEmulatorJar();
+
+export interface RulesEnv {
+  readonly emulator: RunningEmulator;
+  readonly testEnv: RulesTestEnvironment;
+  /** The store as seen by a signed-in account (claims such as `{ admin: true }` optional). */
+  as(uid: string, claims?: TokenOptions): Firestore;
+  /** The store as seen without a sign-in. */
+  anonymous(): Firestore;
+  /** Writes documents past the rules, as the administration site would. */
+  seed(docs: Record<string, DocumentData>): Promise<void>;
+  /** Deletes every document. */
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+// The rules-unit-testing contexts hand out the compat instance; the modular functions take it.
+const modular = (db: unknown): Firestore => db as Firestore;
+
+export async function startRulesEnv(): Promise<RulesEnv> {
+  const emulator = await startFirestoreEmulator({ rules: RULES_PATH });
+  let testEnv: RulesTestEnvironment;
+  try {
+    testEnv = await initializeTestEnvironment({
+      projectId: emulator.projectId,
+      // Loading the same file again through the emulator's API reports compile errors plainly.
+      firestore: {
+        host: emulator.host,
+        port: emulator.port,
+        rules: readFileSync(RULES_PATH, 'utf8'),
+      },
+    });
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+  return {
+    emulator,
+    testEnv,
+    as: (uid, claims) => modular(testEnv.authenticatedContext(uid, claims).firestore()),
+    anonymous: () => modular(testEnv.unauthenticatedContext().firestore()),
+    seed: (docs) =>
+      testEnv.withSecurityRulesDisabled(async (ctx) => {
+        const db = modular(ctx.firestore());
+        for (const [path, data] of Object.entries(docs)) await setDoc(doc(db, path), data);
+      }),
+    clear: () => testEnv.clearFirestore(),
+    stop: async () => {
+      await testEnv.cleanup();
+      await emulator.stop();
+    },
+  };
+}
