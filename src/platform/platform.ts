@@ -3,4 +3,5 @@
 // Each port adds its field here.
 export interface AppPlatform {
   readonly mode: 'local' | 'emulator' | 'firebase';
+  readonly connectivity: import('./connectivity/types').Connectivity;
 }

@@ -1,0 +1,68 @@
+import {
+  createLocalConnectivity,
+  type LocalConnectivity,
+} from '../platform/connectivity/local_connectivity';
+import type { ConnectivityReport } from '../platform/connectivity/types';
+import { createContainer, type Container, type ContainerPorts } from './container';
+import { connectivityProvider, isOfflineProvider } from './connectivity_provider';
+
+/** Ports these feeds never touch: any use is a test failure. */
+function untouched<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      throw new Error(`${name}.${String(key)} used by a connectivity feed`);
+    },
+  });
+}
+
+function setup(initial?: ConnectivityReport): { container: Container; monitor: LocalConnectivity } {
+  const monitor = createLocalConnectivity(initial);
+  const ports: ContainerPorts = {
+    store: untouched('store'),
+    accounts: untouched('accounts'),
+    files: untouched('files'),
+    connectivity: monitor,
+  };
+  return { container: createContainer(ports), monitor };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('connectivity feeds', () => {
+  it.each<[string, ConnectivityReport, boolean]>([
+    ['Wi-Fi plus no connection', ['wifi', 'none'], true],
+    ['mobile', ['mobile'], true],
+    ['only no connection', ['none'], false],
+    ['an empty report', [], false],
+  ])('%s is online: %s', async (_name, report, online) => {
+    const { container } = setup(report);
+    container.read(isOfflineProvider);
+    await flush();
+    expect(container.read(connectivityProvider).value).toBe(online);
+    expect(container.read(isOfflineProvider)).toBe(!online);
+  });
+
+  it('shows no offline state before the first report or after a monitor error', async () => {
+    const { container, monitor } = setup(['none']);
+    expect(container.read(connectivityProvider).status).toBe('loading');
+    expect(container.read(isOfflineProvider)).toBe(false);
+    await flush();
+    expect(container.read(isOfflineProvider)).toBe(true);
+    monitor.fail(new Error('monitor down'));
+    expect(container.read(connectivityProvider)).toMatchObject({ status: 'error', value: false });
+    expect(container.read(isOfflineProvider)).toBe(false);
+  });
+
+  it('follows every report with one subscription, closed on dispose', async () => {
+    const { container, monitor } = setup(['wifi']);
+    const seen: boolean[] = [];
+    container.watch(isOfflineProvider, () => seen.push(container.read(isOfflineProvider)));
+    await flush();
+    monitor.set(['none']);
+    monitor.set(['mobile']);
+    expect(seen).toEqual([true, false]);
+    expect(monitor.watchers).toBe(1);
+    container.dispose();
+    expect(monitor.watchers).toBe(0);
+  });
+});

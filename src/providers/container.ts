@@ -1,0 +1,72 @@
+// The container: the one jotai store that holds every feed and controller of a run, bound to the
+// platform chosen at start-up. Tests make their own from local adapters.
+import { atom, type Atom, type Getter } from 'jotai/vanilla';
+
+import { systemClock, type Clock } from '../core/utils/clock';
+import type { AccountService } from '../platform/accounts/types';
+import type { Connectivity } from '../platform/connectivity/types';
+import type { FileStorage } from '../platform/files/types';
+import type { DocumentStore } from '../platform/store/types';
+import { createFeedStore, disposeFeedStore, type Feed, type FeedStore } from './feeds';
+
+/** The ports the feeds and controllers use; the app's platform object carries them all. */
+export interface ContainerPorts {
+  readonly store: DocumentStore;
+  readonly accounts: AccountService;
+  readonly files: FileStorage;
+  readonly connectivity: Connectivity;
+}
+
+export interface ContainerOptions {
+  /** "Now" for the earnings periods; the device clock by default. */
+  readonly clock?: Clock;
+}
+
+export interface Container {
+  readonly store: FeedStore;
+  readonly ports: ContainerPorts;
+  /** The current value of a feed (creating it on first read). */
+  read<V>(feed: Atom<V>): V;
+  /** Forces a feed to recompute (Retry, pull-to-refresh). */
+  refresh(feed: Feed<unknown>): void;
+  /** Calls `listener` on every change of the feed; returns the unsubscribe function. */
+  watch(feed: Atom<unknown>, listener: () => void): () => void;
+  /** Closes every subscription the feeds hold (tests, hot reload). */
+  dispose(): void;
+}
+
+interface Bound {
+  readonly ports: ContainerPorts;
+  readonly clock: Clock;
+}
+
+const boundAtom = atom<Bound | null>(null);
+
+function boundOf(get: Getter): Bound {
+  const bound = get(boundAtom);
+  if (bound === null)
+    throw new Error('Feeds are read through a container made by createContainer()');
+  return bound;
+}
+
+/** The container's ports, for feeds and controllers. */
+export function portsOf(get: Getter): ContainerPorts {
+  return boundOf(get).ports;
+}
+
+export function clockOf(get: Getter): Clock {
+  return boundOf(get).clock;
+}
+
+export function createContainer(ports: ContainerPorts, options: ContainerOptions = {}): Container {
+  const store = createFeedStore();
+  store.set(boundAtom, { ports, clock: options.clock ?? systemClock });
+  return {
+    store,
+    ports,
+    read: (feed) => store.get(feed),
+    refresh: (feed) => store.set(feed),
+    watch: (feed, listener) => store.sub(feed, listener),
+    dispose: () => disposeFeedStore(store),
+  };
+}

@@ -1,0 +1,229 @@
+import { atom } from 'jotai/vanilla';
+
+import {
+  constantSource,
+  createFeedStore,
+  derivedFeed,
+  disposeFeedStore,
+  feedFamily,
+  latestValue,
+  mappedFeed,
+  onceSource,
+  streamFeed,
+  streamSource,
+  type FeedSink,
+  type FeedSource,
+} from './feeds';
+
+/** A hand-driven stream: records every subscription so tests can push into it and see it closed. */
+class FakeStream<T> {
+  readonly subscriptions: { key: string; sink: FeedSink<T>; closed: boolean }[] = [];
+  syncFirst: T | undefined;
+
+  source(key: string): FeedSource<T> {
+    return streamSource((sink) => {
+      const sub = { key, sink, closed: false };
+      this.subscriptions.push(sub);
+      if (this.syncFirst !== undefined) sink.next(this.syncFirst);
+      return () => {
+        sub.closed = true;
+      };
+    });
+  }
+
+  get open() {
+    return this.subscriptions.filter((s) => !s.closed);
+  }
+
+  latest() {
+    const sub = this.subscriptions[this.subscriptions.length - 1];
+    if (sub === undefined) throw new Error('no subscription');
+    return sub;
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('streamFeed', () => {
+  it('goes loading → value → error keeping the value → value again, and Retry keeps the value', () => {
+    const stream = new FakeStream<number>();
+    const feed = streamFeed(() => stream.source('k'));
+    const store = createFeedStore();
+
+    expect(store.get(feed)).toEqual({ status: 'loading', hasValue: false, value: undefined });
+    stream.latest().sink.next(1);
+    expect(store.get(feed)).toEqual({ status: 'value', hasValue: true, value: 1 });
+
+    stream.latest().sink.error(new Error('boom'));
+    const failed = store.get(feed);
+    expect(failed.status).toBe('error');
+    expect(failed.hasValue).toBe(true);
+    expect(failed.value).toBe(1);
+    expect(failed.status === 'error' && failed.error.message).toBe('boom');
+
+    stream.latest().sink.next(2);
+    expect(store.get(feed)).toEqual({ status: 'value', hasValue: true, value: 2 });
+
+    store.set(feed);
+    expect(stream.subscriptions).toHaveLength(2);
+    expect(stream.subscriptions[0]?.closed).toBe(true);
+    expect(store.get(feed)).toEqual({ status: 'loading', hasValue: true, value: 2 });
+    stream.latest().sink.next(3);
+    expect(latestValue(store.get(feed), 0)).toBe(3);
+  });
+
+  it('wraps a non-Error failure and keeps no value when none arrived', () => {
+    const stream = new FakeStream<number>();
+    const feed = streamFeed(() => stream.source('k'));
+    const store = createFeedStore();
+    store.get(feed);
+    stream.latest().sink.error('denied');
+    const state = store.get(feed);
+    expect(state.status).toBe('error');
+    expect(state.hasValue).toBe(false);
+    expect(state.status === 'error' && state.error).toEqual(new Error('denied'));
+  });
+
+  it('shows a synchronous first answer at once', () => {
+    const stream = new FakeStream<string>();
+    stream.syncFirst = 'now';
+    const feed = streamFeed(() => stream.source('k'));
+    expect(createFeedStore().get(feed)).toEqual({ status: 'value', hasValue: true, value: 'now' });
+  });
+
+  it('re-subscribes only when an input it reads changes, and ignores the closed stream', async () => {
+    const recordAtom = atom({ id: 'd1', lat: 0 });
+    const idAtom = atom((get) => get(recordAtom).id);
+    const stream = new FakeStream<string>();
+    const feed = streamFeed((get) => stream.source(get(idAtom)));
+    const store = createFeedStore();
+
+    store.get(feed);
+    await flush();
+    stream.latest().sink.next('d1 trips');
+
+    for (let i = 1; i <= 5; i += 1) store.set(recordAtom, { id: 'd1', lat: i });
+    expect(stream.subscriptions).toHaveLength(1);
+    expect(store.get(feed).value).toBe('d1 trips');
+
+    // Kept mounted after the first read: the switch happens at once, without anyone reading.
+    store.set(recordAtom, { id: 'd2', lat: 0 });
+    expect(stream.subscriptions.map((s) => [s.key, s.closed])).toEqual([
+      ['d1', true],
+      ['d2', false],
+    ]);
+    stream.subscriptions[0]?.sink.next('late d1 answer');
+    expect(store.get(feed)).toEqual({ status: 'loading', hasValue: true, value: 'd1 trips' });
+    stream.latest().sink.next('d2 trips');
+    expect(store.get(feed).value).toBe('d2 trips');
+  });
+
+  it('gives a constant source at once without subscribing, and carries it into the next load', () => {
+    const signedIn = atom<string | null>(null);
+    const stream = new FakeStream<string[]>();
+    const feed = streamFeed((get) => {
+      const id = get(signedIn);
+      return id === null ? constantSource<string[]>([]) : stream.source(id);
+    });
+    const store = createFeedStore();
+
+    expect(store.get(feed)).toEqual({ status: 'value', hasValue: true, value: [] });
+    expect(stream.subscriptions).toHaveLength(0);
+    store.set(signedIn, 'u1');
+    expect(store.get(feed)).toEqual({ status: 'loading', hasValue: true, value: [] });
+    stream.latest().sink.next(['a']);
+    store.set(signedIn, null);
+    expect(store.get(feed).value).toEqual([]);
+    expect(stream.latest().closed).toBe(true);
+  });
+
+  it('keeps one subscription per store, and dispose closes them all for good', async () => {
+    const stream = new FakeStream<number>();
+    const feed = streamFeed(() => stream.source('k'));
+    const a = createFeedStore();
+    const b = createFeedStore();
+    a.get(feed);
+    a.get(feed);
+    b.get(feed);
+    await flush();
+    expect(stream.open).toHaveLength(2);
+
+    disposeFeedStore(a);
+    expect(stream.open).toHaveLength(1);
+    a.set(feed);
+    expect(stream.open).toHaveLength(1);
+    expect(a.get(feed).status).toBe('loading');
+  });
+
+  it('refuses a store that was not made for feeds', () => {
+    const { createStore } = jest.requireActual<typeof import('jotai/vanilla')>('jotai/vanilla');
+    const feed = streamFeed(() => constantSource(1));
+    expect(() => createStore().get(feed)).toThrow('createFeedStore');
+  });
+});
+
+describe('derived, mapped and keyed feeds', () => {
+  it('mappedFeed projects the value and the carried value, and its refresh re-runs the source', () => {
+    const stream = new FakeStream<number[]>();
+    const base = streamFeed(() => stream.source('k'));
+    const count = mappedFeed(base, (list) => list.length);
+    const store = createFeedStore();
+
+    expect(store.get(count)).toEqual({ status: 'loading', hasValue: false, value: undefined });
+    stream.latest().sink.next([1, 2, 3]);
+    expect(store.get(count)).toEqual({ status: 'value', hasValue: true, value: 3 });
+    stream.latest().sink.error(new Error('x'));
+    expect(store.get(count)).toMatchObject({ status: 'error', hasValue: true, value: 3 });
+
+    store.set(count);
+    expect(stream.subscriptions).toHaveLength(2);
+    expect(store.get(count)).toEqual({ status: 'loading', hasValue: true, value: 3 });
+  });
+
+  it('derivedFeed recomputes on input changes and on refresh', () => {
+    const input = atom(2);
+    let runs = 0;
+    const doubled = derivedFeed((get) => {
+      runs += 1;
+      return get(input) * 2;
+    });
+    const store = createFeedStore();
+    expect(store.get(doubled)).toBe(4);
+    expect(store.get(doubled)).toBe(4);
+    expect(runs).toBe(1);
+    store.set(input, 5);
+    expect(store.get(doubled)).toBe(10);
+    store.set(doubled);
+    expect(store.get(doubled)).toBe(10);
+    expect(runs).toBe(3);
+  });
+
+  it('feedFamily keeps one feed per parameter', () => {
+    const stream = new FakeStream<string>();
+    const byId = feedFamily((id: string) => streamFeed(() => stream.source(id)));
+    expect(byId('a')).toBe(byId('a'));
+    expect(byId('a')).not.toBe(byId('b'));
+    const store = createFeedStore();
+    store.get(byId('a'));
+    store.get(byId('a'));
+    store.get(byId('b'));
+    expect(stream.subscriptions.map((s) => s.key)).toEqual(['a', 'b']);
+  });
+
+  it('onceSource delivers one result, and nothing once closed', async () => {
+    const store = createFeedStore();
+    const ok = streamFeed(() => onceSource(async () => 'photo'));
+    const bad = streamFeed(() => onceSource<string>(() => Promise.reject(new Error('no'))));
+    store.get(ok);
+    store.get(bad);
+    await flush();
+    expect(store.get(ok)).toEqual({ status: 'value', hasValue: true, value: 'photo' });
+    expect(store.get(bad)).toMatchObject({ status: 'error', hasValue: false });
+
+    const pending = streamFeed(() => onceSource(async () => 'late'));
+    store.get(pending);
+    disposeFeedStore(store);
+    await flush();
+    expect(store.get(pending).status).toBe('loading');
+  });
+});
