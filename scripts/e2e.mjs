@@ -1,0 +1,21 @@
+// Browser tests: export the web build (local backend, gallery on), serve it on loopback, and run
+// the e2e/ suites in Debian's Chromium through playwright-core.
+import { spawnSync } from 'node:child_process';
+
+import { exportWeb, serveWeb } from './web_build.mjs';
+
+const dir = 'dist-e2e';
+if (process.env.E2E_SKIP_EXPORT !== '1') exportWeb(dir, { EXPO_PUBLIC_GALLERY: '1' });
+const server = await serveWeb(dir);
+let status = 1;
+try {
+  const run = spawnSync(
+    'npx',
+    ['jest', '--config', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2)],
+    { stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: server.url } },
+  );
+  status = run.status ?? 1;
+} finally {
+  await server.close();
+}
+process.exit(status);
