@@ -1,8 +1,14 @@
 import { Stack } from 'expo-router';
+import { AppColors } from '../../core/theme';
 
 /** Each tab branch keeps its own navigation stack. */
 export function BranchStack() {
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0A0A0A' } }} />
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: AppColors.background },
+      }}
+    />
   );
 }

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppColors, AppTextStyles } from '../../core/theme';
+
 /** Stands in for a screen that is not built yet; shows its title only. */
 export function PlaceholderScreen({ title, testID }: { title: string; testID: string }) {
   return (
@@ -10,6 +12,6 @@ export function PlaceholderScreen({ title, testID }: { title: string; testID: st
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0A0A0A', padding: 24, paddingTop: 64 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  page: { flex: 1, backgroundColor: AppColors.background, padding: 24, paddingTop: 64 },
+  title: AppTextStyles.h1,
 });

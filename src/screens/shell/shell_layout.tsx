@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router/tabs';
 
 import { SHELL_BRANCHES, ShellTabBar } from './shell_scaffold';
+import { AppColors } from '../../core/theme';
 
 /** The four-branch tab shell; every branch stays mounted so that it keeps its state. */
 export function ShellLayout() {
@@ -10,7 +11,7 @@ export function ShellLayout() {
       screenOptions={{
         headerShown: false,
         lazy: true,
-        sceneStyle: { backgroundColor: '#0A0A0A' },
+        sceneStyle: { backgroundColor: AppColors.background },
       }}
       backBehavior="history"
     >

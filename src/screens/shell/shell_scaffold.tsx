@@ -1,24 +1,23 @@
-import { Ionicons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, manrope } from '../../core/theme';
 
 export interface ShellBranch {
   /** Route name of the branch inside the shell (its folder under (tabs)). */
   name: string;
   label: string;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: keyof typeof MaterialIcons.glyphMap;
   testID: string;
 }
 
 export const SHELL_BRANCHES: readonly ShellBranch[] = [
-  { name: 'home', label: 'Home', icon: 'home-outline', testID: 'tab-home' },
-  { name: 'history', label: 'My Trips', icon: 'calendar-outline', testID: 'tab-history' },
-  { name: 'earnings', label: 'Earnings', icon: 'card-outline', testID: 'tab-earnings' },
-  { name: 'profile', label: 'Profile', icon: 'person-outline', testID: 'tab-profile' },
+  { name: 'home', label: 'Home', icon: 'home', testID: 'tab-home' },
+  { name: 'history', label: 'My Trips', icon: 'event-note', testID: 'tab-history' },
+  { name: 'earnings', label: 'Earnings', icon: 'payment', testID: 'tab-earnings' },
+  { name: 'profile', label: 'Profile', icon: 'person', testID: 'tab-profile' },
 ];
-
-const ACCENT = '#E07820';
-const UNSELECTED = '#6B7280';
 
 /** The tab bar of the four-branch shell. */
 export function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
@@ -40,7 +39,7 @@ export function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
           if (selected) navigation.navigate(route.name, { screen: 'index' });
           else navigation.navigate(route.name);
         };
-        const colour = selected ? ACCENT : UNSELECTED;
+        const colour = selected ? AppColors.accent : AppColors.dimGrey;
         return (
           <Pressable
             key={route.key}
@@ -50,8 +49,8 @@ export function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
             style={styles.item}
             testID={branch.testID}
           >
-            <Ionicons name={branch.icon} size={22} color={colour} />
-            <Text style={[styles.label, { color: colour }, selected && styles.labelSelected]}>
+            <MaterialIcons name={branch.icon} size={22} color={colour} />
+            <Text style={[selected ? styles.labelSelected : styles.label, { color: colour }]}>
               {branch.label}
             </Text>
           </Pressable>
@@ -64,12 +63,12 @@ export function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#1A1A1A',
+    backgroundColor: AppColors.surface,
     borderTopWidth: 0.5,
-    borderTopColor: '#2A2A2A',
+    borderTopColor: AppColors.border,
     paddingTop: 6,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 48 },
-  label: { fontSize: 11, fontWeight: '400' },
-  labelSelected: { fontWeight: '700' },
+  label: manrope(11, 400),
+  labelSelected: manrope(11, 700),
 });

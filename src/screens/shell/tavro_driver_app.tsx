@@ -1,11 +1,11 @@
-import { Stack, usePathname, useRouter } from 'expo-router';
+import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { guardedLocation, redirectFor } from './redirect';
 import { useAuthSource } from './shell_context';
-
-const PAGE_BACKGROUND = '#0A0A0A';
+import { AppColors } from '../../core/theme';
+import { navigationTheme } from '../../core/theme/navigation_theme';
 
 /**
  * One subscription to the account-state stream; every event, signed in or out, forces the guard to
@@ -29,7 +29,9 @@ function GuardedScreen({ children }: { children: ReactNode }) {
   // A screen the user may not see is not drawn (and starts nothing) while the redirect is carried out.
   const target = usePendingRedirect();
   return (
-    <View style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>{target ? null : children}</View>
+    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+      {target ? null : children}
+    </View>
   );
 }
 
@@ -41,14 +43,16 @@ export function TavroDriverApp() {
   }, [router, target]);
 
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        contentStyle: { backgroundColor: PAGE_BACKGROUND },
-        animation: 'fade',
-        title: 'Tavro Driver',
-      }}
-      screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
-    />
+    <ThemeProvider value={navigationTheme}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: AppColors.background },
+          animation: 'fade',
+          title: 'Tavro Driver',
+        }}
+        screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
+      />
+    </ThemeProvider>
   );
 }
