@@ -7,7 +7,7 @@ import {
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
-import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, setLogLevel, type DocumentData, type Firestore } from 'firebase/firestore';
 
 import { firestoreEmulatorJar, startFirestoreEmulator, type RunningEmulator } from '../emulators';
 
@@ -34,6 +34,8 @@ export interface RulesEnv {
 const modular = (db: unknown): Firestore => db as Firestore;
 
 export async function startRulesEnv(): Promise<RulesEnv> {
+  // Refused requests are the point of these suites: keep the SDK from logging each one.
+  setLogLevel('silent');
   const emulator = await startFirestoreEmulator({ rules: RULES_PATH });
   let testEnv: RulesTestEnvironment;
   try {
