@@ -182,3 +182,20 @@ export function optionalStringAt(record: JsonRecord, key: string): string | unde
   if (typeof value !== 'string') throw new WrongKind(key);
   return value;
 }
+
+/**
+ * A fetch for the operator backend's request form that bounds the whole exchange: the body is
+ * read (capped) before the answer is handed on, so the deadline covers it too.
+ */
+export function boundedFetch(
+  fetchFn: Fetch,
+  limits: WebRequestLimits,
+): (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{ status: number; ok: boolean; text(): Promise<string> }> {
+  return async (url, init) => {
+    const { status, text } = await requestText(fetchFn, url, init, limits);
+    return { status, ok: status >= 200 && status < 300, text: async () => text };
+  };
+}
