@@ -1,0 +1,2 @@
+export type { SecureStore } from './types';
+export { createChunkedSecureStore, escapeKey, type RawSecureStore } from './chunked_secure_store';

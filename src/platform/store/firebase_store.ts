@@ -1,0 +1,216 @@
+// The document store over Cloud Firestore (firebase JS SDK). Values cross the boundary in both
+// directions: our Timestamp and markers become the SDK's, and the SDK's timestamps come back as
+// ours, so readers never see an SDK type.
+import {
+  arrayUnion as fsArrayUnion,
+  collection as fsCollection,
+  deleteField as fsDeleteField,
+  doc as fsDoc,
+  getDoc,
+  getDocs,
+  limit as fsLimit,
+  onSnapshot,
+  orderBy as fsOrderBy,
+  query as fsQuery,
+  serverTimestamp as fsServerTimestamp,
+  setDoc,
+  Timestamp as FsTimestamp,
+  updateDoc,
+  where as fsWhere,
+  writeBatch,
+  addDoc,
+  type DocumentData as FsDocumentData,
+  type DocumentReference as FsDocumentReference,
+  type DocumentSnapshot as FsDocumentSnapshot,
+  type Firestore,
+  type QueryConstraint as FsQueryConstraint,
+  FirestoreError,
+} from 'firebase/firestore';
+
+import { Timestamp } from './timestamp';
+import {
+  StoreError,
+  checkId,
+  isFieldMarker,
+  type BatchWrite,
+  type CollectionRef,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QueryDocumentSnapshot,
+  type StoreErrorCode,
+  type WriteData,
+} from './types';
+import { isPlainMap } from './values';
+
+const KNOWN_CODES: readonly StoreErrorCode[] = [
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'unavailable',
+  'failed-precondition',
+  'unauthenticated',
+];
+
+function toStoreError(error: unknown): Error {
+  if (error instanceof StoreError) return error;
+  if (error instanceof FirestoreError) {
+    const code = (KNOWN_CODES as readonly string[]).includes(error.code)
+      ? (error.code as StoreErrorCode)
+      : 'unknown';
+    return new StoreError(code, error.message);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+async function guard<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+function checkPath(path: string, kind: 'document' | 'collection'): string {
+  const parts = typeof path === 'string' ? path.split('/') : [];
+  if (parts.length === 0 || parts.length % 2 !== (kind === 'document' ? 0 : 1)) {
+    throw new StoreError('invalid-argument', `Not a ${kind} path: "${path}"`);
+  }
+  parts.forEach((p, i) => checkId(p, i % 2 === 0 ? 'collection' : 'document'));
+  return path;
+}
+
+/** Our values to the SDK's. */
+export function toFirestoreValue(value: unknown): unknown {
+  if (value instanceof Timestamp) return new FsTimestamp(value.seconds, value.nanoseconds);
+  if (isFieldMarker(value)) {
+    if (value.__marker === 'serverTimestamp') return fsServerTimestamp();
+    if (value.__marker === 'deleteField') return fsDeleteField();
+    return fsArrayUnion(...value.elements.map(toFirestoreValue));
+  }
+  if (Array.isArray(value)) return value.map(toFirestoreValue);
+  if (isPlainMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toFirestoreValue(v);
+    return out;
+  }
+  return value;
+}
+
+/** The SDK's values to ours. */
+export function fromFirestoreValue(value: unknown): unknown {
+  if (value instanceof FsTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (isPlainMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = fromFirestoreValue(v);
+    return out;
+  }
+  return value;
+}
+
+function writeData(data: WriteData): FsDocumentData {
+  if (!isPlainMap(data)) throw new StoreError('invalid-argument', 'Write data must be a map');
+  return toFirestoreValue(data) as FsDocumentData;
+}
+
+function readData(snapshot: FsDocumentSnapshot): DocumentData | null {
+  const data = snapshot.data();
+  return data === undefined ? null : (fromFirestoreValue(data) as DocumentData);
+}
+
+function refFromPath(path: string): DocumentRef {
+  const cut = path.lastIndexOf('/');
+  const parentPath = path.slice(0, cut);
+  return {
+    type: 'document',
+    path,
+    id: path.slice(cut + 1),
+    parent: {
+      type: 'collection',
+      path: parentPath,
+      id: parentPath.slice(parentPath.lastIndexOf('/') + 1),
+    },
+  };
+}
+
+export function createFirebaseStore(db: Firestore): DocumentStore {
+  const docRef = (ref: DocumentRef): FsDocumentReference =>
+    fsDoc(db, checkPath(ref.path, 'document'));
+  const colRef = (ref: CollectionRef) => fsCollection(db, checkPath(ref.path, 'collection'));
+
+  const buildQuery = (q: Query) => {
+    const constraints: FsQueryConstraint[] = [];
+    for (const f of q.filters) {
+      if (f.op === '==') constraints.push(fsWhere(f.field, '==', toFirestoreValue(f.value)));
+      else {
+        if (f.values.length < 1 || f.values.length > 4) {
+          throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
+        }
+        constraints.push(fsWhere(f.field, 'in', f.values.map(toFirestoreValue)));
+      }
+    }
+    if (q.orderByDesc !== null) constraints.push(fsOrderBy(q.orderByDesc, 'desc'));
+    if (q.limit !== null) constraints.push(fsLimit(q.limit));
+    return fsQuery(colRef(q.collection), ...constraints);
+  };
+
+  const docSnapshot = (ref: DocumentRef, snapshot: FsDocumentSnapshot): DocumentSnapshot => {
+    const data = readData(snapshot);
+    return { id: ref.id, ref, exists: data !== null, data };
+  };
+
+  const queryDocs = (docs: FsDocumentSnapshot[]): QueryDocumentSnapshot[] =>
+    docs.map((d) => ({ id: d.id, ref: refFromPath(d.ref.path), data: readData(d) ?? {} }));
+
+  return {
+    get: (ref) => guard(async () => docSnapshot(ref, await getDoc(docRef(ref)))),
+
+    getQuery: (q) => guard(async () => ({ docs: queryDocs((await getDocs(buildQuery(q))).docs) })),
+
+    onDocument(ref, onNext, onError) {
+      try {
+        return onSnapshot(
+          docRef(ref),
+          (snapshot) => onNext(docSnapshot(ref, snapshot)),
+          (error) => onError?.(toStoreError(error)),
+        );
+      } catch (error) {
+        queueMicrotask(() => onError?.(toStoreError(error)));
+        return () => {};
+      }
+    },
+
+    onQuery(q, onNext, onError) {
+      try {
+        return onSnapshot(
+          buildQuery(q),
+          (snapshot) => onNext({ docs: queryDocs(snapshot.docs) }),
+          (error) => onError?.(toStoreError(error)),
+        );
+      } catch (error) {
+        queueMicrotask(() => onError?.(toStoreError(error)));
+        return () => {};
+      }
+    },
+
+    add: (col, data) => guard(async () => (await addDoc(colRef(col), writeData(data))).id),
+
+    set: (ref, data) => guard(() => setDoc(docRef(ref), writeData(data))),
+
+    update: (ref, data) => guard(() => updateDoc(docRef(ref), writeData(data))),
+
+    batch: (writes: readonly BatchWrite[]) =>
+      guard(async () => {
+        const batch = writeBatch(db);
+        for (const w of writes) {
+          if (w.kind === 'set') batch.set(docRef(w.ref), writeData(w.data));
+          else batch.update(docRef(w.ref), writeData(w.data));
+        }
+        await batch.commit();
+      }),
+  };
+}

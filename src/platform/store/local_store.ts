@@ -1,0 +1,487 @@
+// The embedded document store: the hosted store's semantics for every operation of the port,
+// held in memory and persisted (whole, coalesced) through a key-value store.
+//
+// Writes are accepted at once, so a server timestamp is filled with the local clock when the
+// write is applied and no snapshot ever shows it pending. Listeners hear each change once it is
+// applied, before the write resolves, and only when what they observe has changed.
+import type { Clock } from '../../core/utils/clock';
+import type { KeyValueStore } from '../key_value/types';
+import { Timestamp } from './timestamp';
+import {
+  StoreError,
+  checkId,
+  isFieldMarker,
+  newId,
+  type BatchWrite,
+  type CollectionRef,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type ErrorListener,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WriteData,
+} from './types';
+import {
+  checkFieldPath,
+  compareStrings,
+  compareValues,
+  decodeValue,
+  deepFreeze,
+  encodeValue,
+  isPlainMap,
+  readField,
+  resolveValue,
+  unionInto,
+  valuesEqual,
+  type PlainMap,
+  type ResolveContext,
+} from './values';
+
+export interface LocalStorePersistence {
+  keyValue: KeyValueStore;
+  /** Key under which the whole store is kept. */
+  key?: string;
+}
+
+export interface LocalStoreOptions {
+  clock?: Clock;
+  persistence?: LocalStorePersistence;
+  /** Where failures that belong to no caller go (a throwing listener, a failed save). */
+  report?: (message: string, error: unknown) => void;
+}
+
+export const DEFAULT_STORE_KEY = 'tavro_local_store_v1';
+
+interface DocListener {
+  readonly kind: 'doc';
+  readonly ref: DocumentRef;
+  readonly onNext: (s: DocumentSnapshot) => void;
+  readonly onError?: ErrorListener;
+  delivered: boolean;
+  last: DocumentData | null;
+  active: boolean;
+}
+
+interface QueryListener {
+  readonly kind: 'query';
+  readonly query: Query;
+  readonly onNext: (s: QuerySnapshot) => void;
+  readonly onError?: ErrorListener;
+  delivered: boolean;
+  last: readonly QueryDocumentSnapshot[];
+  active: boolean;
+}
+
+type Listener = DocListener | QueryListener;
+
+function checkDocRef(ref: DocumentRef): string[] {
+  if (!ref || ref.type !== 'document' || typeof ref.path !== 'string') {
+    throw new StoreError('invalid-argument', 'Not a document reference');
+  }
+  const parts = ref.path.split('/');
+  if (parts.length % 2 !== 0) {
+    throw new StoreError('invalid-argument', `Not a document path: "${ref.path}"`);
+  }
+  parts.forEach((p, i) => checkId(p, i % 2 === 0 ? 'collection' : 'document'));
+  return parts;
+}
+
+function checkCollectionRef(ref: CollectionRef): void {
+  if (!ref || ref.type !== 'collection' || typeof ref.path !== 'string') {
+    throw new StoreError('invalid-argument', 'Not a collection reference');
+  }
+  const parts = ref.path.split('/');
+  if (parts.length % 2 !== 1) {
+    throw new StoreError('invalid-argument', `Not a collection path: "${ref.path}"`);
+  }
+  parts.forEach((p, i) => checkId(p, i % 2 === 0 ? 'collection' : 'document'));
+}
+
+function refFromPath(path: string): DocumentRef {
+  const cut = path.lastIndexOf('/');
+  const parentPath = path.slice(0, cut);
+  const parentId = parentPath.slice(parentPath.lastIndexOf('/') + 1);
+  return {
+    type: 'document',
+    path,
+    id: path.slice(cut + 1),
+    parent: { type: 'collection', path: parentPath, id: parentId },
+  };
+}
+
+function setAtPath(target: PlainMap, parts: string[], value: unknown): void {
+  let node = target;
+  for (const part of parts.slice(0, -1)) {
+    const next = node[part];
+    const copy: PlainMap = isPlainMap(next) ? { ...next } : {};
+    node[part] = copy;
+    node = copy;
+  }
+  node[parts[parts.length - 1] as string] = value;
+}
+
+function deleteAtPath(target: PlainMap, parts: string[]): void {
+  let node = target;
+  for (const part of parts.slice(0, -1)) {
+    const next = node[part];
+    if (!isPlainMap(next)) return;
+    const copy: PlainMap = { ...next };
+    node[part] = copy;
+    node = copy;
+  }
+  delete node[parts[parts.length - 1] as string];
+}
+
+function docsEqual(a: readonly QueryDocumentSnapshot[], b: readonly QueryDocumentSnapshot[]) {
+  return (
+    a.length === b.length &&
+    a.every(
+      (d, i) =>
+        d.ref.path === b[i]?.ref.path && (d.data === b[i]?.data || valuesEqual(d.data, b[i]?.data)),
+    )
+  );
+}
+
+export class LocalDocumentStore implements DocumentStore {
+  /** collection path → document id → frozen data */
+  private readonly collections = new Map<string, Map<string, DocumentData>>();
+  private readonly listeners = new Set<Listener>();
+  private readonly clock: Clock;
+  private readonly persistence: Required<LocalStorePersistence> | null;
+  private readonly report: (message: string, error: unknown) => void;
+  /** Stored entries that could not be read back: kept as they were, never dropped. */
+  private unreadable: Record<string, unknown> = {};
+  private dirty = false;
+  private saving: Promise<void> | null = null;
+
+  constructor(options: LocalStoreOptions = {}) {
+    this.clock = options.clock ?? (() => new Date());
+    this.persistence = options.persistence
+      ? {
+          keyValue: options.persistence.keyValue,
+          key: options.persistence.key ?? DEFAULT_STORE_KEY,
+        }
+      : null;
+    this.report =
+      options.report ??
+      ((message, error) => {
+        console.error(`[LocalStore] ${message}`, error);
+      });
+  }
+
+  /** A store loaded from its persistence (empty when nothing was kept). */
+  static async open(options: LocalStoreOptions = {}): Promise<LocalDocumentStore> {
+    const store = new LocalDocumentStore(options);
+    await store.load();
+    return store;
+  }
+
+  /** Number of documents held. */
+  get size(): number {
+    let n = 0;
+    for (const c of this.collections.values()) n += c.size;
+    return n;
+  }
+
+  /** Resolves when every applied write has been saved. */
+  async flush(): Promise<void> {
+    while (this.saving) await this.saving;
+  }
+
+  // ------------------------------------------------------------ reads
+
+  async get(ref: DocumentRef): Promise<DocumentSnapshot> {
+    checkDocRef(ref);
+    return this.docSnapshot(ref);
+  }
+
+  async getQuery(q: Query): Promise<QuerySnapshot> {
+    return { docs: this.runQuery(q) };
+  }
+
+  onDocument(
+    ref: DocumentRef,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe {
+    const listener: DocListener = {
+      kind: 'doc',
+      ref,
+      onNext,
+      onError,
+      delivered: false,
+      last: null,
+      active: true,
+    };
+    return this.subscribe(listener);
+  }
+
+  onQuery(
+    q: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe {
+    const listener: QueryListener = {
+      kind: 'query',
+      query: q,
+      onNext,
+      onError,
+      delivered: false,
+      last: [],
+      active: true,
+    };
+    return this.subscribe(listener);
+  }
+
+  // ------------------------------------------------------------ writes
+
+  async add(col: CollectionRef, data: WriteData): Promise<string> {
+    checkCollectionRef(col);
+    const id = newId();
+    const ref: DocumentRef = { type: 'document', path: `${col.path}/${id}`, id, parent: col };
+    this.commit([{ kind: 'set', ref, data }]);
+    return id;
+  }
+
+  async set(ref: DocumentRef, data: WriteData): Promise<void> {
+    this.commit([{ kind: 'set', ref, data }]);
+  }
+
+  async update(ref: DocumentRef, data: WriteData): Promise<void> {
+    this.commit([{ kind: 'update', ref, data }]);
+  }
+
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    this.commit(writes);
+  }
+
+  // ------------------------------------------------------------ inner working
+
+  private read(path: string): DocumentData | undefined {
+    const cut = path.lastIndexOf('/');
+    return this.collections.get(path.slice(0, cut))?.get(path.slice(cut + 1));
+  }
+
+  private docSnapshot(ref: DocumentRef): DocumentSnapshot {
+    const data = this.read(ref.path) ?? null;
+    return { id: ref.id, ref, exists: data !== null, data };
+  }
+
+  private runQuery(q: Query): QueryDocumentSnapshot[] {
+    checkCollectionRef(q.collection);
+    for (const f of q.filters) {
+      checkFieldPath(f.field);
+      if (f.op === 'in' && (f.values.length < 1 || f.values.length > 4)) {
+        throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
+      }
+    }
+    if (q.orderByDesc !== null) checkFieldPath(q.orderByDesc);
+    const col = this.collections.get(q.collection.path);
+    if (!col) return [];
+    const rows: { id: string; data: DocumentData; key: unknown }[] = [];
+    for (const [id, data] of col) {
+      const matches = q.filters.every((f) => {
+        const v = readField(data, f.field);
+        if (v === undefined) return false;
+        return f.op === '=='
+          ? valuesEqual(v, f.value)
+          : f.values.some((candidate) => valuesEqual(v, candidate));
+      });
+      if (!matches) continue;
+      let key: unknown = null;
+      if (q.orderByDesc !== null) {
+        key = readField(data, q.orderByDesc);
+        // Ordering by a field leaves out documents without it.
+        if (key === undefined) continue;
+      }
+      rows.push({ id, data, key });
+    }
+    if (q.orderByDesc !== null) {
+      rows.sort((a, b) => compareValues(b.key, a.key) || compareStrings(b.id, a.id));
+    } else {
+      rows.sort((a, b) => compareStrings(a.id, b.id));
+    }
+    const limited = q.limit !== null ? rows.slice(0, q.limit) : rows;
+    return limited.map(({ id, data }) => {
+      const path = `${q.collection.path}/${id}`;
+      return { id, ref: refFromPath(path), data };
+    });
+  }
+
+  private subscribe(listener: Listener): Unsubscribe {
+    this.listeners.add(listener);
+    queueMicrotask(() => this.deliver(listener));
+    return () => {
+      listener.active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  private deliver(listener: Listener): void {
+    if (!listener.active) return;
+    try {
+      if (listener.kind === 'doc') {
+        checkDocRef(listener.ref);
+        const snapshot = this.docSnapshot(listener.ref);
+        if (
+          listener.delivered &&
+          (snapshot.data === listener.last || valuesEqual(snapshot.data, listener.last))
+        ) {
+          return;
+        }
+        listener.delivered = true;
+        listener.last = snapshot.data;
+        this.call(() => listener.onNext(snapshot));
+      } else {
+        const docs = this.runQuery(listener.query);
+        if (listener.delivered && docsEqual(docs, listener.last)) return;
+        listener.delivered = true;
+        listener.last = docs;
+        this.call(() => listener.onNext({ docs }));
+      }
+    } catch (error) {
+      // A bad reference or query ends the subscription with its error, as the hosted store does.
+      listener.active = false;
+      this.listeners.delete(listener);
+      if (listener.onError) this.call(() => listener.onError?.(toError(error)));
+      else this.report('listener failed', error);
+    }
+  }
+
+  private call(fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      this.report('a listener threw', error);
+    }
+  }
+
+  private commit(writes: readonly BatchWrite[]): void {
+    const ctx: ResolveContext = { now: Timestamp.fromDate(this.clock()), mode: 'set' };
+    const staged = new Map<string, DocumentData>();
+    const current = (path: string) => staged.get(path) ?? this.read(path);
+    for (const write of writes) {
+      checkDocRef(write.ref);
+      if (!isPlainMap(write.data)) {
+        throw new StoreError('invalid-argument', `Write data for ${write.ref.path} must be a map`);
+      }
+      if (write.kind === 'set') {
+        staged.set(
+          write.ref.path,
+          resolveValue(write.data, { ...ctx, mode: 'set' }, '') as PlainMap,
+        );
+      } else if (write.kind === 'update') {
+        const existing = current(write.ref.path);
+        if (!existing) {
+          throw new StoreError('not-found', `No document to update: ${write.ref.path}`);
+        }
+        staged.set(write.ref.path, applyUpdate(existing, write.data, { ...ctx, mode: 'update' }));
+      } else {
+        throw new StoreError('invalid-argument', 'Unknown batch write');
+      }
+    }
+    // Every write checked: apply them all.
+    for (const [path, data] of staged) {
+      const cut = path.lastIndexOf('/');
+      const colPath = path.slice(0, cut);
+      let col = this.collections.get(colPath);
+      if (!col) {
+        col = new Map();
+        this.collections.set(colPath, col);
+      }
+      col.set(path.slice(cut + 1), deepFreeze(data));
+    }
+    if (staged.size === 0) return;
+    for (const listener of [...this.listeners]) this.deliver(listener);
+    this.schedulePersist();
+  }
+
+  // ------------------------------------------------------------ persistence
+
+  private schedulePersist(): void {
+    if (!this.persistence) return;
+    this.dirty = true;
+    if (this.saving) return;
+    const persistence = this.persistence;
+    this.saving = (async () => {
+      // Coalesce: writes made while a save runs go out in the next one.
+      await Promise.resolve();
+      while (this.dirty) {
+        this.dirty = false;
+        try {
+          await persistence.keyValue.setItem(persistence.key, this.serialize());
+        } catch (error) {
+          this.report('saving the local store failed', error);
+        }
+      }
+      this.saving = null;
+    })();
+  }
+
+  private serialize(): string {
+    const docs: Record<string, unknown> = {};
+    for (const [colPath, col] of this.collections) {
+      for (const [id, data] of col) docs[`${colPath}/${id}`] = encodeValue(data);
+    }
+    return JSON.stringify({ v: 1, docs, unreadable: this.unreadable });
+  }
+
+  private async load(): Promise<void> {
+    if (!this.persistence) return;
+    const { keyValue, key } = this.persistence;
+    const raw = await keyValue.getItem(key);
+    if (raw === null) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch (error) {
+      parsed = undefined;
+      this.report('the kept store is not readable; starting empty and keeping a copy', error);
+    }
+    if (!isPlainMap(parsed) || parsed.v !== 1 || !isPlainMap(parsed.docs)) {
+      if (parsed !== undefined) this.report('the kept store has an unknown form', null);
+      await keyValue.setItem(`${key}_unreadable_${Date.now()}`, raw);
+      return;
+    }
+    if (isPlainMap(parsed.unreadable)) this.unreadable = { ...parsed.unreadable };
+    for (const [path, encoded] of Object.entries(parsed.docs)) {
+      try {
+        checkDocRef(refFromPath(path));
+        const data = decodeValue(encoded);
+        if (!isPlainMap(data)) throw new Error('not a map');
+        const cut = path.lastIndexOf('/');
+        let col = this.collections.get(path.slice(0, cut));
+        if (!col) {
+          col = new Map();
+          this.collections.set(path.slice(0, cut), col);
+        }
+        col.set(path.slice(cut + 1), deepFreeze(data));
+      } catch {
+        this.unreadable[path] = encoded;
+      }
+    }
+  }
+}
+
+function applyUpdate(existing: DocumentData, data: WriteData, ctx: ResolveContext): DocumentData {
+  const out: PlainMap = { ...existing };
+  for (const [key, value] of Object.entries(data)) {
+    const parts = checkFieldPath(key);
+    if (isFieldMarker(value) && value.__marker === 'deleteField') {
+      deleteAtPath(out, parts);
+    } else if (isFieldMarker(value) && value.__marker === 'arrayUnion') {
+      setAtPath(out, parts, unionInto(readField(out, key), value, ctx, key));
+    } else {
+      setAtPath(out, parts, resolveValue(value, ctx, key));
+    }
+  }
+  return out;
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

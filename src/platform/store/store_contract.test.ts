@@ -1,0 +1,477 @@
+// One contract for every document store: the embedded local store always, and the Firestore
+// emulator (through the real SDK) whenever its JAR is on the machine.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
+
+import {
+  describeIf,
+  firestoreEmulatorJar,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../../../test/emulators';
+import { createFirebaseStore } from './firebase_store';
+import { LocalDocumentStore } from './local_store';
+import {
+  StoreError,
+  Timestamp,
+  arrayUnion,
+  collection,
+  deleteField,
+  doc,
+  limit,
+  newDoc,
+  orderByDesc,
+  query,
+  serverTimestamp,
+  subcollection,
+  whereEqual,
+  whereIn,
+  type CollectionRef,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+} from './types';
+
+/** Collects what a listener hears and lets a test wait for a snapshot that satisfies a check. */
+function recorder<T>() {
+  const seen: T[] = [];
+  const waiting: { check: (v: T) => boolean; resolve: (v: T) => void }[] = [];
+  return {
+    seen,
+    errors: [] as Error[],
+    push(value: T) {
+      seen.push(value);
+      for (const w of [...waiting]) {
+        if (w.check(value)) {
+          waiting.splice(waiting.indexOf(w), 1);
+          w.resolve(value);
+        }
+      }
+    },
+    until(check: (v: T) => boolean): Promise<T> {
+      const found = seen.find(check);
+      if (found !== undefined) return Promise.resolve(found);
+      return new Promise((resolve) => waiting.push({ check, resolve }));
+    },
+  };
+}
+
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+let serial = 0;
+/** A collection no other test touches, so tests never need to clear the emulator. */
+function freshCollection(): CollectionRef {
+  serial += 1;
+  return collection(`c${serial}_${Math.random().toString(36).slice(2, 8)}`);
+}
+
+function contract(name: string, getStore: () => DocumentStore): void {
+  describe(`${name}: document store contract`, () => {
+    let store: DocumentStore;
+    let col: CollectionRef;
+    beforeEach(() => {
+      store = getStore();
+      col = freshCollection();
+    });
+
+    describe('references', () => {
+      it.each(['a/b', '', '..', '__x__'])('refuses the document id %p', (id) => {
+        expect(() => doc(col, id)).toThrow(StoreError);
+      });
+
+      it('refuses an id with a slash with a clear error, not another path', () => {
+        expect(() => doc(col, 'x/inbox')).toThrow('must not contain "/"');
+        expect(() => subcollection(doc(col, 'd'), 'in/box')).toThrow('must not contain "/"');
+      });
+
+      it('makes sub-collections and store-made ids', async () => {
+        const inbox = subcollection(doc(col, 'd1'), 'inbox');
+        expect(inbox.path).toBe(`${col.path}/d1/inbox`);
+        const fresh = newDoc(inbox);
+        expect(fresh.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        await store.set(fresh, { n: 1 });
+        expect((await store.get(fresh)).data).toEqual({ n: 1 });
+        expect(ids(await store.getQuery(query(inbox)))).toEqual([fresh.id]);
+        // The parent document itself was never written.
+        expect((await store.get(doc(col, 'd1'))).exists).toBe(false);
+      });
+    });
+
+    describe('reading and writing', () => {
+      it('reads a missing document as not existing', async () => {
+        const snap = await store.get(doc(col, 'none'));
+        expect(snap).toMatchObject({ id: 'none', exists: false, data: null });
+      });
+
+      it('keeps every kind of value', async () => {
+        const at = Timestamp.fromMicros(1_765_000_000_123_456);
+        const data = {
+          text: 'Lekki',
+          whole: 4500,
+          real: 6.5,
+          yes: true,
+          nothing: null,
+          at,
+          map: { lat: 6.45, lng: 3.4, inner: { deep: 'x' } },
+          list: [{ address: 'A' }, 2, 'three'],
+          empty: [],
+        };
+        await store.set(doc(col, 'kinds'), data);
+        const read = (await store.get(doc(col, 'kinds'))).data ?? {};
+        expect(read).toEqual({ ...data, at: expect.any(Timestamp) });
+        expect((read.at as Timestamp).toMicros()).toBe(at.toMicros());
+      });
+
+      it('turns a Date into a Timestamp', async () => {
+        const when = new Date('2026-03-01T23:00:00.250Z');
+        await store.set(doc(col, 'd'), { when });
+        const read = (await store.get(doc(col, 'd'))).data?.when;
+        expect(read).toBeInstanceOf(Timestamp);
+        expect((read as Timestamp).toDate()).toEqual(when);
+      });
+
+      it.each([
+        ['undefined', { a: undefined }],
+        ['an array inside an array', { a: [[1]] }],
+        ['a function', { a: () => 1 }],
+      ])('refuses %s', async (_, data) => {
+        await expect(store.set(doc(col, 'bad'), data)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        expect((await store.get(doc(col, 'bad'))).exists).toBe(false);
+      });
+
+      it('set replaces the whole document', async () => {
+        await store.set(doc(col, 'd'), { a: 1, b: 2 });
+        await store.set(doc(col, 'd'), { c: 3 });
+        expect((await store.get(doc(col, 'd'))).data).toEqual({ c: 3 });
+      });
+
+      it('add writes a document with a store-made id', async () => {
+        const id = await store.add(col, { status: 'pending' });
+        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect((await store.get(doc(col, id))).data).toEqual({ status: 'pending' });
+      });
+    });
+
+    describe('update', () => {
+      it('fails on a missing document and creates nothing', async () => {
+        await expect(store.update(doc(col, 'ghost'), { a: 1 })).rejects.toMatchObject({
+          code: 'not-found',
+        });
+        expect((await store.get(doc(col, 'ghost'))).exists).toBe(false);
+      });
+
+      it('changes only the given keys; null stores null; dotted keys reach into maps', async () => {
+        await store.set(doc(col, 'd'), { a: 1, b: 'keep', m: { x: 1, y: 2 } });
+        await store.update(doc(col, 'd'), { a: null, 'm.y': 3, 'n.z': true });
+        expect((await store.get(doc(col, 'd'))).data).toEqual({
+          a: null,
+          b: 'keep',
+          m: { x: 1, y: 3 },
+          n: { z: true },
+        });
+      });
+
+      it('deletes keys, top-level and nested, and ignores absent ones', async () => {
+        await store.set(doc(col, 'd'), { a: 1, m: { x: 1, y: 2 }, keep: 0 });
+        await store.update(doc(col, 'd'), {
+          a: deleteField(),
+          'm.x': deleteField(),
+          gone: deleteField(),
+        });
+        expect((await store.get(doc(col, 'd'))).data).toEqual({ m: { y: 2 }, keep: 0 });
+      });
+
+      it('array union appends only the elements not already present', async () => {
+        await store.set(doc(col, 'd'), { stops: [{ address: 'A' }], tags: ['x'] });
+        await store.update(doc(col, 'd'), {
+          stops: arrayUnion({ address: 'A' }, { address: 'B' }),
+          tags: arrayUnion('x', 'y', 'y'),
+          fresh: arrayUnion(1, 2),
+        });
+        expect((await store.get(doc(col, 'd'))).data).toEqual({
+          stops: [{ address: 'A' }, { address: 'B' }],
+          tags: ['x', 'y'],
+          fresh: [1, 2],
+        });
+      });
+
+      it('refuses deleteField outside an update', async () => {
+        await expect(store.set(doc(col, 'd'), { a: deleteField() })).rejects.toBeInstanceOf(Error);
+        expect((await store.get(doc(col, 'd'))).exists).toBe(false);
+      });
+    });
+
+    describe('server timestamp', () => {
+      it('is filled when the write arrives; a listener never sees it as anything but null or a time', async () => {
+        const ref = doc(col, 'd');
+        const heard = recorder<DocumentSnapshot>();
+        const stop = store.onDocument(ref, (s) => heard.push(s));
+        await heard.until((s) => !s.exists);
+        const before = Date.now();
+        await store.set(ref, { updatedAt: serverTimestamp(), n: 1 });
+        const after = Date.now();
+        const filled = await heard.until((s) => s.data?.updatedAt instanceof Timestamp);
+        stop();
+        const ms = (filled.data?.updatedAt as Timestamp).toMillis();
+        // Allowed slack: the emulator runs on this machine's clock.
+        expect(ms).toBeGreaterThanOrEqual(before - 2000);
+        expect(ms).toBeLessThanOrEqual(after + 2000);
+        for (const s of heard.seen.filter((x) => x.exists)) {
+          const v = s.data?.updatedAt;
+          expect(v === null || v instanceof Timestamp).toBe(true);
+        }
+        expect((await store.get(ref)).data?.updatedAt).toBeInstanceOf(Timestamp);
+      });
+
+      it('works inside maps and in updates', async () => {
+        const ref = doc(col, 'd');
+        await store.set(ref, { currentLocation: { lat: 1, lng: 2, updatedAt: serverTimestamp() } });
+        await store.update(ref, { inProgressAt: serverTimestamp() });
+        const data = (await store.get(ref)).data ?? {};
+        expect((data.currentLocation as Record<string, unknown>).updatedAt).toBeInstanceOf(
+          Timestamp,
+        );
+        expect(data.inProgressAt).toBeInstanceOf(Timestamp);
+      });
+    });
+
+    describe('batch', () => {
+      it('applies several updates and one set together', async () => {
+        await store.set(doc(col, 'a'), { assignedDriverId: 'd1', n: 0 });
+        await store.set(doc(col, 'b'), { assignedDriverId: null, n: 0 });
+        await store.batch([
+          { kind: 'update', ref: doc(col, 'a'), data: { assignedDriverId: null } },
+          { kind: 'update', ref: doc(col, 'b'), data: { assignedDriverId: 'd1' } },
+          { kind: 'set', ref: doc(col, 'p'), data: { amount: 5330, at: serverTimestamp() } },
+        ]);
+        expect((await store.get(doc(col, 'a'))).data?.assignedDriverId).toBeNull();
+        expect((await store.get(doc(col, 'b'))).data?.assignedDriverId).toBe('d1');
+        expect((await store.get(doc(col, 'p'))).data?.amount).toBe(5330);
+      });
+
+      it('writes nothing when one write fails', async () => {
+        await store.set(doc(col, 'a'), { n: 0 });
+        await expect(
+          store.batch([
+            { kind: 'update', ref: doc(col, 'a'), data: { n: 1 } },
+            { kind: 'set', ref: doc(col, 'p'), data: { amount: 1 } },
+            { kind: 'update', ref: doc(col, 'missing'), data: { n: 1 } },
+          ]),
+        ).rejects.toMatchObject({ code: 'not-found' });
+        expect((await store.get(doc(col, 'a'))).data).toEqual({ n: 0 });
+        expect((await store.get(doc(col, 'p'))).exists).toBe(false);
+      });
+
+      it('lets an update follow a set of the same document', async () => {
+        await store.batch([
+          { kind: 'set', ref: doc(col, 'n'), data: { a: 1 } },
+          { kind: 'update', ref: doc(col, 'n'), data: { b: 2 } },
+        ]);
+        expect((await store.get(doc(col, 'n'))).data).toEqual({ a: 1, b: 2 });
+      });
+    });
+
+    describe('queries', () => {
+      beforeEach(async () => {
+        await store.batch([
+          { kind: 'set', ref: doc(col, 'b1'), data: { driverId: 'd1', status: 'confirmed', n: 3 } },
+          { kind: 'set', ref: doc(col, 'b2'), data: { driverId: 'd1', status: 'completed', n: 1 } },
+          { kind: 'set', ref: doc(col, 'b3'), data: { driverId: 'd2', status: 'en_route', n: 2 } },
+          { kind: 'set', ref: doc(col, 'b4'), data: { driverId: null, status: 'pending', n: 2 } },
+          { kind: 'set', ref: doc(col, 'b5'), data: { status: 'pending', n: 5.5 } },
+          { kind: 'set', ref: doc(col, 'a0'), data: { driverId: 'd1', status: 'arrived' } },
+        ]);
+      });
+
+      it.each([
+        ['no filter, in document-id order', [], ['a0', 'b1', 'b2', 'b3', 'b4', 'b5']],
+        ['equality', [whereEqual('driverId', 'd1')], ['a0', 'b1', 'b2']],
+        ['equality with null: present and null only', [whereEqual('driverId', null)], ['b4']],
+        [
+          'membership',
+          [whereIn('status', ['confirmed', 'en_route', 'arrived', 'in_progress'])],
+          ['a0', 'b1', 'b3'],
+        ],
+        [
+          'equality and membership',
+          [whereEqual('driverId', 'd1'), whereIn('status', ['confirmed', 'arrived'])],
+          ['a0', 'b1'],
+        ],
+        ['integers equal reals', [whereEqual('n', 2.0)], ['b3', 'b4']],
+        [
+          'descending order, leaving out documents without the field',
+          [orderByDesc('n')],
+          ['b5', 'b1', 'b4', 'b3', 'b2'],
+        ],
+        ['order with a limit', [orderByDesc('n'), limit(2)], ['b5', 'b1']],
+        [
+          'equality, order and limit',
+          [whereEqual('driverId', 'd1'), orderByDesc('n'), limit(1)],
+          ['b1'],
+        ],
+        ['limit without an order', [limit(2)], ['a0', 'b1']],
+      ])('%s', async (_, constraints, expected) => {
+        expect(ids(await store.getQuery(query(col, ...constraints)))).toEqual(expected);
+      });
+
+      it('refuses membership in more than four values', () => {
+        expect(() => whereIn('status', ['a', 'b', 'c', 'd', 'e'])).toThrow(StoreError);
+      });
+
+      it('returns the data and a usable reference for each document', async () => {
+        const [first] = (await store.getQuery(query(col, whereEqual('status', 'completed')))).docs;
+        expect(first?.data).toEqual({ driverId: 'd1', status: 'completed', n: 1 });
+        expect(first?.ref.path).toBe(`${col.path}/b2`);
+        await store.update(first!.ref, { n: 9 });
+        expect((await store.get(doc(col, 'b2'))).data?.n).toBe(9);
+      });
+    });
+
+    describe('live document', () => {
+      it('delivers the current state, then every change, until unsubscribed', async () => {
+        const ref = doc(col, 'drv');
+        const heard = recorder<DocumentSnapshot>();
+        const stop = store.onDocument(ref, (s) => heard.push(s));
+        expect((await heard.until(() => true)).exists).toBe(false);
+        await store.set(ref, { available: false });
+        await heard.until((s) => s.data?.available === false);
+        await store.update(ref, { available: true });
+        await heard.until((s) => s.data?.available === true);
+        stop();
+        await store.update(ref, { available: false, phone: 'after' });
+        // A later listener hears the last write; the stopped one heard nothing of it.
+        const later = recorder<DocumentSnapshot>();
+        const stopLater = store.onDocument(ref, (s) => later.push(s));
+        await later.until((s) => s.data?.phone === 'after');
+        stopLater();
+        expect(heard.seen.some((s) => s.data?.phone === 'after')).toBe(false);
+      });
+    });
+
+    describe('live query', () => {
+      it('delivers the whole result set on subscription and after every change', async () => {
+        await store.set(doc(col, 'x1'), { driverId: 'd1', status: 'confirmed' });
+        const q = query(
+          col,
+          whereEqual('driverId', 'd1'),
+          whereIn('status', ['confirmed', 'in_progress']),
+        );
+        const heard = recorder<QuerySnapshot>();
+        const stop = store.onQuery(q, (s) => heard.push(s));
+        await heard.until((s) => ids(s).join() === 'x1');
+        await store.add(collection(`${col.id}_other`), { driverId: 'd1', status: 'confirmed' });
+        await store.set(doc(col, 'x2'), { driverId: 'd1', status: 'in_progress' });
+        const both = await heard.until((s) => s.docs.length === 2);
+        expect(ids(both)).toEqual(['x1', 'x2']);
+        // Each delivery holds the whole set; no delivery mentions the other collection.
+        expect(heard.seen.every((s) => s.docs.every((d) => d.ref.parent.path === col.path))).toBe(
+          true,
+        );
+        await store.update(doc(col, 'x1'), { status: 'completed' });
+        await heard.until((s) => ids(s).join() === 'x2');
+        await store.update(doc(col, 'x2'), { waitingMinutes: 4 });
+        const changed = await heard.until((s) => s.docs[0]?.data.waitingMinutes === 4);
+        expect(ids(changed)).toEqual(['x2']);
+        stop();
+      });
+
+      it('keeps order and limit live', async () => {
+        const q = query(col, orderByDesc('date'), limit(2));
+        const heard = recorder<QuerySnapshot>();
+        const stop = store.onQuery(q, (s) => heard.push(s));
+        await heard.until((s) => s.docs.length === 0);
+        for (const [id, day] of [
+          ['t1', 1],
+          ['t2', 2],
+          ['t3', 3],
+        ] as const) {
+          await store.set(doc(col, id), { date: Timestamp.fromDate(new Date(2026, 0, day)) });
+        }
+        await heard.until((s) => ids(s).join() === 't3,t2');
+        stop();
+      });
+    });
+
+    describe('odd stored documents', () => {
+      it('stores, filters and orders values of mixed kinds without failing', async () => {
+        await store.batch([
+          { kind: 'set', ref: doc(col, 'p1'), data: { price: 'abc', status: 'completed' } },
+          { kind: 'set', ref: doc(col, 'p2'), data: { price: 4500, status: 'completed' } },
+          { kind: 'set', ref: doc(col, 'p3'), data: { price: null, status: 'completed' } },
+          {
+            kind: 'set',
+            ref: doc(col, 'p4'),
+            data: { price: { nested: [1, { x: null }] }, status: 7 },
+          },
+          { kind: 'set', ref: doc(col, 'p5'), data: { price: true, status: ['completed'] } },
+        ]);
+        // The store's kind order: null < boolean < number < text < map.
+        expect(ids(await store.getQuery(query(col, orderByDesc('price'))))).toEqual([
+          'p4',
+          'p1',
+          'p2',
+          'p5',
+          'p3',
+        ]);
+        expect(ids(await store.getQuery(query(col, whereEqual('status', 'completed'))))).toEqual([
+          'p1',
+          'p2',
+          'p3',
+        ]);
+        expect((await store.get(doc(col, 'p1'))).data?.price).toBe('abc');
+      });
+    });
+  });
+}
+
+describe('Timestamp', () => {
+  it('converts to and from local date-times and microseconds, and compares', () => {
+    const d = new Date(2026, 11, 20, 8, 30, 15, 250);
+    const t = Timestamp.fromDate(d);
+    expect(t.toDate()).toEqual(d);
+    const micro = Timestamp.fromMicros(t.toMicros() + 1);
+    expect(micro.compareTo(t)).toBe(1);
+    expect(t.compareTo(micro)).toBe(-1);
+    expect(t.isEqual(Timestamp.fromMillis(d.getTime()))).toBe(true);
+    expect(Timestamp.fromMicros(-1).toDate().getTime()).toBe(-1);
+    expect(() => Timestamp.fromMicros(1.5)).toThrow(RangeError);
+    expect(() => Timestamp.fromDate(new Date(NaN))).toThrow(RangeError);
+  });
+});
+
+contract('local store', () => new LocalDocumentStore());
+
+describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator', () => {
+  let emu: RunningEmulator;
+  let app: FirebaseApp;
+  let store: DocumentStore;
+  beforeAll(async () => {
+    emu = await startFirestoreEmulator();
+    // Refused writes are part of the contract; the SDK's warnings about them are noise here.
+    setLogLevel('error');
+    app = initializeApp(
+      { projectId: emu.projectId, apiKey: 'demo-key' },
+      `store-contract-${Date.now()}`,
+    );
+    const db = initializeFirestore(app, {});
+    connectFirestoreEmulator(db, emu.host, emu.port);
+    store = createFirebaseStore(db);
+  }, 90_000);
+  afterAll(async () => {
+    if (app) {
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+    }
+    await emu?.stop();
+  }, 30_000);
+
+  contract('Firestore emulator', () => store);
+});

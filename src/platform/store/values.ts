@@ -1,0 +1,245 @@
+// Stored values of the local store: checking what may be written, the store's ordering and
+// equality of values (the same as the hosted store's), deep freezing, and a JSON encoding that
+// keeps timestamps and maps apart.
+import { Timestamp } from './timestamp';
+import { StoreError, isFieldMarker, type DocumentData, type FieldMarker } from './types';
+
+export type PlainMap = Record<string, unknown>;
+
+export function isPlainMap(value: unknown): value is PlainMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+// Kinds in the store's cross-kind order.
+function kindRank(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Timestamp) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 8;
+  return 9;
+}
+
+// Strings order by code point (which is the byte order of their UTF-8 form).
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const ia = a[Symbol.iterator]();
+  const ib = b[Symbol.iterator]();
+  for (;;) {
+    const ca = ia.next();
+    const cb = ib.next();
+    if (ca.done) return cb.done ? 0 : -1;
+    if (cb.done) return 1;
+    const pa = ca.value.codePointAt(0) ?? 0;
+    const pb = cb.value.codePointAt(0) ?? 0;
+    if (pa !== pb) return pa < pb ? -1 : 1;
+  }
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The store's total order of values, across kinds. */
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = kindRank(a);
+  const rb = kindRank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return a === b ? 0 : a ? 1 : -1;
+    case 2:
+      return compareNumbers(a as number, b as number);
+    case 3:
+      return Timestamp.compare(a as Timestamp, b as Timestamp);
+    case 4:
+      return compareStrings(a as string, b as string);
+    case 8: {
+      const xa = a as unknown[];
+      const xb = b as unknown[];
+      for (let i = 0; i < Math.min(xa.length, xb.length); i++) {
+        const c = compareValues(xa[i], xb[i]);
+        if (c !== 0) return c;
+      }
+      return xa.length - xb.length === 0 ? 0 : xa.length < xb.length ? -1 : 1;
+    }
+    default: {
+      const ma = a as PlainMap;
+      const mb = b as PlainMap;
+      const ka = Object.keys(ma).sort(compareStrings);
+      const kb = Object.keys(mb).sort(compareStrings);
+      for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+        const c = compareStrings(ka[i] as string, kb[i] as string);
+        if (c !== 0) return c;
+        const v = compareValues(ma[ka[i] as string], mb[kb[i] as string]);
+        if (v !== 0) return v;
+      }
+      return ka.length === kb.length ? 0 : ka.length < kb.length ? -1 : 1;
+    }
+  }
+}
+
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/** Reads a dotted field path out of a document; undefined when any step is missing. */
+export function readField(data: DocumentData, path: string): unknown {
+  let current: unknown = data;
+  for (const part of path.split('.')) {
+    if (!isPlainMap(current) || !Object.prototype.hasOwnProperty.call(current, part)) {
+      return undefined;
+    }
+    current = current[part];
+  }
+  return current;
+}
+
+export function checkFieldPath(path: string): string[] {
+  const parts = path.split('.');
+  if (path.length === 0 || parts.some((p) => p.length === 0 || /^__.*__$/.test(p))) {
+    throw new StoreError('invalid-argument', `Not a field name: "${path}"`);
+  }
+  return parts;
+}
+
+export function deepFreeze<T>(value: T): T {
+  if (Array.isArray(value)) {
+    value.forEach(deepFreeze);
+    Object.freeze(value);
+  } else if (isPlainMap(value)) {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------- write data
+
+export interface ResolveContext {
+  now: Timestamp;
+  /** Where markers are allowed: 'set' allows no delete; arrays allow no markers at all. */
+  mode: 'set' | 'update';
+}
+
+/**
+ * Turns written data into a stored value: checks the kinds, turns `Date` into `Timestamp` and
+ * resolves the server-timestamp marker. Array-union and delete markers are handled by the caller
+ * (they depend on the stored value), except inside `set`, where array union becomes the array.
+ */
+export function resolveValue(
+  value: unknown,
+  ctx: ResolveContext,
+  where: string,
+  inArray = false,
+): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return value;
+  if (value instanceof Timestamp) return value;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalid(where, 'an invalid date');
+    return Timestamp.fromDate(value);
+  }
+  if (isFieldMarker(value)) {
+    if (inArray) throw invalid(where, 'a marker inside an array');
+    if (value.__marker === 'serverTimestamp') return ctx.now;
+    if (value.__marker === 'arrayUnion') return unionInto(undefined, value, ctx, where);
+    throw invalid(where, 'deleteField() outside an update');
+  }
+  if (Array.isArray(value)) {
+    return value.map((v, i) => {
+      if (Array.isArray(v)) throw invalid(`${where}[${i}]`, 'an array directly inside an array');
+      return resolveValue(v, ctx, `${where}[${i}]`, true);
+    });
+  }
+  if (isPlainMap(value)) {
+    const out: PlainMap = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (k.length === 0) throw invalid(where, 'an empty key');
+      out[k] = resolveValue(v, ctx, where ? `${where}.${k}` : k, inArray);
+    }
+    return out;
+  }
+  throw invalid(where, value === undefined ? 'undefined' : `a value of kind ${typeof value}`);
+}
+
+export function unionInto(
+  existing: unknown,
+  marker: Extract<FieldMarker, { __marker: 'arrayUnion' }>,
+  ctx: ResolveContext,
+  where: string,
+): unknown[] {
+  const out = Array.isArray(existing) ? [...existing] : [];
+  for (const [i, element] of marker.elements.entries()) {
+    if (Array.isArray(element)) throw invalid(`${where}[${i}]`, 'an array inside an array');
+    const resolved = resolveValue(element, ctx, `${where}[${i}]`, true);
+    if (!out.some((e) => valuesEqual(e, resolved))) out.push(resolved);
+  }
+  return out;
+}
+
+function invalid(where: string, what: string): StoreError {
+  return new StoreError(
+    'invalid-argument',
+    `Unsupported value ${what}${where ? ` at "${where}"` : ''}`,
+  );
+}
+
+// ---------------------------------------------------------------- persistence encoding
+// Scalars are written as themselves; every object is tagged, so no user key can be mistaken for a
+// tag: {"m": map}, {"t": [seconds, nanos]}, {"n": "NaN" | "Infinity" | "-Infinity"}.
+
+export type Encoded =
+  | null
+  | boolean
+  | number
+  | string
+  | Encoded[]
+  | { m: Record<string, Encoded> }
+  | { t: [number, number] }
+  | { n: string };
+
+export function encodeValue(value: unknown): Encoded {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : { n: String(value) };
+  if (value instanceof Timestamp) return { t: [value.seconds, value.nanoseconds] };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (isPlainMap(value)) {
+    const m: Record<string, Encoded> = {};
+    for (const [k, v] of Object.entries(value)) m[k] = encodeValue(v);
+    return { m };
+  }
+  return null;
+}
+
+/** Decodes a stored value; throws on anything that the encoder would not have written. */
+export function decodeValue(value: unknown): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return value;
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (isPlainMap(value)) {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === 'm' && isPlainMap(value.m)) {
+      const out: PlainMap = {};
+      for (const [k, v] of Object.entries(value.m)) out[k] = decodeValue(v);
+      return out;
+    }
+    if (keys.length === 1 && keys[0] === 't' && Array.isArray(value.t) && value.t.length === 2) {
+      const [s, n] = value.t as unknown[];
+      if (typeof s === 'number' && typeof n === 'number') return new Timestamp(s, n);
+    }
+    if (keys.length === 1 && keys[0] === 'n') {
+      if (value.n === 'NaN') return NaN;
+      if (value.n === 'Infinity') return Infinity;
+      if (value.n === '-Infinity') return -Infinity;
+    }
+  }
+  throw new Error('unreadable stored value');
+}
