@@ -1,3 +1,4 @@
+import { Timestamp } from '../../platform/store/types';
 import { formatDate, formatDuration, formatNaira, formatTime } from './formatters';
 
 describe('formatNaira', () => {
@@ -54,6 +55,10 @@ describe('formatDate', () => {
     [new Date(2024, 0, 1), '1 Jan 2024'],
   ])('%p gives %p', (date, shown) => {
     expect(formatDate(date)).toBe(shown);
+  });
+
+  it('reads a stored timestamp as a local date', () => {
+    expect(formatDate(Timestamp.fromDate(new Date(2025, 2, 5, 18, 45)))).toBe('5 Mar 2025');
   });
 
   it('gives empty text for an invalid date', () => {

@@ -33,8 +33,12 @@ export function formatTime(time: string): string {
   return `${shownHour}:${String(minute).padStart(2, '0')} ${marker}`;
 }
 
+/** A stored timestamp (anything with `toDate()`, such as the store's `Timestamp`) or a `Date`. */
+export type DateLike = Date | { toDate(): Date };
+
 /** Local date as "5 Mar 2025"; an unreadable date gives empty text rather than a throw. */
-export function formatDate(date: Date): string {
+export function formatDate(value: DateLike): string {
+  const date = value instanceof Date ? value : value.toDate();
   if (!isValid(date)) return '';
   return format(date, 'd MMM yyyy', { locale: enUS });
 }
