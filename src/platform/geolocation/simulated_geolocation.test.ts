@@ -65,6 +65,18 @@ describe('simulated geolocation', () => {
     expect(fixes.map((f) => (f.timestamp - fixes[0]!.timestamp) / 1000)).toEqual([0, 17, 34, 51]);
   });
 
+  it('changes speed on the same route, parking at 0', () => {
+    const sim = createSimulatedGeolocation({ route: north, speedKmh: 36 });
+    sim.advance(10_000);
+    sim.setSpeed(0);
+    sim.advance(60_000);
+    expect(haversineMetres(north[0]!, sim.currentPoint())).toBeCloseTo(100, 0);
+    sim.setSpeed(72);
+    sim.advance(10_000);
+    expect(haversineMetres(north[0]!, sim.currentPoint())).toBeCloseTo(300, 0);
+    expect(() => sim.setSpeed(Number.NaN)).toThrow();
+  });
+
   it('loops when asked to', () => {
     const sim = createSimulatedGeolocation({ route: north, speedKmh: 36, loop: true });
     sim.advance(111_320 + 10_000); // one lap (1113.2 m) plus 100 m

@@ -45,6 +45,8 @@ export interface SimulatedGeolocation extends GeolocationService {
   emitError(error: Error): void;
   /** Replaces the drive from the current time on, starting at the new route's first point. */
   drive(drive: SimulatedDrive): void;
+  /** Changes the speed and carries on along the same route; 0 parks the car where it is. */
+  setSpeed(speedKmh: number): void;
   setServicesEnabled(enabled: boolean): void;
   setPermission(permission: LocationPermission): void;
   setAnswerOnRequest(permission: LocationPermission): void;
@@ -239,6 +241,9 @@ export function createSimulatedGeolocation(
     drive(drive) {
       track = buildTrack(drive);
       travelled = 0;
+    },
+    setSpeed(speedKmh) {
+      track = buildTrack({ route: track.points, speedKmh, loop: track.loop });
     },
     setServicesEnabled(enabled) {
       servicesEnabled = enabled;
