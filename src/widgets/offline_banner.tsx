@@ -1,0 +1,68 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, manrope } from '../core/theme';
+import { isOfflineProvider } from '../providers/connectivity_provider';
+import { useFeed } from '../providers/feed_hooks';
+
+/** Height of the strip when offline: one line. */
+export const OFFLINE_BANNER_HEIGHT = 32;
+export const OFFLINE_BANNER_ANIMATION_MS = 300;
+
+export interface OfflineBannerViewProps {
+  readonly offline: boolean;
+  readonly testID?: string;
+}
+
+/** The strip itself: it opens to one line while offline and closes to nothing when online. */
+export function OfflineBannerView({ offline, testID = 'offline-banner' }: OfflineBannerViewProps) {
+  // Starts where it belongs: a screen opened while offline shows the strip at once.
+  const [height] = useState(() => new Animated.Value(offline ? OFFLINE_BANNER_HEIGHT : 0));
+  useEffect(() => {
+    const move = Animated.timing(height, {
+      toValue: offline ? OFFLINE_BANNER_HEIGHT : 0,
+      duration: OFFLINE_BANNER_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      // Height is a layout property, which only the JS driver can animate.
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [height, offline]);
+
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityLiveRegion="polite"
+      style={[styles.strip, { height }]}
+    >
+      {offline && (
+        <View style={styles.content}>
+          <MaterialIcons name="wifi-off" size={16} color={AppColors.white} />
+          <Text testID={`${testID}-text`} numberOfLines={1} style={styles.text}>
+            No internet connection
+          </Text>
+        </View>
+      )}
+    </Animated.View>
+  );
+}
+
+/** The strip on the phone's connectivity; it stands at the top of the home and trip screens. */
+export function OfflineBanner({ testID }: { readonly testID?: string }) {
+  const offline = useFeed(isOfflineProvider);
+  return <OfflineBannerView offline={offline} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  strip: { alignSelf: 'stretch', backgroundColor: AppColors.red, overflow: 'hidden' },
+  content: {
+    height: OFFLINE_BANNER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  text: manrope(13, 600, AppColors.white),
+});
