@@ -5,4 +5,5 @@ export interface AppPlatform {
   readonly mode: 'local' | 'emulator' | 'firebase';
   readonly connectivity: import('./connectivity/types').Connectivity;
   readonly push: import('./push/types').PushClient;
+  readonly geolocation: import('./geolocation/types').GeolocationService;
 }
