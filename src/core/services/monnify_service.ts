@@ -1,0 +1,157 @@
+// Transfer checkouts through the operator backend: the backend opens the transaction, the payer
+// pays on the page in the browser, and on return the remembered reference is verified once.
+import type { AccountService } from '../../platform/accounts/types';
+import type { KeyValueStore } from '../../platform/key_value/types';
+import type { UrlLauncher } from '../../platform/url_launcher/types';
+import type { Settings } from '../settings';
+import { createOperatorBackend, type JsonObject, type OperatorBackend } from './operator_backend';
+import { boundedFetch, type Fetch, isRecord, type JsonRecord, platformFetch } from './web_request';
+
+export const MONNIFY_INIT_PATH = '/api/monnify/init';
+export const MONNIFY_VERIFY_PATH = '/api/monnify/verify';
+export const PENDING_KEY_PREFIX = 'monnify_pending_';
+// The platform's client may wait for ever; a driver must get the screen back.
+export const MONNIFY_TIMEOUT_MS = 30_000;
+const MAX_BODY_BYTES = 256 * 1024;
+
+export const NOT_SIGNED_IN = 'Not signed in';
+export const NO_SESSION_TOKEN = 'Could not get a session token';
+export const REQUEST_FAILED = 'Request failed';
+export const PAGE_NOT_OPENED = 'Could not open the payment page';
+export const UNREADABLE_ANSWER = 'The payment server gave an answer that could not be read';
+
+export class MonnifyError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'MonnifyError';
+  }
+}
+
+/** Nothing pending (null), verified (true) or not verified (false). */
+export type PendingConfirmation = boolean | null;
+
+export interface MonnifyServiceOptions {
+  accounts: Pick<AccountService, 'currentUser' | 'getIdToken'>;
+  keyValue: KeyValueStore;
+  launcher: UrlLauncher;
+  /** The operator backend's base address. */
+  backendBaseUrl: string;
+  fetch?: Fetch;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export class MonnifyService {
+  private readonly accounts: Pick<AccountService, 'currentUser' | 'getIdToken'>;
+  private readonly keyValue: KeyValueStore;
+  private readonly launcher: UrlLauncher;
+  private readonly backend: OperatorBackend;
+
+  constructor(options: MonnifyServiceOptions) {
+    this.accounts = options.accounts;
+    this.keyValue = options.keyValue;
+    this.launcher = options.launcher;
+    this.backend = createOperatorBackend({
+      baseUrl: options.backendBaseUrl,
+      fetch: boundedFetch(options.fetch ?? platformFetch, {
+        timeoutMs: MONNIFY_TIMEOUT_MS,
+        maxBytes: MAX_BODY_BYTES,
+      }),
+    });
+  }
+
+  static fromSettings(
+    settings: Settings,
+    deps: Omit<MonnifyServiceOptions, 'backendBaseUrl'>,
+  ): MonnifyService {
+    return new MonnifyService({ ...deps, backendBaseUrl: settings.backendBaseUrl });
+  }
+
+  /** Opens a transaction for the booking, remembers it and hands its page to the browser. */
+  async startCheckout(bookingId: string): Promise<void> {
+    const token = await this._idToken();
+    const answer = await this._post(MONNIFY_INIT_PATH, token, {
+      bookingId,
+      source: 'driver_app',
+    });
+    const reference = answer.transactionReference;
+    if (typeof reference !== 'string' || reference === '') {
+      throw new MonnifyError(UNREADABLE_ANSWER);
+    }
+    await this.keyValue.setItem(this._pendingKey(bookingId), reference);
+    const checkoutUrl = answer.checkoutUrl;
+    // Only a web address goes to the launcher, whatever the answer holds.
+    if (typeof checkoutUrl !== 'string' || !isWebAddress(checkoutUrl)) {
+      throw new MonnifyError(UNREADABLE_ANSWER);
+    }
+    let opened = false;
+    try {
+      opened = await this.launcher.openUrl(checkoutUrl);
+    } catch {
+      opened = false;
+    }
+    if (!opened) throw new MonnifyError(PAGE_NOT_OPENED);
+  }
+
+  /**
+   * Verifies the remembered transaction of the booking, at most once: the reference is forgotten
+   * before the backend is asked. Fails only for want of a token or a failing key-value store.
+   */
+  async confirmPending(bookingId: string): Promise<PendingConfirmation> {
+    const key = this._pendingKey(bookingId);
+    const reference = await this.keyValue.getItem(key);
+    if (reference === null) return null;
+    await this.keyValue.removeItem(key);
+    const token = await this._idToken();
+    try {
+      const answer = await this._post(MONNIFY_VERIFY_PATH, token, {
+        bookingId,
+        transactionReference: reference,
+        source: 'driver_app',
+      });
+      return answer.verified === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async _idToken(): Promise<string> {
+    if (!this.accounts.currentUser()) throw new MonnifyError(NOT_SIGNED_IN);
+    let token: string | null;
+    try {
+      token = await this.accounts.getIdToken();
+    } catch (error) {
+      throw new MonnifyError(NO_SESSION_TOKEN, { cause: error });
+    }
+    if (!token) throw new MonnifyError(NO_SESSION_TOKEN);
+    return token;
+  }
+
+  /** One request; the answer's JSON object below 400, a failure from 400 up. */
+  async _post(path: string, token: string, body: JsonObject): Promise<JsonRecord> {
+    const response = await this.backend.post(path, token, body);
+    let answer: unknown;
+    try {
+      answer = response.json();
+    } catch (error) {
+      throw new MonnifyError(UNREADABLE_ANSWER, { cause: error });
+    }
+    if (!isRecord(answer)) throw new MonnifyError(UNREADABLE_ANSWER);
+    if (response.status <= 399) return answer;
+    const message = answer.error;
+    throw new MonnifyError(
+      typeof message === 'string' && message !== '' ? message : REQUEST_FAILED,
+    );
+  }
+
+  _pendingKey(bookingId: string): string {
+    return PENDING_KEY_PREFIX + bookingId;
+  }
+}
