@@ -8,3 +8,5 @@ export type {
   SimulatedGeolocationOptions,
 } from './simulated_geolocation';
 export { createDeliveryFilter } from './stream_filter';
+export { createLocalGeolocation, DEMO_ROUTE } from './local_geolocation';
+export type { LocalGeolocationOptions } from './local_geolocation';

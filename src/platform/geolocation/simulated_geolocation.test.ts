@@ -1,4 +1,5 @@
 import { haversineMetres } from '../../core/utils/geo';
+import { createLocalGeolocation, DEMO_ROUTE } from './local_geolocation';
 import { createSimulatedGeolocation } from './simulated_geolocation';
 import type { PositionFix, PositionStreamSettings } from './types';
 
@@ -143,6 +144,34 @@ describe('simulated geolocation', () => {
       stop();
       jest.advanceTimersByTime(5000);
       expect(haversineMetres(north[0]!, sim.currentPoint())).toBeCloseTo(100, 0);
+      sim.play();
+      sim.play(); // playing again replaces the timer rather than adding one
+      jest.advanceTimersByTime(3000);
+      sim.pause();
+      jest.advanceTimersByTime(3000);
+      expect(haversineMetres(north[0]!, sim.currentPoint())).toBeCloseTo(130, 0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('drives the demo car round its loop in real time in local mode', () => {
+    jest.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
+    try {
+      const local = createLocalGeolocation();
+      expect(local.clock().toISOString()).toBe('2026-03-02T09:00:00.000Z');
+      const fixes: PositionFix[] = [];
+      local.watchPosition(
+        settings,
+        (f) => fixes.push(f),
+        () => undefined,
+      );
+      jest.advanceTimersByTime(61_000);
+      local.pause();
+      expect(fixes).toHaveLength(5); // every 15 s at 30 km/h (125 m apart)
+      expect(fixes[0]).toMatchObject({ latitude: expect.closeTo(DEMO_ROUTE[0]!.latitude, 3) });
+      jest.advanceTimersByTime(60_000);
+      expect(fixes).toHaveLength(5);
     } finally {
       jest.useRealTimers();
     }

@@ -55,6 +55,8 @@ export interface SimulatedGeolocation extends GeolocationService {
   readonly permissionRequests: number;
   /** Drives in real time: every `tickMs` of wall time moves `tickMs × timeScale` of simulated time. */
   play(options?: { tickMs?: number; timeScale?: number }): () => void;
+  /** Stops playing in real time; `advance` still works. */
+  pause(): void;
 }
 
 interface Stream {
@@ -133,6 +135,7 @@ export function createSimulatedGeolocation(
   let answerOnRequest: LocationPermission = options.answerOnRequest ?? 'whileInUse';
   let permissionRequests = 0;
   const streams = new Set<Stream>();
+  let stopPlaying: () => void = () => undefined;
 
   const moving = (): boolean => track.speedMs > 0 && (track.loop || travelled < track.length);
 
@@ -264,8 +267,14 @@ export function createSimulatedGeolocation(
       return permissionRequests;
     },
     play({ tickMs = 1000, timeScale = 1 } = {}) {
+      sim.pause();
       const timer = setInterval(() => advance(tickMs * timeScale), tickMs);
-      return () => clearInterval(timer);
+      stopPlaying = () => clearInterval(timer);
+      return () => sim.pause();
+    },
+    pause() {
+      stopPlaying();
+      stopPlaying = () => undefined;
     },
   };
   return sim;
