@@ -1,8 +1,9 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { fontFaceNames } from './app_text_styles';
-import { appFonts, useAppFonts } from './fonts';
+import { appFonts, textFonts, useAppFonts } from './fonts';
 
 // The real hook, wrapped so that one test can stage a failed load.
 jest.mock('expo-font', () => {
@@ -13,7 +14,11 @@ const useFonts = jest.mocked(Font.useFonts);
 
 describe('appFonts', () => {
   it('loads every face that the text styles name, and nothing they cannot name', () => {
-    expect(Object.keys(appFonts).sort()).toEqual([...fontFaceNames].sort());
+    expect(Object.keys(textFonts).sort()).toEqual([...fontFaceNames].sort());
+  });
+
+  it('includes the icon font of the widgets', () => {
+    expect(appFonts).toMatchObject(MaterialIcons.font);
   });
 });
 
@@ -23,7 +28,7 @@ describe('useAppFonts', () => {
     expect(result.current.ready).toBe(false);
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.error).toBeNull();
-    for (const face of fontFaceNames) expect(Font.isLoaded(face)).toBe(true);
+    for (const face of Object.keys(appFonts)) expect(Font.isLoaded(face)).toBe(true);
   });
 
   it('is ready with the error when loading fails, so start-up goes on with the fallbacks', () => {

@@ -17,10 +17,11 @@ import {
   Sora_700Bold,
   Sora_800ExtraBold,
 } from '@expo-google-fonts/sora';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useFonts, type FontSource } from 'expo-font';
 
 /** Every face of both families, keyed by the names that `manrope` and `sora` use. */
-export const appFonts: Readonly<Record<string, FontSource>> = {
+export const textFonts: Readonly<Record<string, FontSource>> = {
   Manrope_200ExtraLight,
   Manrope_300Light,
   Manrope_400Regular,
@@ -38,13 +39,19 @@ export const appFonts: Readonly<Record<string, FontSource>> = {
   Sora_800ExtraBold,
 };
 
+/** The text faces plus the kit's icon font, so that no icon pops in after the splash. */
+export const appFonts: Readonly<Record<string, FontSource>> = {
+  ...textFonts,
+  ...MaterialIcons.font,
+};
+
 export interface AppFontsState {
   /** The splash may hide: the faces are loaded, or loading failed and the fallbacks will do. */
   readonly ready: boolean;
   readonly error: Error | null;
 }
 
-/** Loads Manrope and Sora; the root layout keeps the splash up until `ready`. */
+/** Loads Manrope, Sora and the icon font; the root layout keeps the splash up until `ready`. */
 export function useAppFonts(): AppFontsState {
   const [loaded, error] = useFonts(appFonts);
   return { ready: loaded || error !== null, error };

@@ -9,4 +9,4 @@ export {
   type AppTextStyleName,
 } from './app_text_styles';
 export { AppTheme } from './app_theme';
-export { appFonts, useAppFonts, type AppFontsState } from './fonts';
+export { appFonts, textFonts, useAppFonts, type AppFontsState } from './fonts';
