@@ -4,6 +4,7 @@
 // References, queries and write markers are plain values built by the helpers below, so callers
 // never touch an implementation. Snapshot data is a plain map; timestamps arrive as `Timestamp`,
 // nested maps as plain objects, arrays as arrays, so strict readers can check every kind.
+import { randomBytes } from './random';
 import { Timestamp } from './timestamp';
 
 export { Timestamp };
@@ -85,8 +86,7 @@ const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 
 /** A fresh store-made id: 20 random characters, as the hosted store makes them. */
 export function newId(): string {
-  const bytes = new Uint8Array(40);
-  globalThis.crypto.getRandomValues(bytes);
+  const bytes = randomBytes(40);
   let id = '';
   for (const b of bytes) {
     // Rejection sampling keeps every character equally likely.

@@ -1,0 +1,288 @@
+// One contract for every account service: the embedded local service always, and Firebase
+// Authentication through the real SDK against the firebase-tools Auth emulator when installed.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { inMemoryPersistence } from 'firebase/auth';
+
+import {
+  describeIf,
+  firebaseToolsBin,
+  startAuthEmulator,
+  type RunningAuthEmulator,
+} from '../../../test/emulators';
+import { createMemoryKeyValue, type MemoryKeyValueStore } from '../key_value/memory_key_value';
+import { createFirebaseAccounts } from './firebase_accounts';
+import {
+  ACCOUNTS_KEY,
+  DEFAULT_SCRYPT,
+  LocalAccountService,
+  SESSION_KEY,
+  hashPassword,
+  verifyPassword,
+} from './local_accounts';
+import type { AccountService, AccountUser } from './types';
+
+interface Fixture {
+  /** A fresh service with no one signed in. */
+  service(): Promise<AccountService>;
+  /** Creates an account and resolves with its user id. */
+  createUser(email: string, password: string, disabled?: boolean): Promise<string>;
+}
+
+let serial = 0;
+const uniqueEmail = (name: string) => `${name}.${++serial}.${Date.now()}@tavro.test`;
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code?: string }).code ?? 'no code';
+  }
+  return 'no failure';
+}
+
+function contract(name: string, fixture: () => Fixture): void {
+  describe(`${name}: account service contract`, () => {
+    let accounts: AccountService;
+    let email: string;
+    let uid: string;
+    beforeEach(async () => {
+      email = uniqueEmail('driver');
+      uid = await fixture().createUser(email, 'secret-123');
+      accounts = await fixture().service();
+      await accounts.ready();
+    });
+    afterEach(() => accounts.signOut());
+
+    it('signs in, reports the user on the stream, gives a token, and signs out', async () => {
+      const heard: (AccountUser | null)[] = [];
+      const stop = accounts.onAccountState((u) => heard.push(u));
+      expect(accounts.currentUser()).toBeNull();
+      expect(await accounts.getIdToken()).toBeNull();
+
+      const user = await accounts.signIn(email, 'secret-123');
+      expect(user).toEqual({ uid, email });
+      expect(accounts.currentUser()).toEqual({ uid, email });
+      const token = await accounts.getIdToken();
+      expect(typeof token).toBe('string');
+      expect(token!.length).toBeGreaterThan(20);
+
+      await accounts.signOut();
+      expect(accounts.currentUser()).toBeNull();
+      expect(await accounts.getIdToken()).toBeNull();
+      stop();
+      // Called on subscription (nobody), then on sign-in and sign-out.
+      expect(heard).toEqual([null, { uid, email }, null]);
+    });
+
+    it('matches the e-mail address without regard to case', async () => {
+      expect((await accounts.signIn(email.toUpperCase(), 'secret-123')).uid).toBe(uid);
+    });
+
+    it.each([
+      ['a wrong password', () => email, 'wrong', 'invalid-credential'],
+      ['an unknown address', () => uniqueEmail('nobody'), 'secret-123', 'invalid-credential'],
+      ['an address with a leading space', () => ` ${email}`, 'secret-123', 'invalid-credential'],
+      ['a malformed address', () => 'not-an-address', 'secret-123', 'invalid-email'],
+      ['an empty address', () => '', 'secret-123', 'invalid-email'],
+      ['an empty password', () => email, '', 'missing-password'],
+    ])('refuses %s with its code', async (_, address, password, code) => {
+      expect(await codeOf(accounts.signIn(address(), password))).toBe(code);
+      expect(accounts.currentUser()).toBeNull();
+    });
+
+    it.each([
+      ['the right password', 'secret-123'],
+      ['a wrong password', 'wrong'],
+    ])('refuses a disabled account with %s as user-disabled', async (_, password) => {
+      const off = uniqueEmail('off');
+      await fixture().createUser(off, 'secret-123', true);
+      expect(await codeOf(accounts.signIn(off, password))).toBe('user-disabled');
+    });
+
+    it('re-authenticates and changes the password', async () => {
+      await accounts.signIn(email, 'secret-123');
+      expect(await codeOf(accounts.reauthenticate(email, 'wrong'))).toBe('invalid-credential');
+      await accounts.reauthenticate(email, 'secret-123');
+      expect(await codeOf(accounts.updatePassword('123'))).toBe('weak-password');
+      await accounts.updatePassword('new-secret-456');
+      await accounts.signOut();
+      expect(await codeOf(accounts.signIn(email, 'secret-123'))).toBe('invalid-credential');
+      expect((await accounts.signIn(email, 'new-secret-456')).uid).toBe(uid);
+    });
+
+    it('refuses re-authentication and password change when nobody is signed in', async () => {
+      expect(await codeOf(accounts.reauthenticate(email, 'secret-123'))).toBe('no-current-user');
+      expect(await codeOf(accounts.updatePassword('new-secret-456'))).toBe('no-current-user');
+    });
+  });
+}
+
+// ---------------------------------------------------------------- local service
+
+const CHEAP = { N: 16, r: 8, p: 1 };
+
+describe('local account service', () => {
+  let keyValue: MemoryKeyValueStore;
+  let session: MemoryKeyValueStore;
+  let service: LocalAccountService;
+  beforeAll(async () => {
+    keyValue = createMemoryKeyValue();
+    session = createMemoryKeyValue();
+    service = await LocalAccountService.open({ keyValue, sessionStore: session, scrypt: CHEAP });
+  });
+
+  // The service under test is the one that accounts are added to.
+  let current: LocalAccountService | null = null;
+  const open = () => LocalAccountService.open({ keyValue, sessionStore: session, scrypt: CHEAP });
+  contract('local', () => ({
+    service: async () => {
+      current = await open();
+      return current;
+    },
+    createUser: async (email, password, disabled = false) => {
+      current ??= await open();
+      const id = `u${++serial}`;
+      await current.createAccount({ uid: id, email, password, disabled });
+      return id;
+    },
+  }));
+
+  it('keeps only salted scrypt hashes, and the sign-in apart from the accounts', async () => {
+    await service.createAccount({ uid: 'h1', email: 'h1@tavro.test', password: 'same-pass' });
+    await service.createAccount({ uid: 'h2', email: 'h2@tavro.test', password: 'same-pass' });
+    const kept = keyValue.entries()[ACCOUNTS_KEY] ?? '';
+    expect(kept).not.toContain('same-pass');
+    const records = JSON.parse(kept) as { uid: string; password: { hash: string; salt: string } }[];
+    const [a, b] = ['h1', 'h2'].map((id) => records.find((r) => r.uid === id)!.password);
+    expect(a!.hash).not.toBe(b!.hash);
+    expect(a!.salt).not.toBe(b!.salt);
+    await service.signIn('h1@tavro.test', 'same-pass');
+    expect(keyValue.entries()[SESSION_KEY]).toBeUndefined();
+    expect(session.entries()[SESSION_KEY]).toContain('"uid":"h1"');
+    await service.signOut();
+  });
+
+  it('hashes with the default cost and verifies', async () => {
+    const stored = await hashPassword('secret-123');
+    expect(stored).toMatchObject({ algorithm: 'scrypt', ...DEFAULT_SCRYPT });
+    expect(await verifyPassword('secret-123', stored)).toBe(true);
+    expect(await verifyPassword('secret-124', stored)).toBe(false);
+  });
+
+  it('keeps a sign-in across restarts, and forgets it after sign-out', async () => {
+    await service.signIn('h1@tavro.test', 'same-pass');
+    const token = await service.getIdToken();
+    const restarted = await LocalAccountService.open({
+      keyValue,
+      sessionStore: session,
+      scrypt: CHEAP,
+    });
+    expect(restarted.currentUser()?.uid).toBe('h1');
+    expect(await restarted.getIdToken()).toBe(token);
+    expect(restarted.verifyIdToken(token!)).toEqual({ uid: 'h1', email: 'h1@tavro.test' });
+    expect(restarted.verifyIdToken('local.forged')).toBeNull();
+    await restarted.signOut();
+    const again = await LocalAccountService.open({
+      keyValue,
+      sessionStore: session,
+      scrypt: CHEAP,
+    });
+    expect(again.currentUser()).toBeNull();
+  });
+
+  it('renews the identity token once it has expired', async () => {
+    let now = new Date('2026-12-20T08:00:00Z');
+    const clocked = await LocalAccountService.open({
+      keyValue,
+      sessionStore: createMemoryKeyValue(),
+      scrypt: CHEAP,
+      clock: () => now,
+    });
+    await clocked.signIn('h2@tavro.test', 'same-pass');
+    const first = await clocked.getIdToken();
+    now = new Date('2026-12-20T08:59:00Z');
+    expect(await clocked.getIdToken()).toBe(first);
+    now = new Date('2026-12-20T09:01:00Z');
+    expect(clocked.verifyIdToken(first!)).toBeNull();
+    const renewed = await clocked.getIdToken();
+    expect(renewed).not.toBe(first);
+    expect(clocked.verifyIdToken(renewed!)?.uid).toBe('h2');
+  });
+
+  it('locks an address out after five failures, for five minutes', async () => {
+    let now = new Date('2026-12-20T08:00:00Z');
+    const clocked = await LocalAccountService.open({
+      keyValue,
+      sessionStore: createMemoryKeyValue(),
+      scrypt: CHEAP,
+      clock: () => now,
+    });
+    for (let i = 0; i < 5; i++) {
+      expect(await codeOf(clocked.signIn('h2@tavro.test', 'wrong'))).toBe('invalid-credential');
+    }
+    expect(await codeOf(clocked.signIn('h2@tavro.test', 'same-pass'))).toBe('too-many-requests');
+    now = new Date('2026-12-20T08:05:01Z');
+    expect((await clocked.signIn('h2@tavro.test', 'same-pass')).uid).toBe('h2');
+  });
+
+  it('seeds accounts only when none are kept, and survives an unreadable account list', async () => {
+    const kv = createMemoryKeyValue({ [ACCOUNTS_KEY]: '{not json' });
+    const seeded = await LocalAccountService.open({
+      keyValue: kv,
+      scrypt: CHEAP,
+      seed: [{ uid: 's1', email: 'Seed@Tavro.test', password: 'seed-pass' }],
+    });
+    expect(kv.entries()[`${ACCOUNTS_KEY}_unreadable`]).toBe('{not json');
+    expect((await seeded.signIn('seed@tavro.test', 'seed-pass')).uid).toBe('s1');
+    await seeded.updatePassword('changed-pass');
+    const reopened = await LocalAccountService.open({
+      keyValue: kv,
+      scrypt: CHEAP,
+      seed: [{ uid: 's1', email: 'seed@tavro.test', password: 'seed-pass' }],
+    });
+    await reopened.signOut();
+    expect(await codeOf(reopened.signIn('seed@tavro.test', 'seed-pass'))).toBe(
+      'invalid-credential',
+    );
+  });
+
+  it('signs out a user whose account is disabled', async () => {
+    const heard: (AccountUser | null)[] = [];
+    await service.signIn('h1@tavro.test', 'same-pass');
+    const stop = service.onAccountState((u) => heard.push(u));
+    await service.setDisabled('h1', true);
+    stop();
+    expect(service.currentUser()).toBeNull();
+    expect(heard.at(-1)).toBeNull();
+    await service.setDisabled('h1', false);
+  });
+});
+
+// ---------------------------------------------------------------- Auth emulator
+
+describeIf(firebaseToolsBin(), 'firebase-tools', 'Firebase Auth emulator', () => {
+  let emu: RunningAuthEmulator;
+  const apps: FirebaseApp[] = [];
+  beforeAll(async () => {
+    emu = await startAuthEmulator();
+  }, 90_000);
+  afterAll(async () => {
+    for (const app of apps) await deleteApp(app);
+    await emu?.stop();
+  }, 30_000);
+
+  contract('Auth emulator', () => ({
+    service: async () => {
+      const app = initializeApp(
+        { projectId: emu.projectId, apiKey: 'demo-key' },
+        `accounts-contract-${apps.length}`,
+      );
+      apps.push(app);
+      return createFirebaseAccounts(app, {
+        persistence: inMemoryPersistence,
+        emulatorHost: emu.hostPort,
+      });
+    },
+    createUser: (email, password, disabled) => emu.createUser(email, password, { disabled }),
+  }));
+});

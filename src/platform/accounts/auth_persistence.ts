@@ -1,0 +1,6 @@
+// Where Firebase keeps the sign-in outside a phone or browser (Node: tests and scripts): memory.
+import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+
+export function defaultAuthPersistence(): Persistence {
+  return inMemoryPersistence;
+}

@@ -1,0 +1,10 @@
+// In the browser the sign-in is kept in IndexedDB (localStorage where that is unavailable).
+import {
+  browserLocalPersistence,
+  indexedDBLocalPersistence,
+  type Persistence,
+} from 'firebase/auth';
+
+export function defaultAuthPersistence(): Persistence[] {
+  return [indexedDBLocalPersistence, browserLocalPersistence];
+}
