@@ -38,6 +38,8 @@ export interface Container {
 interface Bound {
   readonly ports: ContainerPorts;
   readonly clock: Clock;
+  /** Reads a feed at call time; controllers use it inside their operations. */
+  readonly read: <V>(feed: Atom<V>) => V;
 }
 
 const boundAtom = atom<Bound | null>(null);
@@ -58,9 +60,18 @@ export function clockOf(get: Getter): Clock {
   return boundOf(get).clock;
 }
 
+/** A reader of the container's feeds for use outside jotai reads (controllers). */
+export function readerOf(get: Getter): <V>(feed: Atom<V>) => V {
+  return boundOf(get).read;
+}
+
 export function createContainer(ports: ContainerPorts, options: ContainerOptions = {}): Container {
   const store = createFeedStore();
-  store.set(boundAtom, { ports, clock: options.clock ?? systemClock });
+  store.set(boundAtom, {
+    ports,
+    clock: options.clock ?? systemClock,
+    read: (feed) => store.get(feed),
+  });
   return {
     store,
     ports,

@@ -8,6 +8,14 @@
 import { atom, createStore, type Atom, type Getter, type WritableAtom } from 'jotai/vanilla';
 import { atomFamily, type AtomFamily } from 'jotai-family';
 
+import type {
+  DocumentRef,
+  DocumentSnapshot,
+  DocumentStore,
+  Query,
+  QuerySnapshot,
+} from '../platform/store/types';
+
 export type FeedStore = ReturnType<typeof createStore>;
 
 export type FeedState<T> =
@@ -58,6 +66,55 @@ export function onceSource<T>(read: () => Promise<T>): FeedSource<T> {
       open = false;
     };
   });
+}
+
+/**
+ * A live document, each snapshot converted by `convert`. A conversion that throws puts the feed in
+ * its error state for that snapshot; the next good one recovers it. `onError` may turn a store
+ * failure into a value (return it) or let it stand (rethrow it).
+ */
+export function documentSource<T>(
+  store: DocumentStore,
+  ref: DocumentRef,
+  convert: (snapshot: DocumentSnapshot) => T,
+  onError?: (error: Error) => T,
+): FeedSource<T> {
+  return streamSource((sink) =>
+    store.onDocument(
+      ref,
+      (snapshot) => deliver(sink, () => convert(snapshot)),
+      storeFailure(sink, onError),
+    ),
+  );
+}
+
+/** A live query, each result converted by `convert` (a throw fails that whole result). */
+export function querySource<T>(
+  store: DocumentStore,
+  q: Query,
+  convert: (snapshot: QuerySnapshot) => T,
+): FeedSource<T> {
+  return streamSource((sink) =>
+    store.onQuery(q, (snapshot) => deliver(sink, () => convert(snapshot)), storeFailure(sink)),
+  );
+}
+
+function deliver<T>(sink: FeedSink<T>, make: () => T): void {
+  let value: T;
+  try {
+    value = make();
+  } catch (error) {
+    sink.error(error);
+    return;
+  }
+  sink.next(value);
+}
+
+function storeFailure<T>(sink: FeedSink<T>, onError?: (error: Error) => T): (error: Error) => void {
+  return (error) => {
+    if (onError === undefined) sink.error(error);
+    else deliver(sink, () => onError(error));
+  };
 }
 
 export const loadingState: FeedState<never> = Object.freeze({
@@ -183,6 +240,14 @@ export function streamFeed<T>(
     }
     cell.generation += 1;
     const generation = cell.generation;
+    if (!cell.kept) {
+      // Keep the feed mounted from its first read on, so that input changes re-subscribe at once
+      // rather than on the next read.
+      cell.kept = true;
+      queueMicrotask(() => {
+        if (!runtime.disposed) runtime.closers.add(runtime.store.sub(connectionAtom, noop));
+      });
+    }
 
     if (source.kind === 'constant') {
       cell.last = valueState(source.value);
@@ -213,14 +278,6 @@ export function streamFeed<T>(
     cell.close = close;
     runtime.closers.add(close);
 
-    if (!cell.kept) {
-      // Keep the feed mounted from its first read on, so that input changes re-subscribe at once
-      // rather than on the next read.
-      cell.kept = true;
-      queueMicrotask(() => {
-        if (!runtime.disposed) runtime.closers.add(runtime.store.sub(connectionAtom, noop));
-      });
-    }
     return { generation, initial };
   });
   if (options.label !== undefined) connectionAtom.debugLabel = `${options.label}/connection`;

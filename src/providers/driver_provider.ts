@@ -1,0 +1,174 @@
+// The signed-in driver's own record and vehicle, live, and the controller that changes them.
+import { Driver, DRIVERS } from '../models/driver';
+import { Fleet, FLEET } from '../models/fleet';
+import type { AccountService } from '../platform/accounts/types';
+import type { FileStorage } from '../platform/files/types';
+import {
+  collection,
+  doc,
+  limit,
+  query,
+  serverTimestamp,
+  whereEqual,
+  type BatchWrite,
+  type DocumentStore,
+} from '../platform/store/types';
+import { currentUserIdProvider } from './auth_provider';
+import { portsOf, readerOf } from './container';
+import {
+  constantSource,
+  derivedFeed,
+  documentSource,
+  latestValue,
+  querySource,
+  singletonFeed,
+  streamFeed,
+} from './feeds';
+
+/** The signed-in driver's document, live: none when signed out or when the document is missing. */
+export const driverProfileProvider = streamFeed(
+  (get) => {
+    const uid = get(currentUserIdProvider);
+    if (uid === null) return constantSource<Driver | null>(null);
+    const { store } = portsOf(get);
+    return documentSource(store, doc(collection(DRIVERS), uid), (snapshot) =>
+      snapshot.exists ? Driver.fromFirestore(snapshot) : null,
+    );
+  },
+  { label: 'driverProfileProvider' },
+);
+
+/** The last driver record delivered, or none. Changes on every write to the driver's document. */
+export const currentDriverProvider = derivedFeed(
+  (get): Driver | null => latestValue(get(driverProfileProvider), null),
+  { label: 'currentDriverProvider', refreshes: [driverProfileProvider] },
+);
+
+/**
+ * Only the driver's id. Driver-scoped feeds subscribe by this, so the position writes that rewrite
+ * the driver's document every fix leave their subscriptions alone.
+ */
+export const currentDriverIdProvider = derivedFeed(
+  (get): string | null => get(currentDriverProvider)?.id ?? null,
+  { label: 'currentDriverIdProvider' },
+);
+
+function vehicleOfDriver(driverId: string) {
+  return query(collection(FLEET), whereEqual('assignedDriverId', driverId), limit(1));
+}
+
+/** The driver's vehicle, live, or none. */
+export const assignedVehicleProvider = streamFeed(
+  (get) => {
+    const driverId = get(currentDriverIdProvider);
+    if (driverId === null) return constantSource<Fleet | null>(null);
+    const { store } = portsOf(get);
+    return querySource(store, vehicleOfDriver(driverId), (snapshot) => {
+      const first = snapshot.docs[0];
+      return first === undefined ? null : Fleet.fromFirestore(first);
+    });
+  },
+  { label: 'assignedVehicleProvider' },
+);
+
+/** The free vehicles (`assignedDriverId` present and null), in the store's order. */
+export const unassignedFleetProvider = streamFeed(
+  (get) => {
+    const { store } = portsOf(get);
+    return querySource(
+      store,
+      query(collection(FLEET), whereEqual('assignedDriverId', null)),
+      (snapshot) => snapshot.docs.map((d) => Fleet.fromFirestore(d)),
+    );
+  },
+  { label: 'unassignedFleetProvider' },
+);
+
+export interface DriverNotifierDeps {
+  readonly store: DocumentStore;
+  readonly accounts: AccountService;
+  readonly files: FileStorage;
+  /** The current driver record at the moment of calling. */
+  readonly currentDriver: () => Driver | null;
+}
+
+/** Storage path of a driver's profile photo; a new upload replaces the old one. */
+export function driverPhotoPath(uid: string): string {
+  return `driver_photos/${uid}.jpg`;
+}
+
+/**
+ * Changes the driver's document and the vehicle documents. Holds nothing: each operation reads
+ * what it needs when called, catches nothing, and completes once its last write is acknowledged.
+ */
+export class DriverNotifier {
+  constructor(private readonly deps: DriverNotifierDeps) {}
+
+  /** Driver document first, then the driver's vehicle; not a batch, so the first write stays. */
+  async setAvailability(available: boolean): Promise<void> {
+    const driver = this.deps.currentDriver();
+    if (driver === null) return;
+    const { store } = this.deps;
+    await store.update(doc(collection(DRIVERS), driver.id), {
+      available,
+      updatedAt: serverTimestamp(),
+    });
+    const vehicle = (await store.getQuery(vehicleOfDriver(driver.id))).docs[0];
+    if (vehicle !== undefined) await store.update(vehicle.ref, { available });
+  }
+
+  async updatePhone(phone: string): Promise<void> {
+    const user = this.deps.accounts.currentUser();
+    if (user === null) return;
+    await this.deps.store.update(doc(collection(DRIVERS), user.uid), {
+      phone,
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  /** Releases the old vehicle and takes the new one in one batch; the driver document is not written. */
+  async switchVehicle(vehicleId: string): Promise<void> {
+    const driver = this.deps.currentDriver();
+    if (driver === null) return;
+    const { store } = this.deps;
+    const target = doc(collection(FLEET), vehicleId);
+    const old = (await store.getQuery(vehicleOfDriver(driver.id))).docs[0];
+    const writes: BatchWrite[] = [];
+    if (old !== undefined) {
+      writes.push({
+        kind: 'update',
+        ref: old.ref,
+        data: { assignedDriverId: null, available: false },
+      });
+    }
+    // Added last: when old and new are the same vehicle, these are the values that stay.
+    writes.push({
+      kind: 'update',
+      ref: target,
+      data: { assignedDriverId: driver.id, available: driver.available },
+    });
+    await store.batch(writes);
+  }
+
+  /** Stores the picked file at the driver's photo path, then its download address (no `updatedAt`). */
+  async uploadPhoto(localUri: string): Promise<void> {
+    const user = this.deps.accounts.currentUser();
+    if (user === null) return;
+    const { files, store } = this.deps;
+    const path = driverPhotoPath(user.uid);
+    await files.upload(localUri, path);
+    const photoUrl = await files.downloadUrl(path);
+    await store.update(doc(collection(DRIVERS), user.uid), { photoUrl });
+  }
+}
+
+export const driverNotifierProvider = singletonFeed((get) => {
+  const { store, accounts, files } = portsOf(get);
+  const read = readerOf(get);
+  return new DriverNotifier({
+    store,
+    accounts,
+    files,
+    currentDriver: () => read(currentDriverProvider),
+  });
+}, 'driverNotifierProvider');

@@ -1,0 +1,214 @@
+// A container over the local store for feed and controller tests, with counters for what the
+// feeds ask of the store (subscriptions opened and closed, documents delivered, batches).
+import type { Clock } from '../src/core/utils/clock';
+import type { AccountListener, AccountService, AccountUser } from '../src/platform/accounts/types';
+import {
+  createLocalConnectivity,
+  type LocalConnectivity,
+} from '../src/platform/connectivity/local_connectivity';
+import { FileStorageError, type FileStorage } from '../src/platform/files/types';
+import { LocalDocumentStore } from '../src/platform/store/local_store';
+import type { BatchWrite, DocumentStore, ErrorListener, Query } from '../src/platform/store/types';
+import { createContainer, type Container } from '../src/providers/container';
+
+export interface StoreCounts {
+  queriesOpened: number;
+  documentsOpened: number;
+  open: number;
+  /** Documents handed to listeners, the way the hosted store bills them: the first result in full, then each changed document. */
+  delivered: number;
+  oneTimeQueries: number;
+  reads: number;
+  batches: number[];
+}
+
+/** A store that counts what goes through it and otherwise passes every call on. */
+export class CountingStore implements DocumentStore {
+  readonly counts: StoreCounts = {
+    queriesOpened: 0,
+    documentsOpened: 0,
+    open: 0,
+    delivered: 0,
+    oneTimeQueries: 0,
+    reads: 0,
+    batches: [],
+  };
+  /** Set to make a call fail before it reaches the store. */
+  failNext: { op: 'batch' | 'update' | 'getQuery'; error: Error } | null = null;
+  /** Query collection paths, in the order they were subscribed. */
+  readonly queryLog: string[] = [];
+
+  constructor(readonly inner: DocumentStore) {}
+
+  reset(): void {
+    Object.assign(this.counts, {
+      queriesOpened: 0,
+      documentsOpened: 0,
+      delivered: 0,
+      oneTimeQueries: 0,
+      reads: 0,
+      batches: [],
+    });
+    this.queryLog.length = 0;
+  }
+
+  private fail(op: 'batch' | 'update' | 'getQuery'): void {
+    if (this.failNext?.op === op) {
+      const { error } = this.failNext;
+      this.failNext = null;
+      throw error;
+    }
+  }
+
+  get: DocumentStore['get'] = (ref) => {
+    this.counts.reads += 1;
+    return this.inner.get(ref);
+  };
+
+  getQuery: DocumentStore['getQuery'] = async (q) => {
+    this.counts.oneTimeQueries += 1;
+    this.fail('getQuery');
+    return this.inner.getQuery(q);
+  };
+
+  onDocument: DocumentStore['onDocument'] = (ref, onNext, onError?: ErrorListener) => {
+    this.counts.documentsOpened += 1;
+    this.counts.open += 1;
+    let last: unknown = undefined;
+    const stop = this.inner.onDocument(
+      ref,
+      (snapshot) => {
+        if (snapshot.data !== last) this.counts.delivered += 1;
+        last = snapshot.data;
+        onNext(snapshot);
+      },
+      onError,
+    );
+    return this.closer(stop);
+  };
+
+  onQuery: DocumentStore['onQuery'] = (q: Query, onNext, onError?: ErrorListener) => {
+    this.counts.queriesOpened += 1;
+    this.counts.open += 1;
+    this.queryLog.push(q.collection.path);
+    let last = new Map<string, unknown>();
+    const stop = this.inner.onQuery(
+      q,
+      (snapshot) => {
+        const next = new Map<string, unknown>();
+        for (const d of snapshot.docs) {
+          next.set(d.ref.path, d.data);
+          if (last.get(d.ref.path) !== d.data) this.counts.delivered += 1;
+        }
+        last = next;
+        onNext(snapshot);
+      },
+      onError,
+    );
+    return this.closer(stop);
+  };
+
+  private closer(stop: () => void): () => void {
+    let open = true;
+    return () => {
+      if (open) this.counts.open -= 1;
+      open = false;
+      stop();
+    };
+  }
+
+  add: DocumentStore['add'] = (col, data) => this.inner.add(col, data);
+  set: DocumentStore['set'] = (ref, data) => this.inner.set(ref, data);
+
+  update: DocumentStore['update'] = async (ref, data) => {
+    this.fail('update');
+    return this.inner.update(ref, data);
+  };
+
+  batch: DocumentStore['batch'] = async (writes: readonly BatchWrite[]) => {
+    this.counts.batches.push(writes.length);
+    this.fail('batch');
+    if (writes.length > 500) {
+      throw new Error(`A batch takes at most 500 writes, got ${writes.length}`);
+    }
+    return this.inner.batch(writes);
+  };
+}
+
+/** Accounts whose sign-in state the test sets directly. */
+export class TestAccounts implements AccountService {
+  private user: AccountUser | null = null;
+  private readonly listeners = new Set<AccountListener>();
+
+  ready = async () => {};
+  currentUser = () => this.user;
+  onAccountState(listener: AccountListener): () => void {
+    this.listeners.add(listener);
+    listener(this.user);
+    return () => this.listeners.delete(listener);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  /** Signs in as `uid` (or out, with null) and tells every listener. */
+  setUser(uid: string | null): void {
+    this.user = uid === null ? null : { uid, email: `${uid}@example.com` };
+    for (const l of [...this.listeners]) l(this.user);
+  }
+  signIn = async (email: string) => {
+    this.setUser(email.split('@')[0] ?? email);
+    return this.user as AccountUser;
+  };
+  signOut = async () => this.setUser(null);
+  getIdToken = async () => (this.user ? `token-${this.user.uid}` : null);
+  reauthenticate = async () => {};
+  updatePassword = async () => {};
+}
+
+/** File storage in memory; download addresses change with every upload. */
+export class MemoryFiles implements FileStorage {
+  readonly objects = new Map<string, { from: string; version: number }>();
+  private version = 0;
+  failUpload: Error | null = null;
+
+  async upload(localUri: string, path: string): Promise<void> {
+    if (this.failUpload) throw this.failUpload;
+    this.version += 1;
+    this.objects.set(path, { from: localUri, version: this.version });
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    const object = this.objects.get(path);
+    if (object === undefined) throw new FileStorageError('not-found', `Nothing at ${path}`);
+    return `memory://${path}?v=${object.version}`;
+  }
+}
+
+export interface FeedHarness {
+  readonly container: Container;
+  readonly store: CountingStore;
+  readonly local: LocalDocumentStore;
+  readonly accounts: TestAccounts;
+  readonly files: MemoryFiles;
+  readonly connectivity: LocalConnectivity;
+}
+
+export function createFeedHarness(
+  options: { clock?: Clock; store?: DocumentStore } = {},
+): FeedHarness {
+  const local = new LocalDocumentStore({ clock: options.clock });
+  const store = new CountingStore(options.store ?? local);
+  const accounts = new TestAccounts();
+  const files = new MemoryFiles();
+  const connectivity = createLocalConnectivity();
+  const container = createContainer(
+    { store, accounts, files, connectivity },
+    { clock: options.clock },
+  );
+  return { container, store, local, accounts, files, connectivity };
+}
+
+/** Lets the store's listeners and the feeds settle (no timers involved). */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
