@@ -1,5 +1,6 @@
 // A container over the local store for feed and controller tests, with counters for what the
 // feeds ask of the store (subscriptions opened and closed, documents delivered, batches).
+import type { JsonObject, OperatorBackend } from '../src/core/services/operator_backend';
 import type { Clock } from '../src/core/utils/clock';
 import type { AccountListener, AccountService, AccountUser } from '../src/platform/accounts/types';
 import {
@@ -184,6 +185,15 @@ export class MemoryFiles implements FileStorage {
   }
 }
 
+/** An operator backend that records each request and answers 200 with an empty object. */
+export class RecordingBackend implements OperatorBackend {
+  readonly requests: { path: string; idToken: string; body: JsonObject }[] = [];
+  async post(path: string, idToken: string, body: JsonObject) {
+    this.requests.push({ path, idToken, body });
+    return { status: 200, ok: true, body: '{}', json: () => ({}) };
+  }
+}
+
 export interface FeedHarness {
   readonly container: Container;
   readonly store: CountingStore;
@@ -191,6 +201,7 @@ export interface FeedHarness {
   readonly accounts: TestAccounts;
   readonly files: MemoryFiles;
   readonly connectivity: LocalConnectivity;
+  readonly backend: RecordingBackend;
 }
 
 export function createFeedHarness(
@@ -201,11 +212,12 @@ export function createFeedHarness(
   const accounts = new TestAccounts();
   const files = new MemoryFiles();
   const connectivity = createLocalConnectivity();
+  const backend = new RecordingBackend();
   const container = createContainer(
-    { store, accounts, files, connectivity },
+    { store, accounts, files, connectivity, operatorBackend: backend },
     { clock: options.clock },
   );
-  return { container, store, local, accounts, files, connectivity };
+  return { container, store, local, accounts, files, connectivity, backend };
 }
 
 /** Lets the store's listeners and the feeds settle (no timers involved). */

@@ -16,11 +16,13 @@ import {
   earningsProvider,
   passengerPhotoProvider,
   periodStarts,
+  tripActionsProvider,
   tripDetailProvider,
   tripHistoryProvider,
   tripsSince,
   upcomingTripsProvider,
 } from './booking_provider';
+import { createContainer } from './container';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
@@ -236,6 +238,35 @@ describe('trip detail and passenger photo', () => {
     await h.local.update(doc(collection('passengers'), 'p1'), { photoUrl: 'https://img/new.jpg' });
     await settle();
     expect(container.read(passengerPhotoProvider('p1')).value).toBe('https://img/p1.jpg');
+  });
+});
+
+describe('trip operations controller', () => {
+  it('is one instance on the container’s ports, whose writes the feeds see', async () => {
+    const h = createFeedHarness();
+    await put(h, 'b1', bookingDoc({ status: 'en_route' }));
+    await signIn(h);
+    const { container } = h;
+    const actions = container.read(tripActionsProvider);
+    expect(container.read(tripActionsProvider)).toBe(actions);
+    container.read(tripDetailProvider('b1'));
+    await settle();
+
+    await actions.advanceStatus('b1', 'arrived');
+    await settle();
+    expect(container.read(tripDetailProvider('b1')).value?.status).toBe('arrived');
+    expect(h.backend.requests).toEqual([
+      expect.objectContaining({
+        body: { bookingId: 'b1', status: 'arrived' },
+        idToken: 'token-d1',
+      }),
+    ]);
+  });
+
+  it('says plainly when the container has no operator backend', () => {
+    const h = createFeedHarness();
+    const container = createContainer({ ...h.container.ports, operatorBackend: undefined });
+    expect(() => container.read(tripActionsProvider)).toThrow('operator backend');
   });
 });
 

@@ -13,8 +13,8 @@ import {
   type Timestamp,
 } from '../platform/store/types';
 import type { Clock } from '../core/utils/clock';
-import { currentDriverIdProvider } from './driver_provider';
-import { clockOf, portsOf } from './container';
+import { currentDriverIdProvider, currentDriverProvider } from './driver_provider';
+import { clockOf, portsOf, readerOf } from './container';
 import {
   constantSource,
   derivedFeed,
@@ -24,8 +24,10 @@ import {
   mappedFeed,
   onceSource,
   querySource,
+  singletonFeed,
   streamFeed,
 } from './feeds';
+import { TripActionsNotifier } from './trip_actions_notifier';
 
 const STATUS_RANK: Readonly<Record<string, number>> = {
   in_progress: 0,
@@ -159,6 +161,22 @@ export const passengerPhotoProvider = feedFamily((passengerUid: string) =>
     { label: `passengerPhotoProvider(${passengerUid})` },
   ),
 );
+
+/** The one trip operations controller, on the container's ports; it reads the driver at call time. */
+export const tripActionsProvider = singletonFeed((get) => {
+  const { store, accounts, operatorBackend } = portsOf(get);
+  if (operatorBackend === undefined) {
+    throw new Error('Trip operations need the operator backend in the container (operatorBackend)');
+  }
+  const read = readerOf(get);
+  return new TripActionsNotifier({
+    store,
+    accounts,
+    backend: operatorBackend,
+    clock: clockOf(get),
+    currentDriver: () => read(currentDriverProvider),
+  });
+}, 'tripActionsProvider');
 
 // ------------------------------------------------------------------------------------- earnings
 

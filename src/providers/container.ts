@@ -2,6 +2,7 @@
 // platform chosen at start-up. Tests make their own from local adapters.
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
+import type { OperatorBackend } from '../core/services/operator_backend';
 import { systemClock, type Clock } from '../core/utils/clock';
 import type { AccountService } from '../platform/accounts/types';
 import type { Connectivity } from '../platform/connectivity/types';
@@ -15,6 +16,8 @@ export interface ContainerPorts {
   readonly accounts: AccountService;
   readonly files: FileStorage;
   readonly connectivity: Connectivity;
+  /** The operator backend client (passenger notifications); needed once a booking is changed. */
+  readonly operatorBackend?: OperatorBackend;
 }
 
 export interface ContainerOptions {
