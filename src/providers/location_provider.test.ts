@@ -1,0 +1,65 @@
+import { createSimulatedGeolocation } from '../platform/geolocation/simulated_geolocation';
+import type { GeolocationService } from '../platform/geolocation/types';
+import { createLocalConnectivity } from '../platform/connectivity/local_connectivity';
+import { createMemoryKeyValue } from '../platform/key_value/memory_key_value';
+import type { KeyValueStore } from '../platform/key_value/types';
+import { LocalDocumentStore } from '../platform/store/local_store';
+import { collection, doc } from '../platform/store/types';
+import { MemoryFiles, TestAccounts, settle } from '../../test/feed_harness';
+import { createContainer, type ContainerPorts } from './container';
+import { locationServiceProvider, locationStateProvider } from './location_provider';
+
+function setup() {
+  const store = new LocalDocumentStore();
+  const phone = createSimulatedGeolocation({
+    route: [
+      { latitude: 6.45, longitude: 3.4 },
+      { latitude: 6.46, longitude: 3.4 },
+    ],
+    speedKmh: 36,
+  });
+  const ports: ContainerPorts & { geolocation: GeolocationService; keyValue: KeyValueStore } = {
+    store,
+    accounts: new TestAccounts(),
+    files: new MemoryFiles(),
+    connectivity: createLocalConnectivity(),
+    geolocation: phone,
+    keyValue: createMemoryKeyValue(),
+  };
+  return { store, phone, container: createContainer(ports) };
+}
+
+describe('locationServiceProvider', () => {
+  it('holds one controller whose state the state feed follows', async () => {
+    const { store, phone, container } = setup();
+    await store.set(doc(collection('drivers'), 'drv-1'), { name: 'Ada' });
+    const controller = container.read(locationServiceProvider);
+    expect(container.read(locationServiceProvider)).toBe(controller);
+    expect(container.read(locationStateProvider)).toBe(controller.state);
+
+    const changes: unknown[] = [];
+    container.watch(locationStateProvider, () =>
+      changes.push(container.read(locationStateProvider)),
+    );
+    await controller.start('drv-1');
+    phone.emit({ latitude: 6.451, longitude: 3.4 });
+    await settle();
+    const state = container.read(locationStateProvider);
+    expect(state).toBe(controller.state);
+    expect(state).toMatchObject({ isTracking: true, lastPosition: { latitude: 6.451 } });
+    expect(changes.length).toBeGreaterThanOrEqual(2);
+    container.dispose();
+  });
+
+  it('says what is missing when the container lacks the position ports', () => {
+    const container = createContainer({
+      store: new LocalDocumentStore(),
+      accounts: new TestAccounts(),
+      files: new MemoryFiles(),
+      connectivity: createLocalConnectivity(),
+    });
+    expect(() => container.read(locationServiceProvider)).toThrow(
+      'Location tracking needs the geolocation and key-value ports in the container',
+    );
+  });
+});
