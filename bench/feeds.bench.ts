@@ -1,0 +1,224 @@
+// What an hour online costs the feeds: 240 position writes to the driver's document (one per 15 s)
+// while the home screen's feeds are watched. Counts query and document subscriptions opened and the
+// documents delivered to listeners (billed as reads by the hosted store), for the real feeds and
+// for a naive wiring that re-subscribes on every new driver record.
+import type { Atom, Getter } from 'jotai/vanilla';
+
+import { createFeedHarness, settle, type FeedHarness } from '../test/feed_harness';
+import { ACTIVE_STATUSES, Booking } from '../src/models/booking';
+import { Fleet } from '../src/models/fleet';
+import {
+  collection,
+  doc,
+  limit,
+  orderByDesc,
+  query,
+  subcollection,
+  Timestamp,
+  whereEqual,
+  whereIn,
+  type Query,
+} from '../src/platform/store/types';
+import {
+  activeTripProvider,
+  earningsProvider,
+  pickActiveTrip,
+  sortUpcoming,
+  tripHistoryProvider,
+  upcomingTripsProvider,
+} from '../src/providers/booking_provider';
+import { assignedVehicleProvider, currentDriverProvider } from '../src/providers/driver_provider';
+import { portsOf } from '../src/providers/container';
+import { constantSource, querySource, streamFeed, type FeedSource } from '../src/providers/feeds';
+import {
+  notificationBadgeProvider,
+  notificationInboxProvider,
+} from '../src/providers/notification_provider';
+
+const DRIVER = 'd1';
+const HISTORY = 200;
+const INBOX = 20;
+const POSITION_WRITES = 240;
+const T0 = Date.UTC(2026, 11, 19, 8, 0, 0);
+
+async function seed(h: FeedHarness): Promise<void> {
+  const bookings = collection('bookings');
+  await h.local.set(doc(collection('drivers'), DRIVER), {
+    name: 'Ada Obi',
+    phone: '08030000000',
+    available: true,
+    rating: 4.8,
+  });
+  await h.local.set(doc(collection('fleet'), 'car1'), {
+    name: 'Toyota Corolla',
+    plateNumber: 'LND-123-AA',
+    assignedDriverId: DRIVER,
+    available: true,
+    ratePerKm: 250,
+  });
+  for (let i = 0; i < HISTORY; i += 1) {
+    await h.local.set(doc(bookings, `h${String(i).padStart(3, '0')}`), {
+      status: 'completed',
+      driverId: DRIVER,
+      pickup: 'Ikeja',
+      dropoff: 'Victoria Island',
+      price: 3000 + i,
+      date: Timestamp.fromMillis(T0 - i * 3_600_000),
+      updatedAt: Timestamp.fromMillis(T0 - i * 3_600_000),
+    });
+  }
+  await h.local.set(doc(bookings, 'active1'), {
+    status: 'in_progress',
+    driverId: DRIVER,
+    pickup: 'Yaba',
+    date: Timestamp.fromMillis(T0),
+    updatedAt: Timestamp.fromMillis(T0),
+  });
+  const inbox = subcollection(doc(collection('drivers'), DRIVER), 'inbox');
+  for (let i = 0; i < INBOX; i += 1) {
+    await h.local.set(doc(inbox, `n${i}`), {
+      title: 'Trip assigned',
+      body: '',
+      read: i > 2,
+      receivedAt: Timestamp.fromMillis(T0 - i * 60_000),
+    });
+  }
+}
+
+// The naive wiring: the same queries, but each feed chooses its subscription from the whole driver
+// record, so every new record (every position write) drops and re-makes it.
+function naiveFeed<T>(q: (driverId: string) => Query, convert: (docs: Booking[]) => T, empty: T) {
+  return streamFeed((get: Getter): FeedSource<T> => {
+    const driver = get(currentDriverProvider);
+    if (driver === null) return constantSource(empty);
+    const { store } = portsOf(get);
+    return querySource(store, q(driver.id), (s) =>
+      convert(s.docs.map((d) => Booking.fromFirestore(d))),
+    );
+  });
+}
+
+const activeQuery = (id: string) =>
+  query(collection('bookings'), whereEqual('driverId', id), whereIn('status', ACTIVE_STATUSES));
+
+function naiveFeeds(): Atom<unknown>[] {
+  const vehicle = streamFeed((get: Getter): FeedSource<Fleet | null> => {
+    const driver = get(currentDriverProvider);
+    if (driver === null) return constantSource(null);
+    const { store } = portsOf(get);
+    const q = query(collection('fleet'), whereEqual('assignedDriverId', driver.id), limit(1));
+    return querySource(store, q, (s) => (s.docs[0] ? Fleet.fromFirestore(s.docs[0]) : null));
+  });
+  return [
+    naiveFeed(activeQuery, pickActiveTrip, null),
+    naiveFeed(activeQuery, sortUpcoming, []),
+    naiveFeed(
+      (id) =>
+        query(
+          collection('bookings'),
+          whereEqual('driverId', id),
+          whereEqual('status', 'completed'),
+          orderByDesc('updatedAt'),
+        ),
+      (list) => list,
+      [],
+    ),
+    vehicle,
+    // The inbox follows the account, not the driver record, in either wiring.
+    notificationInboxProvider,
+    notificationBadgeProvider,
+  ];
+}
+
+const realFeeds = (): Atom<unknown>[] => [
+  activeTripProvider,
+  upcomingTripsProvider,
+  tripHistoryProvider,
+  earningsProvider,
+  assignedVehicleProvider,
+  notificationInboxProvider,
+  notificationBadgeProvider,
+];
+
+interface Figures {
+  initialSubscriptions: number;
+  initialDelivered: number;
+  subscriptions: number;
+  delivered: number;
+  stillOpen: number;
+  ms: number;
+}
+
+async function run(feeds: () => Atom<unknown>[]): Promise<Figures> {
+  const h = createFeedHarness({ clock: () => new Date(T0) });
+  await seed(h);
+  h.accounts.setUser(DRIVER);
+  const { container, store } = h;
+  for (const feed of feeds()) container.watch(feed, () => {});
+  await settle(10);
+  const initialSubscriptions = store.counts.queriesOpened + store.counts.documentsOpened;
+  const initialDelivered = store.counts.delivered;
+  if (feeds === realFeeds && container.read(tripHistoryProvider).value?.length !== HISTORY) {
+    throw new Error('history did not load');
+  }
+  store.reset();
+
+  const started = performance.now();
+  const driverRef = doc(collection('drivers'), DRIVER);
+  for (let i = 0; i < POSITION_WRITES; i += 1) {
+    await h.local.update(driverRef, {
+      currentLocation: {
+        lat: 6.5244 + i * 0.0002,
+        lng: 3.3792 + i * 0.0001,
+        updatedAt: Timestamp.fromMillis(T0 + i * 15_000),
+      },
+    });
+    await settle(2);
+  }
+  await settle(10);
+  const ms = performance.now() - started;
+  const figures = {
+    initialSubscriptions,
+    initialDelivered,
+    subscriptions: store.counts.queriesOpened + store.counts.documentsOpened,
+    delivered: store.counts.delivered,
+    stillOpen: store.counts.open,
+    ms,
+  };
+  container.dispose();
+  return figures;
+}
+
+async function main(): Promise<void> {
+  const real = await run(realFeeds);
+  const naive = await run(naiveFeeds);
+  const pad = (s: string | number, n: number) => String(s).padStart(n);
+  console.log(
+    `driver with ${HISTORY} completed trips, 1 active trip, 1 vehicle, ${INBOX} inbox entries; ` +
+      `${POSITION_WRITES} position writes to the driver document`,
+  );
+  console.log(
+    `${'wiring'.padEnd(8)}${pad('subs at load', 14)}${pad('docs at load', 14)}` +
+      `${pad('subs opened during writes', 27)}${pad('docs delivered during writes', 30)}${pad('open after', 12)}${pad('ms', 9)}`,
+  );
+  for (const [name, f] of [
+    ['feeds', real],
+    ['naive', naive],
+  ] as const) {
+    console.log(
+      `${name.padEnd(8)}${pad(f.initialSubscriptions, 14)}${pad(f.initialDelivered, 14)}` +
+        `${pad(f.subscriptions, 27)}${pad(f.delivered, 30)}${pad(f.stillOpen, 12)}${pad(f.ms.toFixed(0), 9)}`,
+    );
+  }
+  const ratio = naive.delivered / Math.max(real.delivered, 1);
+  console.log(
+    `documents delivered during the writes: ${real.delivered} vs ${naive.delivered} ` +
+      `(1/${ratio.toFixed(0)} of the naive figure; target at most 1/50); ` +
+      `new subscriptions: ${real.subscriptions} (target 0)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
