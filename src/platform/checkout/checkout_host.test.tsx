@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { LocalPaymentLedger } from '../local_services/payment_ledger';
+import { CheckoutHost } from './checkout_host';
+import { createLocalCheckout } from './local_checkout';
+import type { CheckoutRequest } from './types';
+import { createWebViewCheckout } from './webview_checkout';
+
+// The WebView has no native side under Jest: a host element that keeps its props.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    WebView: (props: { children?: ReactNode }) => <View testID="webview" {...props} />,
+  };
+});
+
+const REDIRECT = 'https://checkout.example/rn/redirect';
+const request: CheckoutRequest = {
+  publicKey: 'FLWPUBK-test',
+  tx_ref: 'TAVRO-X7KP2MQA-1766200000123',
+  amount: '5000',
+  currency: 'NGN',
+  payment_options: 'card,ussd,barter,banktransfer',
+  redirect_url: REDIRECT,
+  customer: { email: 'guest@tavro.ng', phonenumber: '080', name: 'Ada Obi' },
+  customizations: { title: 'Tavro', description: 'Payment for your trip' },
+};
+
+describe('local checkout page', () => {
+  it('shows nothing until a checkout opens', () => {
+    render(<CheckoutHost checkout={createLocalCheckout()} />);
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+  });
+
+  it.each([
+    ['checkout-pay', 'successful', 'paid'],
+    ['checkout-fail', 'failed', 'failed'],
+    ['checkout-cancel', 'cancelled', undefined],
+  ])('%s closes the page with %p and records %p', async (button, status, outcome) => {
+    const ledger = new LocalPaymentLedger();
+    const checkout = createLocalCheckout({ ledger });
+    render(<CheckoutHost checkout={checkout} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = checkout.open(request, {});
+    });
+    expect(screen.getByTestId('checkout-amount')).toHaveTextContent('₦5,000');
+    expect(screen.getByTestId('checkout-reference')).toHaveTextContent(request.tx_ref);
+    fireEvent.press(screen.getByTestId(button));
+    await expect(result).resolves.toEqual({ status });
+    expect(ledger.card(request.tx_ref)?.outcome).toBe(outcome);
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+  });
+});
+
+describe('hosted checkout in a WebView', () => {
+  function openPage() {
+    const checkout = createWebViewCheckout();
+    render(<CheckoutHost checkout={checkout} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = checkout.open(request, {});
+    });
+    return { result, web: screen.getByTestId('webview') };
+  }
+
+  it('loads the inline checkout for the request', () => {
+    const { web } = openPage();
+    expect(web.props.source.baseUrl).toBe('https://checkout.flutterwave.com');
+    expect(web.props.source.html).toContain('"tx_ref":"TAVRO-X7KP2MQA-1766200000123"');
+  });
+
+  it('lets the page navigate, and closes with the status of the redirect', async () => {
+    const { result, web } = openPage();
+    expect(
+      web.props.onShouldStartLoadWithRequest({ url: 'https://checkout.flutterwave.com/pay' }),
+    ).toBe(true);
+    let allowed = true;
+    act(() => {
+      allowed = web.props.onShouldStartLoadWithRequest({
+        url: `${REDIRECT}?status=successful&tx_ref=x`,
+      });
+    });
+    expect(allowed).toBe(false);
+    await expect(result).resolves.toEqual({ status: 'successful' });
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+  });
+
+  it.each([
+    ['{"type":"closed","incomplete":true}', 'cancelled'],
+    ['{"type":"error"}', 'error'],
+  ])('closes on the page message %s with %p', async (data, status) => {
+    const { result, web } = openPage();
+    act(() => web.props.onMessage({ nativeEvent: { data } }));
+    await expect(result).resolves.toEqual({ status });
+  });
+
+  it('leaves a page closed by the driver to the verification', async () => {
+    const { result } = openPage();
+    fireEvent.press(screen.getByTestId('checkout-close'));
+    await expect(result).resolves.toEqual({ status: 'closed' });
+  });
+});
