@@ -47,6 +47,8 @@ export interface LocalAccountsOptions {
   seed?: readonly LocalAccountSeed[];
   clock?: Clock;
   scrypt?: ScryptParams;
+  /** Cost for the seeded accounts' hashes (defaults to `scrypt`). */
+  seedScrypt?: ScryptParams;
 }
 
 export const ACCOUNTS_KEY = 'tavro_local_accounts_v1';
@@ -305,7 +307,7 @@ export class LocalAccountService implements AccountService {
     }
   }
 
-  private async addAccount(seed: LocalAccountSeed): Promise<void> {
+  private async addAccount(seed: LocalAccountSeed, params = this.params): Promise<void> {
     const email = normaliseEmail(seed.email);
     if (this.accounts.some((a) => a.uid === seed.uid || a.email === email)) {
       throw new AccountError('email-already-in-use', `An account for ${email} exists`);
@@ -313,7 +315,7 @@ export class LocalAccountService implements AccountService {
     this.accounts.push({
       uid: seed.uid,
       email,
-      password: await hashPassword(seed.password, this.params),
+      password: await hashPassword(seed.password, params),
       disabled: seed.disabled ?? false,
     });
   }
@@ -336,7 +338,9 @@ export class LocalAccountService implements AccountService {
       this.accounts = kept.filter(isRecord);
     } else {
       if (raw !== null) await this.keyValue.setItem(`${ACCOUNTS_KEY}_unreadable`, raw);
-      for (const seed of this.options.seed ?? []) await this.addAccount(seed);
+      for (const seed of this.options.seed ?? []) {
+        await this.addAccount(seed, this.options.seedScrypt ?? this.params);
+      }
       if ((this.options.seed ?? []).length > 0) await this.saveAccounts();
     }
     const session = await this.sessionStore.getItem(SESSION_KEY).catch(() => null);

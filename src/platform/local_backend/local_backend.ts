@@ -1,0 +1,89 @@
+// The embedded backend: document store, accounts and file storage kept on the device, seeded
+// with the demo operator on first run. The app's default when no Firebase project is configured,
+// the backend of the web demo and of the end-to-end runs.
+import type { Clock } from '../../core/utils/clock';
+import { LocalAccountService, type ScryptParams } from '../accounts/local_accounts';
+import { createLocalFiles } from '../files/local_files';
+import type { FileStorage } from '../files/types';
+import type { KeyValueStore } from '../key_value/types';
+import { LocalDocumentStore } from '../store/local_store';
+import { type BatchWrite, type DocumentRef } from '../store/types';
+import { DEMO_ACCOUNTS, buildDemoDocuments, type SeedDocument } from './demo_seed';
+
+export interface LocalBackendOptions {
+  /** The device's key-value store: documents, accounts and files are kept here. */
+  keyValue: KeyValueStore;
+  /** Where the kept sign-in goes (the keystore on a phone); defaults to `keyValue`. */
+  sessionStore?: KeyValueStore;
+  clock?: Clock;
+  /** Seed the demo operator when nothing is kept yet (default true). */
+  seed?: boolean;
+  /** Cost of the password hashes (tests pass a cheap one). */
+  scrypt?: ScryptParams;
+}
+
+export interface LocalBackend {
+  store: LocalDocumentStore;
+  accounts: LocalAccountService;
+  files: FileStorage;
+  keyValue: KeyValueStore;
+  /** True when this run wrote the demo data. */
+  seeded: boolean;
+}
+
+// The demo's passwords are published, so their hashes need no more than a modest cost; this keeps
+// the first start quick on a phone. Passwords chosen later use the full cost.
+const DEMO_SEED_SCRYPT: ScryptParams = { N: 2 ** 12, r: 8, p: 1 };
+
+function refOf(path: string): DocumentRef {
+  const parts = path.split('/');
+  const id = parts[parts.length - 1] as string;
+  const parentPath = parts.slice(0, -1).join('/');
+  return {
+    type: 'document',
+    path,
+    id,
+    parent: { type: 'collection', path: parentPath, id: parts[parts.length - 2] as string },
+  };
+}
+
+/** Writes seed documents in one batch (all or none). */
+export async function writeSeedDocuments(
+  store: LocalDocumentStore,
+  docs: readonly SeedDocument[],
+): Promise<void> {
+  const writes: BatchWrite[] = docs.map((d) => ({ kind: 'set', ref: refOf(d.path), data: d.data }));
+  await store.batch(writes);
+}
+
+/** Seeds the demo operator into a store, relative to the clock's now. */
+export async function seedDemoData(
+  store: LocalDocumentStore,
+  clock: Clock = () => new Date(),
+): Promise<void> {
+  await writeSeedDocuments(store, buildDemoDocuments(clock()));
+}
+
+export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const clock = options.clock ?? (() => new Date());
+  const seed = options.seed ?? true;
+  const store = await LocalDocumentStore.open({
+    clock,
+    persistence: { keyValue: options.keyValue },
+  });
+  let seeded = false;
+  if (seed && store.size === 0) {
+    await seedDemoData(store, clock);
+    seeded = true;
+  }
+  const accounts = await LocalAccountService.open({
+    keyValue: options.keyValue,
+    sessionStore: options.sessionStore,
+    clock,
+    scrypt: options.scrypt,
+    seed: seed ? DEMO_ACCOUNTS : [],
+    seedScrypt: options.scrypt ?? DEMO_SEED_SCRYPT,
+  });
+  const files = createLocalFiles({ keyValue: options.keyValue });
+  return { store, accounts, files, keyValue: options.keyValue, seeded };
+}

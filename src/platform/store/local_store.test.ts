@@ -1,0 +1,128 @@
+// What only the embedded store has: persistence, and robustness against what it reads back.
+import { createMemoryKeyValue } from '../key_value/memory_key_value';
+import { DEFAULT_STORE_KEY, LocalDocumentStore } from './local_store';
+import { Timestamp, collection, doc, query, serverTimestamp, type DocumentRef } from './types';
+
+const bookings = collection('bookings');
+
+describe('local store persistence', () => {
+  it('keeps every kind of value across a reload', async () => {
+    const keyValue = createMemoryKeyValue();
+    const store = await LocalDocumentStore.open({ persistence: { keyValue } });
+    const data = {
+      at: Timestamp.fromMicros(1_765_000_000_000_001),
+      // Tagged-looking user data must come back as it was written.
+      m: { m: 1, t: [1, 2], n: 'NaN' },
+      odd: [NaN, Infinity, -0.5, null, true, 'x'],
+    };
+    await store.set(doc(bookings, 'b1'), data);
+    await store.flush();
+    const reloaded = await LocalDocumentStore.open({ persistence: { keyValue } });
+    const read = (await reloaded.get(doc(bookings, 'b1'))).data;
+    expect(read).toEqual(data);
+    expect((read?.at as Timestamp).toMicros()).toBe(1_765_000_000_000_001);
+  });
+
+  it('coalesces saves of many writes', async () => {
+    const keyValue = createMemoryKeyValue();
+    const setItem = jest.spyOn(keyValue, 'setItem');
+    const store = await LocalDocumentStore.open({ persistence: { keyValue } });
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) => store.set(doc(bookings, `b${i}`), { i })),
+    );
+    await store.flush();
+    expect(setItem.mock.calls.length).toBeLessThanOrEqual(2);
+    const reloaded = await LocalDocumentStore.open({ persistence: { keyValue } });
+    expect(reloaded.size).toBe(50);
+  });
+
+  it('reads around damaged entries and keeps them, never dropping them', async () => {
+    const kept = {
+      v: 1,
+      docs: {
+        'bookings/good': { m: { price: 'abc' } },
+        'bookings/bad-value': { m: { at: { t: ['x', 1] } } },
+        'bookings/not-a-map': 42,
+        'bookings/a/b': { m: {} },
+      },
+    };
+    const keyValue = createMemoryKeyValue({ [DEFAULT_STORE_KEY]: JSON.stringify(kept) });
+    const store = await LocalDocumentStore.open({ persistence: { keyValue } });
+    expect((await store.getQuery(query(bookings))).docs.map((d) => d.id)).toEqual(['good']);
+    expect((await store.get(doc(bookings, 'good'))).data).toEqual({ price: 'abc' });
+    await store.set(doc(bookings, 'new'), { n: 1 });
+    await store.flush();
+    const saved = JSON.parse(keyValue.entries()[DEFAULT_STORE_KEY] ?? '{}') as {
+      unreadable: Record<string, unknown>;
+    };
+    expect(Object.keys(saved.unreadable).sort()).toEqual([
+      'bookings/a/b',
+      'bookings/bad-value',
+      'bookings/not-a-map',
+    ]);
+  });
+
+  it('reports a failed save without failing the write', async () => {
+    const keyValue = createMemoryKeyValue();
+    keyValue.setItem = () => Promise.reject(new Error('disk full'));
+    const report = jest.fn();
+    const store = new LocalDocumentStore({ persistence: { keyValue }, report });
+    await store.set(doc(bookings, 'b'), { n: 1 });
+    await store.flush();
+    expect(report).toHaveBeenCalledWith('saving the local store failed', expect.any(Error));
+    expect((await store.get(doc(bookings, 'b'))).exists).toBe(true);
+  });
+});
+
+describe('local store robustness', () => {
+  it('refuses a forged reference whose path hides a slash', async () => {
+    const store = new LocalDocumentStore();
+    const forged: DocumentRef = {
+      type: 'document',
+      path: 'drivers/x/inbox',
+      id: 'x/inbox',
+      parent: bookings,
+    };
+    await expect(store.set(forged, { a: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
+    const errors: Error[] = [];
+    store.onDocument(
+      forged,
+      () => {},
+      (e) => errors.push(e),
+    );
+    await Promise.resolve();
+    expect(errors).toHaveLength(1);
+  });
+
+  it('keeps delivering to other listeners when one throws', async () => {
+    const report = jest.fn();
+    const store = new LocalDocumentStore({ report });
+    const heard: number[] = [];
+    store.onDocument(doc(bookings, 'b'), () => {
+      throw new Error('bad listener');
+    });
+    store.onDocument(doc(bookings, 'b'), (s) => heard.push((s.data?.n as number) ?? -1));
+    await store.set(doc(bookings, 'b'), { n: 1 });
+    expect(heard).toEqual([1]);
+    expect(report).toHaveBeenCalledWith('a listener threw', expect.any(Error));
+  });
+
+  it('hands out data that callers cannot change inside the store', async () => {
+    const store = new LocalDocumentStore();
+    const written = { stops: [{ address: 'A' }] };
+    await store.set(doc(bookings, 'b'), written);
+    written.stops.push({ address: 'B' });
+    const data = (await store.get(doc(bookings, 'b'))).data as { stops: unknown[] };
+    expect(data.stops).toHaveLength(1);
+    expect(() => data.stops.push({})).toThrow(TypeError);
+  });
+
+  it('fills server timestamps from its clock', async () => {
+    const at = new Date(2026, 11, 20, 9, 0);
+    const store = new LocalDocumentStore({ clock: () => at });
+    await store.set(doc(bookings, 'b'), { updatedAt: serverTimestamp() });
+    expect(((await store.get(doc(bookings, 'b'))).data?.updatedAt as Timestamp).toDate()).toEqual(
+      at,
+    );
+  });
+});
