@@ -6,4 +6,6 @@ export interface AppPlatform {
   readonly connectivity: import('./connectivity/types').Connectivity;
   readonly push: import('./push/types').PushClient;
   readonly geolocation: import('./geolocation/types').GeolocationService;
+  readonly checkout: import('./checkout/checkout_host').AppCheckout;
+  readonly urlLauncher: import('./url_launcher/types').UrlLauncher;
 }
