@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   createMemoryKeyValue,
   type MemoryKeyValueStore,
@@ -464,5 +466,84 @@ describe('odometer kept on the device', () => {
     await w.service.saved();
     expect(w.service.state.tripOdometerKm).toBeCloseTo(0.11132, 5);
     expect(w.logs).toEqual([]);
+  });
+});
+
+describe('odometer against a model', () => {
+  type Command =
+    | { kind: 'fix'; latitude: number; longitude: number }
+    | { kind: 'startOdometer'; booking: string }
+    | { kind: 'stopOdometer' }
+    | { kind: 'reopen' };
+
+  const command: fc.Arbitrary<Command> = fc.oneof(
+    {
+      weight: 5,
+      arbitrary: fc.record({
+        kind: fc.constant('fix' as const),
+        latitude: fc.double({ min: 6.4, max: 6.6, noNaN: true }),
+        longitude: fc.double({ min: 3.3, max: 3.5, noNaN: true }),
+      }),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        kind: fc.constant('startOdometer' as const),
+        booking: fc.constantFrom('bk-a', 'bk-b'),
+      }),
+    },
+    { weight: 1, arbitrary: fc.constant({ kind: 'stopOdometer' as const }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'reopen' as const }) },
+  );
+
+  it('counts what a running odometer should, across kills and reopens', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 40 }), async (commands) => {
+        const w = await world();
+        let service = w.service;
+        await service.start(DRIVER);
+        const model = {
+          running: false,
+          km: 0,
+          previous: null as { latitude: number; longitude: number } | null,
+          booking: null as string | null,
+          last: null as { latitude: number; longitude: number } | null,
+        };
+        for (const c of commands) {
+          if (c.kind === 'fix') {
+            const fix = { ...fixAt(c.latitude), longitude: c.longitude };
+            if (model.running) {
+              if (model.previous) model.km += haversineMetres(model.previous, fix) / 1000;
+              model.previous = fix;
+            }
+            model.last = fix;
+            await service._onPosition(fix);
+          } else if (c.kind === 'startOdometer') {
+            if (!(model.running && model.booking === c.booking)) {
+              Object.assign(model, {
+                running: true,
+                km: 0,
+                previous: model.last,
+                booking: c.booking,
+              });
+            }
+            await service.startOdometer(c.booking);
+          } else if (c.kind === 'stopOdometer') {
+            Object.assign(model, { running: false, km: 0, previous: null, booking: null });
+            await service.stopOdometer();
+          } else {
+            await service.saved();
+            await service.stop(false);
+            model.last = null;
+            service = w.reopen();
+            await service.ready;
+            await service.start(DRIVER);
+          }
+          expect(service.state.tripOdometerKm).toBeCloseTo(model.km, 9);
+          expect(service.odometerBookingId).toBe(model.running ? model.booking : null);
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });
