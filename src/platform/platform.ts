@@ -3,6 +3,10 @@
 // Each port adds its field here.
 export interface AppPlatform {
   readonly mode: 'local' | 'emulator' | 'firebase';
+  readonly store: import('./store/types').DocumentStore;
+  readonly accounts: import('./accounts/types').AccountService;
+  readonly files: import('./files/types').FileStorage;
+  readonly keyValue: import('./key_value/types').KeyValueStore;
   readonly connectivity: import('./connectivity/types').Connectivity;
   readonly push: import('./push/types').PushClient;
   readonly geolocation: import('./geolocation/types').GeolocationService;
