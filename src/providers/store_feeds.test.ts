@@ -1,0 +1,195 @@
+// The feed chains against each store implementation: the local store always, the Firestore
+// emulator (through the real SDK) whenever its JAR is on the machine.
+import type { Atom } from 'jotai/vanilla';
+
+import { describeIf, firestoreEmulatorJar } from '../../test/emulators';
+import { startEmulatorStore, type EmulatorStore } from '../../test/emulator_store';
+import { createFeedHarness, type FeedHarness } from '../../test/feed_harness';
+import { LocalDocumentStore } from '../platform/store/local_store';
+import {
+  collection,
+  doc,
+  subcollection,
+  Timestamp,
+  type DocumentStore,
+  type WriteData,
+} from '../platform/store/types';
+import { activeTripProvider, tripHistoryProvider, upcomingTripsProvider } from './booking_provider';
+import type { Container } from './container';
+import {
+  assignedVehicleProvider,
+  currentDriverProvider,
+  driverNotifierProvider,
+  unassignedFleetProvider,
+} from './driver_provider';
+import {
+  markAllNotificationsRead,
+  notificationBadgeProvider,
+  notificationInboxProvider,
+} from './notification_provider';
+
+/** Resolves once the feed's value satisfies `ok` (the store's listeners are asynchronous). */
+function until<V>(container: Container, feed: Atom<V>, ok: (value: V) => boolean): Promise<V> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const value = container.read(feed);
+      if (!ok(value)) return false;
+      stop();
+      resolve(value);
+      return true;
+    };
+    const stop = container.watch(feed, check);
+    check();
+  });
+}
+
+const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+const ref = (path: string, id: string) => doc(collection(path), id);
+
+function suite(name: string, makeStore: () => DocumentStore, clear: () => Promise<void>) {
+  describe(`feeds on the ${name}`, () => {
+    let h: FeedHarness;
+    let store: DocumentStore;
+
+    beforeEach(async () => {
+      await clear();
+      store = makeStore();
+      h = createFeedHarness({ store });
+    });
+    afterEach(() => h.container.dispose());
+
+    async function driver(uid: string, fields: WriteData = {}) {
+      await store.set(ref('drivers', uid), { name: `Driver ${uid}`, available: false, ...fields });
+    }
+    const booking = (id: string, fields: WriteData) =>
+      store.set(ref('bookings', id), {
+        driverId: 'd1',
+        date: at('2026-12-20T00:00:00Z'),
+        updatedAt: at('2026-12-19T08:00:00Z'),
+        ...fields,
+      });
+
+    it('ranks the active trip, moves a completed one to history and drops a declined one', async () => {
+      await driver('d1');
+      await booking('b', { status: 'confirmed' });
+      await booking('a', { status: 'confirmed' });
+      await booking('c', { status: 'in_progress' });
+      await booking('old', { status: 'completed', updatedAt: at('2026-12-18T08:00:00Z') });
+      h.accounts.setUser('d1');
+      const { container } = h;
+      await until(container, activeTripProvider, (s) => s.value?.id === 'c');
+      await until(container, upcomingTripsProvider, (s) => s.value?.length === 3);
+      expect(container.read(upcomingTripsProvider).value?.map((b) => b.id)).toEqual([
+        'a',
+        'b',
+        'c',
+      ]);
+
+      await store.update(ref('bookings', 'c'), {
+        status: 'completed',
+        updatedAt: at('2026-12-19T09:00:00Z'),
+      });
+      await until(container, activeTripProvider, (s) => s.value?.id === 'a');
+      const history = await until(container, tripHistoryProvider, (s) => s.value?.length === 2);
+      expect(history.value?.map((b) => b.id)).toEqual(['c', 'old']);
+
+      await store.update(ref('bookings', 'a'), { driverId: null, status: 'pending' });
+      await until(container, activeTripProvider, (s) => s.value?.id === 'b');
+      expect(container.read(upcomingTripsProvider).value?.map((b) => b.id)).toEqual(['b']);
+    }, 30_000);
+
+    it('lists free vehicles by a present null, and switches vehicles in one batch', async () => {
+      await driver('d1', { available: true });
+      await store.set(ref('fleet', 'a'), { name: 'A', assignedDriverId: 'd1', available: true });
+      await store.set(ref('fleet', 'b'), { name: 'B', assignedDriverId: null });
+      await store.set(ref('fleet', 'c'), { name: 'C' });
+      h.accounts.setUser('d1');
+      const { container } = h;
+      await until(container, assignedVehicleProvider, (s) => s.value?.id === 'a');
+      const free = await until(container, unassignedFleetProvider, (s) => s.status === 'value');
+      expect(free.value?.map((f) => f.id)).toEqual(['b']);
+      await until(container, currentDriverProvider, (d) => d !== null);
+
+      await container.read(driverNotifierProvider).switchVehicle('b');
+      expect(h.store.counts.batches).toEqual([2]);
+      expect((await store.get(ref('fleet', 'a'))).data).toEqual({
+        name: 'A',
+        assignedDriverId: null,
+        available: false,
+      });
+      expect((await store.get(ref('fleet', 'b'))).data).toEqual({
+        name: 'B',
+        assignedDriverId: 'd1',
+        available: true,
+      });
+      await until(container, assignedVehicleProvider, (s) => s.value?.id === 'b');
+      await until(container, unassignedFleetProvider, (s) => s.value?.[0]?.id === 'a');
+    }, 30_000);
+
+    it('signs out to empty feeds and refills them for another driver', async () => {
+      await driver('d1');
+      await driver('d2');
+      await booking('x1', { status: 'arrived' });
+      await booking('x2', { status: 'completed', driverId: 'd2' });
+      await store.set(ref('fleet', 'v2'), { assignedDriverId: 'd2' });
+      h.accounts.setUser('d1');
+      const { container } = h;
+      await until(container, activeTripProvider, (s) => s.value?.id === 'x1');
+      h.accounts.setUser(null);
+      expect(container.read(activeTripProvider).value).toBeNull();
+      expect(container.read(tripHistoryProvider).value).toEqual([]);
+      h.accounts.setUser('d2');
+      await until(container, tripHistoryProvider, (s) => s.value?.[0]?.id === 'x2');
+      await until(container, assignedVehicleProvider, (s) => s.value?.id === 'v2');
+      expect(container.read(activeTripProvider)).toMatchObject({ value: null });
+    }, 30_000);
+
+    it('shows the newest 50 of 60 inbox entries and marks all 60 read', async () => {
+      await driver('d1');
+      const inbox = subcollection(ref('drivers', 'd1'), 'inbox');
+      await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          store.set(doc(inbox, `n${String(i).padStart(2, '0')}`), {
+            title: `Note ${i}`,
+            read: false,
+            receivedAt: Timestamp.fromMillis(Date.UTC(2026, 11, 19) + i * 1000),
+          }),
+        ),
+      );
+      h.accounts.setUser('d1');
+      const { container } = h;
+      const list = await until(container, notificationInboxProvider, (s) => s.value?.length === 50);
+      expect(list.value?.[0]?.id).toBe('n59');
+      expect(container.read(notificationBadgeProvider)).toBe(50);
+      await markAllNotificationsRead(store, 'd1');
+      await until(container, notificationBadgeProvider, (n) => n === 0);
+      const unread = await store.getQuery({
+        collection: inbox,
+        filters: [{ op: '==', field: 'read', value: false }],
+        orderByDesc: null,
+        limit: null,
+      });
+      expect(unread.docs).toHaveLength(0);
+    }, 30_000);
+  });
+}
+
+suite(
+  'local store',
+  () => new LocalDocumentStore(),
+  async () => {},
+);
+
+describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator', () => {
+  let emu: EmulatorStore;
+  beforeAll(async () => {
+    emu = await startEmulatorStore();
+  }, 90_000);
+  afterAll(() => emu?.stop(), 30_000);
+
+  suite(
+    'Firestore emulator',
+    () => emu.store,
+    () => emu.clear(),
+  );
+});
