@@ -1,5 +1,6 @@
 import {
   closeMidBody,
+  hugeBody,
   json,
   never,
   raw,
@@ -166,6 +167,7 @@ describe('confirmPending', () => {
     ['status 404 with verified true', json({ verified: true }, 404)],
     ['an HTML body', raw(200, '<html></html>')],
     ['a body cut off mid-way', closeMidBody],
+    ['a huge body', hugeBody(1024 * 1024, { verified: true })],
   ])('answers no for %s, with the reference gone', async (_name, answer) => {
     await keyValue.setItem(KEY, 'MNFY|REF|9');
     server.answer = answer;
