@@ -365,6 +365,24 @@ describe('trip odometer', () => {
 });
 
 describe('odometer kept on the device', () => {
+  it('takes starts and stops at once after the read-back, and in order before it', async () => {
+    const w = await world();
+    await w.service.start(DRIVER);
+    w.phone.emit(at(6.45));
+    void w.service.startOdometer(BOOKING);
+    w.phone.emit(at(6.451));
+    expect(w.service.state.tripOdometerKm).toBeCloseTo(0.11132, 5);
+    await w.service.saved();
+
+    // Asked for another booking before the kept count of this one has been read back.
+    const early = w.reopen();
+    const started = early.startOdometer(OTHER_BOOKING);
+    expect(early.isOdometerRunning).toBe(false);
+    await started;
+    expect(early.odometerBookingId).toBe(OTHER_BOOKING);
+    expect(early.state.tripOdometerKm).toBe(0);
+  });
+
   it('continues the trip after the app is killed and reopened', async () => {
     const w = await world();
     const firstRun = processOf(w.phone);

@@ -141,6 +141,7 @@ export class LocationServiceNotifier {
   /** Bumped by every start and stop; a start that finds it moved on gives way to the later call. */
   private _generation = 0;
   private _saving: Promise<void> = Promise.resolve();
+  private _restored = false;
   private readonly _store: DocumentStore;
   private readonly _keyValue: KeyValueStore;
   private readonly _geolocation: GeolocationService;
@@ -151,7 +152,9 @@ export class LocationServiceNotifier {
     this._keyValue = deps.keyValue;
     this._geolocation = deps.geolocation;
     this._log = deps.log ?? ((line) => console.log(line));
-    this.ready = this._restore();
+    this.ready = this._restore().finally(() => {
+      this._restored = true;
+    });
   }
 
   get state(): LocationServiceState {
@@ -232,27 +235,30 @@ export class LocationServiceNotifier {
   /**
    * Starts the trip odometer for a booking (the active one by default) from the current position.
    * For the booking whose odometer is already running this does nothing, so reopening a trip,
-   * even after the app was killed, continues its count.
+   * even after the app was killed, continues its count. Takes effect at once once the kept
+   * odometer has been read back; before that, right after it.
    */
-  async startOdometer(bookingId: string | null = this.activeBookingId): Promise<void> {
-    await this.ready;
-    if (this._odometerRunning && bookingId !== null && bookingId === this._odometerBookingId) {
-      return;
-    }
-    this._odometerRunning = true;
-    this._previousOdometerFix = this._state.lastPosition;
-    this._odometerBookingId = bookingId;
-    this._publish(this._state.copyWith({ tripOdometerKm: 0 }));
-    this._odometerChanged();
+  startOdometer(bookingId: string | null = this.activeBookingId): Promise<void> {
+    return this._afterRestore(() => {
+      if (this._odometerRunning && bookingId !== null && bookingId === this._odometerBookingId) {
+        return;
+      }
+      this._odometerRunning = true;
+      this._previousOdometerFix = this._state.lastPosition;
+      this._odometerBookingId = bookingId;
+      this._publish(this._state.copyWith({ tripOdometerKm: 0 }));
+      this._odometerChanged();
+    });
   }
 
-  async stopOdometer(): Promise<void> {
-    await this.ready;
-    this._odometerRunning = false;
-    this._previousOdometerFix = null;
-    this._odometerBookingId = null;
-    this._publish(this._state.copyWith({ tripOdometerKm: 0 }));
-    this._odometerChanged();
+  stopOdometer(): Promise<void> {
+    return this._afterRestore(() => {
+      this._odometerRunning = false;
+      this._previousOdometerFix = null;
+      this._odometerBookingId = null;
+      this._publish(this._state.copyWith({ tripOdometerKm: 0 }));
+      this._odometerChanged();
+    });
   }
 
   /** The booking the running odometer belongs to, if any. */
@@ -323,6 +329,14 @@ export class LocationServiceNotifier {
         setOngoing: false,
       },
     };
+  }
+
+  private _afterRestore(change: () => void): Promise<void> {
+    if (this._restored) {
+      change();
+      return Promise.resolve();
+    }
+    return this.ready.then(change);
   }
 
   private _publish(state: LocationServiceState): void {
