@@ -60,7 +60,13 @@ describe('driver feeds', () => {
     await settle();
     expect(container.read(currentDriverProvider)).toMatchObject({ id: 'd1', rating: 4 });
 
+    // Straight to another account: the first driver is not passed on while the next one loads.
     h.accounts.setUser('ghost');
+    expect(container.read(driverProfileProvider)).toMatchObject({
+      status: 'loading',
+      hasValue: true,
+    });
+    expect(container.read(currentDriverProvider)).toBeNull();
     await settle();
     expect(container.read(driverProfileProvider)).toMatchObject({ status: 'value', value: null });
     expect(container.read(currentDriverProvider)).toBeNull();

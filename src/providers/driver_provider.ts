@@ -38,9 +38,15 @@ export const driverProfileProvider = streamFeed(
   { label: 'driverProfileProvider' },
 );
 
-/** The last driver record delivered, or none. Changes on every write to the driver's document. */
+/**
+ * The last driver record delivered for the signed-in account, or none. Changes on every write to
+ * the driver's document. A record kept from an earlier account is never passed on as this one's.
+ */
 export const currentDriverProvider = derivedFeed(
-  (get): Driver | null => latestValue(get(driverProfileProvider), null),
+  (get): Driver | null => {
+    const driver = latestValue(get(driverProfileProvider), null);
+    return driver !== null && driver.id === get(currentUserIdProvider) ? driver : null;
+  },
   { label: 'currentDriverProvider', refreshes: [driverProfileProvider] },
 );
 

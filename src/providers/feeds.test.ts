@@ -155,6 +155,23 @@ describe('streamFeed', () => {
     expect(a.get(feed).status).toBe('loading');
   });
 
+  it('reports a source that throws while opening as the feed’s error, keeping the last value', () => {
+    const broken = atom(false);
+    const stream = new FakeStream<number>();
+    const feed = streamFeed((get) =>
+      get(broken)
+        ? streamSource<number>(() => {
+            throw new Error('refused query');
+          })
+        : stream.source('k'),
+    );
+    const store = createFeedStore();
+    store.get(feed);
+    stream.latest().sink.next(4);
+    store.set(broken, true);
+    expect(store.get(feed)).toMatchObject({ status: 'error', hasValue: true, value: 4 });
+  });
+
   it('refuses a store that was not made for feeds', () => {
     const { createStore } = jest.requireActual<typeof import('jotai/vanilla')>('jotai/vanilla');
     const feed = streamFeed(() => constantSource(1));

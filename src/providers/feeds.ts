@@ -270,11 +270,19 @@ export function streamFeed<T>(
       if (opening) initial = cell.last;
       else runtime.store.set(deliveredAtom, { generation, state: cell.last });
     };
-    const close = source.open({
-      next: (value) => publish(() => valueState(value)),
-      error: (error) => publish((last) => errorState(error, last)),
-    });
-    opening = false;
+    let close: () => void;
+    try {
+      close = source.open({
+        next: (value) => publish(() => valueState(value)),
+        error: (error) => publish((last) => errorState(error, last)),
+      });
+    } catch (error) {
+      // A source that cannot even be opened (a refused query) is the feed's error, not a crash.
+      cell.last = errorState(error, cell.last);
+      return { generation, initial: cell.last };
+    } finally {
+      opening = false;
+    }
     cell.close = close;
     runtime.closers.add(close);
 
