@@ -197,6 +197,14 @@ describe('trip detail and passenger photo', () => {
     await h.local.update(doc(collection('bookings'), 'b1'), { status: 'en_route' });
     await settle();
     expect(container.read(tripDetailProvider('b1')).value?.status).toBe('en_route');
+
+    await h.local.update(doc(collection('bookings'), 'b1'), { waitingMinutes: 2.5 });
+    await settle();
+    expect(container.read(tripDetailProvider('b1'))).toMatchObject({ status: 'error' });
+    expect(container.read(tripDetailProvider('b1')).value?.status).toBe('en_route');
+    await h.local.update(doc(collection('bookings'), 'b1'), { waitingMinutes: 3 });
+    await settle();
+    expect(container.read(tripDetailProvider('b1')).value?.waitingMinutes).toBe(3);
   });
 
   it('reads a refused booking (taken away from the driver) as none, other failures as errors', async () => {
