@@ -7,7 +7,18 @@ import {
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
-import { doc, setDoc, setLogLevel, type DocumentData, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { firestoreEmulatorJar, startFirestoreEmulator, type RunningEmulator } from '../emulators';
 
@@ -25,6 +36,10 @@ export interface RulesEnv {
   anonymous(): Firestore;
   /** Writes documents past the rules, as the administration site would. */
   seed(docs: Record<string, DocumentData>): Promise<void>;
+  /** Reads a document past the rules (null when missing). */
+  peek(path: string): Promise<DocumentData | null>;
+  /** Runs a query past the rules: the documents of a collection whose `field` equals `value`. */
+  peekWhere(collectionPath: string, field: string, value: unknown): Promise<DocumentData[]>;
   /** Deletes every document. */
   clear(): Promise<void>;
   stop(): Promise<void>;
@@ -62,6 +77,24 @@ export async function startRulesEnv(): Promise<RulesEnv> {
         const db = modular(ctx.firestore());
         for (const [path, data] of Object.entries(docs)) await setDoc(doc(db, path), data);
       }),
+    peek: async (path) => {
+      let data: DocumentData | null = null;
+      await testEnv.withSecurityRulesDisabled(async (ctx) => {
+        data = (await getDoc(doc(modular(ctx.firestore()), path))).data() ?? null;
+      });
+      return data;
+    },
+    peekWhere: async (collectionPath, field, value) => {
+      let found: DocumentData[] = [];
+      await testEnv.withSecurityRulesDisabled(async (ctx) => {
+        const db = modular(ctx.firestore());
+        const snapshot = await getDocs(
+          query(collection(db, collectionPath), where(field, '==', value)),
+        );
+        found = snapshot.docs.map((d) => d.data());
+      });
+      return found;
+    },
     clear: () => testEnv.clearFirestore(),
     stop: async () => {
       await testEnv.cleanup();

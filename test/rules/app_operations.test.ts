@@ -1,0 +1,259 @@
+// The app's own controllers and feeds, run as a signed-in driver through the Firestore adapter
+// against the emulator with the shipped rules: every operation of the trip workflow must pass.
+import type { Booking } from '../../src/models/booking';
+import {
+  activeTripProvider,
+  passengerPhotoProvider,
+  tripDetailProvider,
+  tripHistoryProvider,
+  upcomingTripsProvider,
+} from '../../src/providers/booking_provider';
+import {
+  assignedVehicleProvider,
+  currentDriverProvider,
+  driverNotifierProvider,
+  unassignedFleetProvider,
+} from '../../src/providers/driver_provider';
+import {
+  markAllNotificationsReadProvider,
+  notificationInboxProvider,
+} from '../../src/providers/notification_provider';
+import { describeIf } from '../emulators';
+import { startRecordingServer, type RecordingServer } from '../fixtures/recording_server';
+import {
+  createDriverApp,
+  driverLoaded,
+  fix,
+  until,
+  untilValue,
+  type DriverApp,
+} from './driver_app';
+import { emulatorJar, startRulesEnv, type RulesEnv } from './rules_env';
+import {
+  booking,
+  DRIVER,
+  inboxEntry,
+  OTHER_DRIVER,
+  PASSENGER,
+  people,
+  vehicle,
+} from './rules_fixtures';
+
+const MINUTE = 60_000;
+// The emulator sometimes takes about 10 s over a first one-time read (with or without rules).
+jest.setTimeout(60_000);
+
+describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rules', () => {
+  let env: RulesEnv;
+  let backend: RecordingServer;
+  const opened: DriverApp[] = [];
+
+  beforeAll(async () => {
+    [env, backend] = await Promise.all([startRulesEnv(), startRecordingServer()]);
+  }, 90_000);
+  afterAll(async () => {
+    await backend?.close();
+    await env?.stop();
+  });
+  afterEach(() => {
+    for (const app of opened.splice(0)) app.close();
+  });
+
+  async function signedIn(uid = DRIVER): Promise<DriverApp> {
+    const app = createDriverApp(env, uid, backend.baseUrl);
+    opened.push(app);
+    await driverLoaded(app, uid);
+    return app;
+  }
+
+  beforeEach(async () => {
+    backend.requests.length = 0;
+    await env.clear();
+    await env.seed({
+      ...people(),
+      'fleet/car-a': vehicle({ name: 'Camry', assignedDriverId: DRIVER }),
+      'fleet/car-b': vehicle({ name: 'Corolla' }),
+      'fleet/car-c': vehicle({ name: 'Sienna', assignedDriverId: OTHER_DRIVER }),
+      // A dispatched ride whose passenger chose cash in their app.
+      'bookings/b1': booking({ paymentMethod: 'cash' }),
+      'bookings/b9': booking({ driverId: OTHER_DRIVER }),
+    });
+  });
+
+  it('reads every driver feed without a refusal', async () => {
+    const { container } = await signedIn();
+    const [active, upcoming, history, mine, free, detail, photo, inbox] = await Promise.all([
+      until(container, activeTripProvider, (b) => b !== null),
+      until(container, upcomingTripsProvider, (list) => list.length > 0),
+      until(container, tripHistoryProvider, () => true),
+      until(container, assignedVehicleProvider, (v) => v !== null),
+      until(container, unassignedFleetProvider, () => true),
+      until(container, tripDetailProvider('b1'), (b) => b !== null),
+      until(container, passengerPhotoProvider(PASSENGER), () => true),
+      until(container, notificationInboxProvider, () => true),
+    ]);
+    expect(active?.id).toBe('b1');
+    expect(upcoming.map((b) => b.id)).toEqual(['b1']);
+    expect(history).toEqual([]);
+    expect(mine?.id).toBe('car-a');
+    expect(free.map((v) => v.id)).toEqual(['car-b']);
+    expect(detail?.customerName).toBe('Ada Obi');
+    expect(photo).toBe('https://example.com/ada.jpg');
+    expect(inbox).toEqual([]);
+  });
+
+  it('runs a dispatched ride from the request to the cash completion', async () => {
+    const app = await signedIn();
+    const { container, trips, location } = app;
+    const driver = container.read(driverNotifierProvider);
+
+    await driver.setAvailability(true);
+    await location.start(DRIVER);
+    location.activeBookingId = 'b1';
+    await location._onPosition(fix(6.44, 3.45));
+
+    await trips.advanceStatus('b1', 'en_route');
+    await trips.advanceStatus('b1', 'arrived');
+    await trips.startWaiting('b1');
+    await until(container, tripDetailProvider('b1'), (b) => b?.waitingStartedAt !== undefined);
+    app.skip(6 * MINUTE);
+    await trips.endWaiting('b1');
+    await trips.advanceStatus('b1', 'in_progress');
+    await location._onPosition(fix(6.45, 3.44));
+    await trips.addStop('b1', 'Ikeja City Mall', 6.6142, 3.3581);
+    await trips.addStop('b1', 'Allen Avenue');
+    app.skip(61 * MINUTE);
+    expect(await trips.checkAutoSwitchToHire('b1')).toBe(true);
+
+    const trip = (await until(
+      container,
+      tripDetailProvider('b1'),
+      (b) => b?.tripType === 'hire',
+    )) as Booking;
+    await trips.completeTripCashPaid({
+      bookingId: trip.id,
+      carId: trip.carId,
+      customerName: trip.customerName,
+      customerPhone: trip.customerPhone,
+      passengerUid: trip.passengerUid,
+      price: 9500,
+      waitingCharge: trip.waitingCharge ?? 0,
+      rideDate: trip.date,
+      tripDistanceKm: 12.4,
+    });
+    location.activeBookingId = null;
+    await location.stop();
+    await driver.setAvailability(false);
+    await trips.notificationsSettled();
+
+    expect(app.logs).toEqual([]);
+    const stored = await env.peek('bookings/b1');
+    expect(stored).toMatchObject({
+      status: 'completed',
+      paymentStatus: 'paid',
+      paymentMethod: 'cash',
+      price: 9500,
+      priceExcludesWaiting: true,
+      waitingMinutes: 6,
+      waitingCharge: 770,
+      tripType: 'hire',
+      autoSwitchedToHire: true,
+      billedHours: 2,
+    });
+    expect(stored?.stops).toHaveLength(2);
+    expect(stored).not.toHaveProperty('driverLocation');
+    const payments = await env.peekWhere('payments', 'bookingId', 'b1');
+    expect(payments).toEqual([expect.objectContaining({ amount: 9500 + 770, method: 'cash' })]);
+    expect(await env.peek(`drivers/${DRIVER}`)).not.toHaveProperty('currentLocation');
+    expect(await env.peek('fleet/car-a')).toMatchObject({ available: false });
+    expect(backend.requests.map((r) => JSON.parse(r.body).status).sort()).toEqual([
+      'arrived',
+      'completed',
+      'in_progress',
+    ]);
+    const history = await until(container, tripHistoryProvider, (list) => list.length === 1);
+    expect(history[0]?.id).toBe('b1');
+  });
+
+  it('enters a walk-up booking and completes it paid online', async () => {
+    const app = await signedIn();
+    const { trips, container } = app;
+    const id = await trips.createBooking({
+      customerName: 'Tunde Bakare',
+      customerPhone: '08021112222',
+      date: new Date(2026, 2, 14, 15, 20),
+      pickup: 'Ikoyi Club',
+      pickupLat: 6.4474,
+      pickupLng: 3.4346,
+      dropoff: 'Eko Hotel',
+      time: '3:20 PM',
+      tripType: 'ride',
+    });
+    await until(container, activeTripProvider, (b) => b?.id === id || b?.id === 'b1');
+    await trips.advanceStatus(id, 'en_route');
+    await trips.advanceStatus(id, 'arrived');
+    app.skip(2 * MINUTE);
+    await trips.advanceStatus(id, 'in_progress');
+    await trips.setPriceAwaitingPayment(id, 4600, 12.4);
+    await trips.completeTrip(id, 12.4, 4600);
+
+    expect(await env.peek(`bookings/${id}`)).toMatchObject({
+      status: 'completed',
+      source: 'driver_app',
+      paymentStatus: 'unpaid',
+      price: 4600,
+      waitingMinutes: 2,
+      waitingCharge: 220,
+    });
+    expect(await env.peekWhere('payments', 'bookingId', id)).toEqual([]);
+  });
+
+  it('cancels a walk-up booking and switches vehicles, phone and photo', async () => {
+    const { trips, container } = await signedIn();
+    const id = await trips.createBooking({
+      customerName: 'Kemi Ade',
+      customerPhone: '08035556666',
+      date: new Date(2026, 2, 14),
+      pickup: 'Yaba',
+      time: '9:00 AM',
+      tripType: 'hire',
+      duration: { type: 'day', count: 1 },
+      price: 31500,
+      notes: 'Two bags',
+    });
+    await trips.advanceStatus(id, 'en_route');
+    await trips.cancelBooking(id);
+
+    const driver = container.read(driverNotifierProvider);
+    await driver.setAvailability(true);
+    await untilValue(container, currentDriverProvider, (d) => d?.available === true);
+    await driver.switchVehicle('car-b');
+    await until(container, assignedVehicleProvider, (v) => v?.id === 'car-b');
+    await driver.switchVehicle('car-b');
+    await driver.updatePhone('08030000000');
+    await driver.uploadPhoto('file:///photo.jpg');
+
+    expect(await env.peek(`bookings/${id}`)).toMatchObject({ status: 'cancelled' });
+    expect(await env.peek('fleet/car-a')).toMatchObject({
+      assignedDriverId: null,
+      available: false,
+    });
+    expect(await env.peek('fleet/car-b')).toMatchObject({
+      assignedDriverId: DRIVER,
+      available: true,
+    });
+    expect(await env.peek(`drivers/${DRIVER}`)).toMatchObject({
+      phone: '08030000000',
+      photoUrl: expect.stringContaining('driver_photos/driver-1.jpg'),
+    });
+  });
+
+  it('marks an inbox of 60 entries read', async () => {
+    const entries: Record<string, ReturnType<typeof inboxEntry>> = {};
+    for (let i = 0; i < 60; i++) entries[`drivers/${DRIVER}/inbox/n${i}`] = inboxEntry();
+    await env.seed(entries);
+    const { container } = await signedIn();
+    await container.read(markAllNotificationsReadProvider)(DRIVER);
+    expect(await env.peekWhere(`drivers/${DRIVER}/inbox`, 'read', false)).toEqual([]);
+  });
+});

@@ -1,0 +1,132 @@
+// The app's own parts over the Firestore adapter, signed in as one driver of a rules environment,
+// and small waits on feeds (no sleeping: each resolves on the feed change it waits for).
+import type { Atom } from 'jotai/vanilla';
+
+import { LocationServiceNotifier } from '../../src/core/services/location_service';
+import { createOperatorBackend } from '../../src/core/services/operator_backend';
+import { createLocalConnectivity } from '../../src/platform/connectivity/local_connectivity';
+import { createSimulatedGeolocation } from '../../src/platform/geolocation/simulated_geolocation';
+import type { PositionFix } from '../../src/platform/geolocation/types';
+import { createMemoryKeyValue } from '../../src/platform/key_value';
+import { createFirebaseStore } from '../../src/platform/store/firebase_store';
+import { tripActionsProvider } from '../../src/providers/booking_provider';
+import { createContainer, type Container } from '../../src/providers/container';
+import { currentDriverProvider } from '../../src/providers/driver_provider';
+import type { FeedState } from '../../src/providers/feeds';
+import type { TripActionsNotifier } from '../../src/providers/trip_actions_notifier';
+import { MemoryFiles, TestAccounts } from '../feed_harness';
+import type { RulesEnv } from './rules_env';
+
+export interface DriverApp {
+  readonly container: Container;
+  readonly trips: TripActionsNotifier;
+  readonly location: LocationServiceNotifier;
+  /** Lines the location service logged (its write failures). */
+  readonly logs: string[];
+  /** Moves the phone's clock ahead of the store's: waiting and trip minutes count against it. */
+  skip(ms: number): void;
+  close(): void;
+}
+
+/** The driver app of `uid`; the operator backend is a real HTTP server at `backendUrl`. */
+export function createDriverApp(env: RulesEnv, uid: string, backendUrl: string): DriverApp {
+  const store = createFirebaseStore(env.as(uid));
+  const accounts = new TestAccounts();
+  accounts.setUser(uid);
+  let offset = 0;
+  const clock = () => new Date(Date.now() + offset);
+  const container = createContainer(
+    {
+      store,
+      accounts,
+      files: new MemoryFiles(),
+      connectivity: createLocalConnectivity(),
+      operatorBackend: createOperatorBackend({ baseUrl: backendUrl }),
+    },
+    { clock },
+  );
+  const logs: string[] = [];
+  const location = new LocationServiceNotifier({
+    store,
+    keyValue: createMemoryKeyValue(),
+    geolocation: createSimulatedGeolocation({
+      route: [{ latitude: 6.4355, longitude: 3.4565 }],
+      speedKmh: 0,
+      permission: 'whileInUse',
+    }),
+    log: (line) => logs.push(line),
+  });
+  return {
+    container,
+    trips: container.read(tripActionsProvider),
+    location,
+    logs,
+    skip: (ms) => {
+      offset += ms;
+    },
+    close: () => container.dispose(),
+  };
+}
+
+/** Resolves once the driver feed holds the signed-in driver. */
+export async function driverLoaded(app: DriverApp, uid: string): Promise<void> {
+  await untilValue(app.container, currentDriverProvider, (d) => d?.id === uid);
+}
+
+/** The feed's value once `accept` takes it; rejects at once when the feed reports an error. */
+export function until<T>(
+  container: Container,
+  feed: Atom<FeedState<T>>,
+  accept: (value: T) => boolean,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    const check = () => {
+      if (done) return;
+      const state = container.read(feed);
+      if (state.status === 'error') {
+        done = true;
+        reject(state.error);
+      } else if (state.status === 'value' && accept(state.value)) {
+        done = true;
+        resolve(state.value);
+      }
+      if (done) stop?.();
+    };
+    stop = container.watch(feed, check);
+    check();
+  });
+}
+
+/** A plain (derived) feed's value once `accept` takes it. */
+export function untilValue<T>(
+  container: Container,
+  feed: Atom<T>,
+  accept: (value: T) => boolean,
+): Promise<T> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    const check = () => {
+      if (done) return;
+      const value = container.read(feed);
+      if (!accept(value)) return;
+      done = true;
+      resolve(value);
+      stop?.();
+    };
+    stop = container.watch(feed, check);
+    check();
+  });
+}
+
+export const fix = (latitude: number, longitude: number): PositionFix => ({
+  latitude,
+  longitude,
+  timestamp: Date.now(),
+  accuracy: 5,
+  altitude: null,
+  heading: null,
+  speed: null,
+});
