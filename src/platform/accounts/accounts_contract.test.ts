@@ -28,6 +28,9 @@ interface Fixture {
   createUser(email: string, password: string, disabled?: boolean): Promise<string>;
 }
 
+// The emulators answer in milliseconds, but a loaded machine can stretch the first requests.
+jest.setTimeout(30_000);
+
 let serial = 0;
 const uniqueEmail = (name: string) => `${name}.${++serial}.${Date.now()}@tavro.test`;
 

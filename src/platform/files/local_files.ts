@@ -32,7 +32,7 @@ async function fetchFile(uri: string): Promise<LocalFile> {
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
-  const step = 0x8000;
+  const step = 0x2000;
   for (let i = 0; i < bytes.length; i += step) {
     text += String.fromCharCode(...bytes.subarray(i, i + step));
   }

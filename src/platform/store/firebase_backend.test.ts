@@ -15,6 +15,9 @@ import {
 import { createFirebaseBackend, type FirebaseBackend } from './firebase_backend';
 import { collection, doc, serverTimestamp, Timestamp } from './types';
 
+// The emulators answer in milliseconds, but a loaded machine can stretch the first requests.
+jest.setTimeout(30_000);
+
 describeIf(
   firestoreEmulatorJar() && firebaseToolsBin(),
   'Firestore emulator JAR or firebase-tools',

@@ -155,6 +155,8 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly report: (message: string, error: unknown) => void;
   /** Stored entries that could not be read back: kept as they were, never dropped. */
   private unreadable: Record<string, unknown> = {};
+  /** Saved form of each document, kept so that a save encodes only what changed. */
+  private readonly encoded = new Map<string, string>();
   private dirty = false;
   private saving: Promise<void> | null = null;
 
@@ -394,6 +396,7 @@ export class LocalDocumentStore implements DocumentStore {
         this.collections.set(colPath, col);
       }
       col.set(path.slice(cut + 1), deepFreeze(data));
+      this.encoded.delete(path);
     }
     if (staged.size === 0) return;
     for (const listener of [...this.listeners]) this.deliver(listener);
@@ -423,11 +426,19 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private serialize(): string {
-    const docs: Record<string, unknown> = {};
+    const parts: string[] = [];
     for (const [colPath, col] of this.collections) {
-      for (const [id, data] of col) docs[`${colPath}/${id}`] = encodeValue(data);
+      for (const [id, data] of col) {
+        const path = `${colPath}/${id}`;
+        let json = this.encoded.get(path);
+        if (json === undefined) {
+          json = JSON.stringify(encodeValue(data));
+          this.encoded.set(path, json);
+        }
+        parts.push(`${JSON.stringify(path)}:${json}`);
+      }
     }
-    return JSON.stringify({ v: 1, docs, unreadable: this.unreadable });
+    return `{"v":1,"docs":{${parts.join(',')}},"unreadable":${JSON.stringify(this.unreadable)}}`;
   }
 
   private async load(): Promise<void> {

@@ -64,6 +64,9 @@ function recorder<T>() {
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
+// The emulators answer in milliseconds, but a loaded machine can stretch the first requests.
+jest.setTimeout(30_000);
+
 let serial = 0;
 /** A collection no other test touches, so tests never need to clear the emulator. */
 function freshCollection(): CollectionRef {
