@@ -61,3 +61,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: true });
   return path;
 }
+
+/** The background colour painted at a point: the first element up from it that is not transparent. */
+export async function paintedBackground(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    // No destructuring here: the function is sent to the page as written after Babel's pass.
+    (point) => {
+      let el: Element | null = document.elementFromPoint(point.x, point.y);
+      while (el) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        el = el.parentElement;
+      }
+      return 'transparent';
+    },
+    { x, y },
+  );
+}

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { baseUrl, launch, paintedBackground, phonePage, screenshot } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,8 +16,8 @@ describe('app shell in the browser', () => {
     await page.goto(`${baseUrl()}/trip/abc`);
     await page.getByTestId('login-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe('rgb(10, 10, 10)');
+    expect(await paintedBackground(page, 5, 5)).toBe('rgb(10, 10, 10)');
+    expect(await paintedBackground(page, 200, 600)).toBe('rgb(10, 10, 10)');
     await screenshot(page, 'signed-out-trip-link');
     await page.context().close();
   });

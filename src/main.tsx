@@ -7,9 +7,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { initNotificationIntake } from './core/services/notification_intake';
+import { createOperatorBackend } from './core/services/operator_backend';
 import { getSettings } from './core/settings';
 import { AppColors, AppTextStyles, useAppFonts } from './core/theme';
-import { createPlatform } from './platform';
+import { createPlatform, type AppRuntimePlatform } from './platform';
 import { lockPortrait } from './platform/orientation';
 import type { AppPlatform } from './platform/platform';
 import { applyStatusBar } from './platform/status_bar';
@@ -37,8 +38,8 @@ function authSourceOf(platform: AppPlatform): AuthSource {
 
 async function boot(): Promise<Booted> {
   const settings = getSettings();
-  let platform: AppPlatform | null = null;
-  const booted = (): AppPlatform => {
+  let platform: AppRuntimePlatform | null = null;
+  const booted = (): AppRuntimePlatform => {
     if (!platform) throw new Error('The backend client is not initialised');
     return platform;
   };
@@ -50,10 +51,17 @@ async function boot(): Promise<Booted> {
     startPush: () => booted().push.initialize(settings.pushAppId),
     initNotificationIntake: () => initNotificationIntake(booted().push),
     lockOrientation: lockPortrait,
-    setStatusBar: applyStatusBar,
+    setStatusBar: () => applyStatusBar(AppColors.background),
   });
   const ready = booted();
-  return { container: createContainer(ready), auth: authSourceOf(ready) };
+  const operatorBackend = createOperatorBackend({
+    baseUrl: settings.backendBaseUrl,
+    fetch: ready.backendFetch,
+  });
+  return {
+    container: createContainer({ ...ready, operatorBackend }),
+    auth: authSourceOf(ready),
+  };
 }
 
 function StartupFailure({ error }: { error: Error }) {

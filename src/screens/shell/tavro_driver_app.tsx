@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { guardedLocation, redirectFor } from './redirect';
 import { useAuthSource } from './shell_context';
+import { galleryEnabled } from '../gallery/gallery_screen';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
 
@@ -18,11 +19,15 @@ function useAuthChangeNotifier(): boolean {
   return auth.isSignedIn();
 }
 
+// The display-kit gallery (development and browser-test builds only) has nothing to protect.
+const GALLERY_OPEN = galleryEnabled(__DEV__, process.env.EXPO_PUBLIC_GALLERY);
+
 /** The guard's decision for the current location; null when the navigation may stand. */
 function usePendingRedirect(): string | null {
   const signedIn = useAuthChangeNotifier();
-  const pathname = usePathname();
-  return redirectFor(guardedLocation(pathname), signedIn);
+  const location = guardedLocation(usePathname());
+  if (GALLERY_OPEN && location === '/gallery') return null;
+  return redirectFor(location, signedIn);
 }
 
 function GuardedScreen({ children }: { children: ReactNode }) {
