@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import {
   describeIf,
   firebaseToolsBin,
@@ -26,6 +30,35 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator
     await expect(fetch(`http://${emu.hostPort}/`)).rejects.toThrow();
   }, 90_000);
 });
+
+describeIf(
+  firestoreEmulatorJar(),
+  'Firestore emulator JAR',
+  'Firestore emulator with rules',
+  () => {
+    it('enforces the rules file it was started with', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'rules-'));
+      const rules = join(dir, 'deny.rules');
+      writeFileSync(
+        rules,
+        "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{db}/documents {\n    match /{doc=**} { allow read, write: if false; }\n  }\n}\n",
+      );
+      const emu = await startFirestoreEmulator({ rules });
+      try {
+        const url = `http://${emu.hostPort}/v1/projects/${emu.projectId}/databases/(default)/documents/things/one`;
+        const denied = await fetch(url, {
+          method: 'PATCH',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ fields: {} }),
+        });
+        expect(denied.status).toBe(403);
+      } finally {
+        await emu.stop();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }, 90_000);
+  },
+);
 
 describeIf(firebaseToolsBin(), 'firebase-tools', 'Auth emulator harness', () => {
   it('starts with improved e-mail privacy and makes accounts', async () => {

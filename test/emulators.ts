@@ -27,6 +27,8 @@
  * - `stop()` ends the server (and only it); servers left running are ended when the process exits.
  * - The project id defaults to `EMULATOR_PROJECT_ID` ("demo-tavro": a demo project never reaches
  *   the network).
+ * - `TAVRO_SKIP_EMULATORS=1` makes both servers count as absent (to see what CI without them runs);
+ *   `FIRESTORE_EMULATOR_JAR=/path/to.jar` names a JAR outside the Cloud CLI.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -85,6 +87,7 @@ let jarCache: string | null | undefined;
 
 /** Path of the Firestore emulator JAR, or null when the Google Cloud CLI does not ship one here. */
 export function firestoreEmulatorJar(): string | null {
+  if (process.env.TAVRO_SKIP_EMULATORS === '1') return null;
   if (jarCache !== undefined) return jarCache;
   const candidates: string[] = [];
   if (process.env.FIRESTORE_EMULATOR_JAR) candidates.push(process.env.FIRESTORE_EMULATOR_JAR);
@@ -116,6 +119,7 @@ function javaAvailable(): boolean {
 
 /** Path of the firebase-tools command-line entry, or null when it is not installed. */
 export function firebaseToolsBin(): string | null {
+  if (process.env.TAVRO_SKIP_EMULATORS === '1') return null;
   const bin = resolve(__dirname, '../node_modules/firebase-tools/lib/bin/firebase.js');
   return existsSync(bin) ? bin : null;
 }
@@ -133,7 +137,7 @@ export function describeIf(
     describe(name, body);
     return;
   }
-  console.log(`[emulators] ${serverName} not found on this machine: skipping "${name}"`);
+  process.stdout.write(`[emulators] ${serverName} not found on this machine: skipping "${name}"\n`);
   describe.skip(name, body);
 }
 
