@@ -189,7 +189,8 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       time: '3:20 PM',
       tripType: 'ride',
     });
-    await until(container, activeTripProvider, (b) => b?.id === id || b?.id === 'b1');
+    // The trip screen observes the new booking while the driver works it.
+    await until(container, tripDetailProvider(id), (b) => b?.source === 'driver_app');
     await trips.advanceStatus(id, 'en_route');
     await trips.advanceStatus(id, 'arrived');
     app.skip(2 * MINUTE);
