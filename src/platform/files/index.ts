@@ -1,0 +1,3 @@
+export * from './types';
+export { createLocalFiles, type LocalFilesOptions } from './local_files';
+export { createFirebaseFiles } from './firebase_files';
