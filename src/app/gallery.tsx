@@ -1,12 +1,9 @@
 import { Unmatched } from 'expo-router';
 
-import { GalleryScreen, galleryEnabled } from '../screens/gallery/gallery_screen';
+import { galleryBuiltIn } from '../screens/gallery/gallery_flag';
+import { GalleryScreen } from '../screens/gallery/gallery_screen';
 
-// EXPO_PUBLIC_GALLERY is fixed when the bundle is built (the browser tests build with it on).
+// Builds without the gallery answer this path like any unknown one.
 export default function GalleryRoute() {
-  return galleryEnabled(__DEV__, process.env.EXPO_PUBLIC_GALLERY) ? (
-    <GalleryScreen />
-  ) : (
-    <Unmatched />
-  );
+  return galleryBuiltIn() ? <GalleryScreen /> : <Unmatched />;
 }

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { AppColors, AppTheme, withOpacity } from '../core/theme';
+import { AppColors, AppTheme } from '../core/theme';
 
 /** One sweep of the shine, left to right. */
 export const SHINE_PERIOD_MS = 1500;
@@ -34,6 +34,8 @@ export function useShineProgress(): Animated.Value {
   }, [progress]);
   return progress;
 }
+
+const bandSteps = [0.2, 0.45, 0.7, 0.9, 1, 1, 0.9, 0.7, 0.45, 0.2];
 
 export interface SkeletonBoxProps {
   readonly width: DimensionValue;
@@ -76,9 +78,9 @@ function ShiningBox({
         style={[styles.band, { width: band, transform: [{ translateX }] }]}
       >
         {/* Soft edges: the band fades in and out around its full-strength middle. */}
-        <View style={styles.edge} />
-        <View style={styles.core} />
-        <View style={styles.edge} />
+        {bandSteps.map((opacity, i) => (
+          <View key={i} style={[styles.step, { opacity }]} />
+        ))}
       </Animated.View>
     </View>
   );
@@ -115,8 +117,7 @@ export function SkeletonTripCard({ testID = 'skeleton-trip-card' }: { readonly t
 const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.cardFill, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row' },
-  edge: { flex: 1, backgroundColor: withOpacity(AppColors.shineHighlight, 0.5) },
-  core: { flex: 2, backgroundColor: AppColors.shineHighlight },
+  step: { flex: 1, backgroundColor: AppColors.shineHighlight },
   card: { ...AppTheme.card, padding: 16, gap: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   line: { flexDirection: 'row' },

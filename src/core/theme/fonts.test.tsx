@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 

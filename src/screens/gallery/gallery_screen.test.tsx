@@ -1,25 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { OFFLINE_BANNER_ANIMATION_MS } from '../../widgets/offline_banner';
-import { GalleryScreen, galleryEnabled, galleryStatuses } from './gallery_screen';
+import { GalleryScreen, galleryStatuses } from './gallery_screen';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
-
-describe('galleryEnabled', () => {
-  it.each([
-    [true, undefined, true],
-    [true, '0', true],
-    [false, '1', true],
-    [false, undefined, false],
-    [false, '0', false],
-    [false, 'true', false],
-    [false, '', false],
-  ])('development %p, flag %p: %p', (dev, flag, enabled) => {
-    expect(galleryEnabled(dev, flag)).toBe(enabled);
-  });
-});
 
 describe('GalleryScreen', () => {
   beforeEach(() => jest.useFakeTimers());

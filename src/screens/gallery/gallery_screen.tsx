@@ -19,10 +19,7 @@ import { SkeletonBox, SkeletonTripCard } from '../../widgets/skeleton_loader';
 import { StatusPill } from '../../widgets/status_pill';
 import { TripCard } from '../../widgets/trip_card';
 
-/** The gallery is built into development builds, and into others only on request. */
-export function galleryEnabled(dev: boolean, flag: string | undefined): boolean {
-  return dev || flag === '1';
-}
+export { galleryEnabled, galleryBuiltIn, GALLERY_PATH } from './gallery_flag';
 
 export const galleryStatuses = [
   'pending',
