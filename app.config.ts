@@ -23,6 +23,7 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro', backgroundColor: '#0A0A0A' },
   plugins: [
+    './plugins/with_android_queries',
     'expo-router',
     'expo-font',
     'expo-secure-store',
@@ -33,6 +34,10 @@ const config: ExpoConfig = {
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
       },
+    ],
+    [
+      'onesignal-expo-plugin',
+      { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
     ],
   ],
 };
