@@ -57,11 +57,16 @@ const KNOWN_CODES: readonly StoreErrorCode[] = [
 
 function toStoreError(error: unknown): Error {
   if (error instanceof StoreError) return error;
-  if (error instanceof FirestoreError) {
-    const code = (KNOWN_CODES as readonly string[]).includes(error.code)
-      ? (error.code as StoreErrorCode)
+  // Matched by shape, not class: the SDK can be loaded more than once (e.g. by test tooling).
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error
+      ? (error as { code: unknown }).code
+      : undefined;
+  if (error instanceof FirestoreError || (error instanceof Error && typeof code === 'string')) {
+    const known = (KNOWN_CODES as readonly unknown[]).includes(code)
+      ? (code as StoreErrorCode)
       : 'unknown';
-    return new StoreError(code, error.message);
+    return new StoreError(known, error.message);
   }
   return error instanceof Error ? error : new Error(String(error));
 }

@@ -1,5 +1,8 @@
 // One contract for every document store: the embedded local store always, and the Firestore
 // emulator (through the real SDK) whenever its JAR is on the machine.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -477,4 +480,48 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator
   }, 30_000);
 
   contract('Firestore emulator', () => store);
+});
+
+describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator refusing', () => {
+  let emu: RunningEmulator;
+  let app: FirebaseApp;
+  let store: DocumentStore;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'deny-rules-'));
+    const rules = join(dir, 'deny.rules');
+    writeFileSync(
+      rules,
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{db}/documents {\n    match /{doc=**} { allow read, write: if false; }\n  }\n}\n",
+    );
+    emu = await startFirestoreEmulator({ rules });
+    setLogLevel('silent');
+    app = initializeApp(
+      { projectId: emu.projectId, apiKey: 'demo-key' },
+      `store-deny-${Date.now()}`,
+    );
+    const db = initializeFirestore(app, {});
+    connectFirestoreEmulator(db, emu.host, emu.port);
+    store = createFirebaseStore(db);
+  }, 90_000);
+  afterAll(async () => {
+    if (app) {
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+    }
+    await emu?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }, 30_000);
+
+  it('reports refused reads, writes and live queries as store errors with their code', async () => {
+    const col = collection('bookings');
+    const denied = { code: 'permission-denied' };
+    await expect(store.get(doc(col, 'b1'))).rejects.toMatchObject(denied);
+    await expect(store.set(doc(col, 'b1'), { a: 1 })).rejects.toMatchObject(denied);
+    const error = await new Promise<Error>((resolve) => {
+      store.onQuery(query(col), () => {}, resolve);
+    });
+    expect(error).toBeInstanceOf(StoreError);
+    expect(error).toMatchObject(denied);
+  });
 });
