@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { guardedLocation, redirectFor } from './redirect';
 import { useAuthSource } from './shell_context';
-import { galleryEnabled } from '../gallery/gallery_screen';
+import { GALLERY_PATH, galleryBuiltIn } from '../gallery/gallery_flag';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
 
@@ -20,13 +20,13 @@ function useAuthChangeNotifier(): boolean {
 }
 
 // The display-kit gallery (development and browser-test builds only) has nothing to protect.
-const GALLERY_OPEN = galleryEnabled(__DEV__, process.env.EXPO_PUBLIC_GALLERY);
+const GALLERY_OPEN = galleryBuiltIn();
 
 /** The guard's decision for the current location; null when the navigation may stand. */
 function usePendingRedirect(): string | null {
   const signedIn = useAuthChangeNotifier();
   const location = guardedLocation(usePathname());
-  if (GALLERY_OPEN && location === '/gallery') return null;
+  if (GALLERY_OPEN && location === GALLERY_PATH) return null;
   return redirectFor(location, signedIn);
 }
 
