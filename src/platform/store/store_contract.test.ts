@@ -294,11 +294,16 @@ function contract(name: string, getStore: () => DocumentStore): void {
           { kind: 'set', ref: doc(col, 'b4'), data: { driverId: null, status: 'pending', n: 2 } },
           { kind: 'set', ref: doc(col, 'b5'), data: { status: 'pending', n: 5.5 } },
           { kind: 'set', ref: doc(col, 'a0'), data: { driverId: 'd1', status: 'arrived' } },
+          {
+            kind: 'set',
+            ref: doc(col, 'b6'),
+            data: { driverId: 'd3', status: 'cancelled', n: null },
+          },
         ]);
       });
 
       it.each([
-        ['no filter, in document-id order', [], ['a0', 'b1', 'b2', 'b3', 'b4', 'b5']],
+        ['no filter, in document-id order', [], ['a0', 'b1', 'b2', 'b3', 'b4', 'b5', 'b6']],
         ['equality', [whereEqual('driverId', 'd1')], ['a0', 'b1', 'b2']],
         ['equality with null: present and null only', [whereEqual('driverId', null)], ['b4']],
         [
@@ -313,9 +318,9 @@ function contract(name: string, getStore: () => DocumentStore): void {
         ],
         ['integers equal reals', [whereEqual('n', 2.0)], ['b3', 'b4']],
         [
-          'descending order, leaving out documents without the field',
+          'descending order, leaving out documents without the field (null is a value, the last)',
           [orderByDesc('n')],
-          ['b5', 'b1', 'b4', 'b3', 'b2'],
+          ['b5', 'b1', 'b4', 'b3', 'b2', 'b6'],
         ],
         ['order with a limit', [orderByDesc('n'), limit(2)], ['b5', 'b1']],
         [
