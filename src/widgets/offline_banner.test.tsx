@@ -57,16 +57,23 @@ describe('OfflineBanner', () => {
     );
   }
 
-  // The monitor's first report arrives after subscribing, on a microtask.
+  // The monitor's first report arrives after subscribing, on a (real) microtask.
   const firstReport = () => act(async () => {});
+  const animate = () => act(() => jest.advanceTimersByTime(OFFLINE_BANNER_ANIMATION_MS));
 
-  afterEach(() => container.dispose());
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => {
+    container.dispose();
+    jest.useRealTimers();
+  });
 
   it('shows nothing before the first report, even when that report will say offline', async () => {
     showBanner(['none']);
     expect(strip().height).toBe(0);
     expect(message()).toBeNull();
     await firstReport();
+    animate();
+    expect(strip().height).toBe(OFFLINE_BANNER_HEIGHT);
   });
 
   it.each([
@@ -96,7 +103,9 @@ describe('OfflineBanner', () => {
     await firstReport();
     expect(message()).not.toBeNull();
     act(() => monitor.fail(new Error('monitor gone')));
+    animate();
     expect(message()).toBeNull();
+    expect(strip().height).toBe(0);
   });
 });
 
