@@ -17,7 +17,8 @@ export interface LocalFilesOptions {
 }
 
 export const LOCAL_FILE_PREFIX = 'tavro_local_file:';
-const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
+// Kept as base64 in one key-value entry: the phone's store reads entries of up to about 2 MB.
+const DEFAULT_MAX_BYTES = 1536 * 1024;
 
 async function fetchFile(uri: string): Promise<LocalFile> {
   const response = await fetch(uri);
