@@ -92,6 +92,14 @@ const PASSENGERS = [
   { id: 'demo-pax-6', name: 'Zainab Bello', phone: '08178123456' },
 ] as const;
 
+// Small plain-colour pictures, so that passenger photos show without any network.
+const PHOTOS: Partial<Record<string, string>> = {
+  'demo-pax-1':
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGP41KNBEmIY1TCqYfhqAAAi+aYQG+NS8wAAAABJRU5ErkJggg==',
+  'demo-pax-2':
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGOwavtPEmIY1TCqYfhqAADeFb8Q4CTfAQAAAABJRU5ErkJggg==',
+};
+
 const WALK_UP_NAMES = ['Segun Alabi', 'Chioma Obi', 'Yusuf Garba', 'Kemi Lawal', 'Obinna Eke'];
 
 const RATES = { perKm: 250, perHour: 5000, perDay: 35000 };
@@ -245,7 +253,13 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
     available: false,
   });
   for (const p of PASSENGERS) {
-    put(`passengers/${p.id}`, { name: p.name, phone: p.phone, createdAt: joined });
+    const photo = PHOTOS[p.id];
+    put(`passengers/${p.id}`, {
+      name: p.name,
+      phone: p.phone,
+      ...(photo ? { photoUrl: photo } : {}),
+      createdAt: joined,
+    });
   }
 
   // ---------------------------------------------------------------- completed history
