@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -14,6 +16,9 @@ import TripRequestRoute from '../../app/trip/request/[id]';
 import TripDetailRoute from '../../app/trip/[id]';
 import { TestAuth, shellWrapper } from '../../../test/router_harness';
 import { BranchStack } from './branch_stack';
+
+// The tab icons' font is in place before anything draws, as after the splash.
+beforeAll(() => loadAsync(MaterialIcons.font));
 
 // A trips branch with state of its own and a second screen, to see what the shell keeps.
 function TripsFirst() {
