@@ -1,15 +1,10 @@
 // The composition root of the outside components: local mode gets the embedded backend and the
 // local stand-ins; Firebase mode (real or emulated) gets the SDK adapters and the real services.
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
-
 import type { Fetch } from '../core/services/web_request';
 import type { Settings } from '../core/settings';
-import { defaultAuthPersistence } from './accounts/auth_persistence';
-import { createFirebaseAccounts } from './accounts/firebase_accounts';
 import { createWebViewCheckout } from './checkout/webview_checkout';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
-import { createFirebaseFiles } from './files/firebase_files';
+import { createLocalFiles } from './files/local_files';
 import { createExpoGeolocation } from './geolocation/expo_geolocation';
 import { createLocalGeolocation } from './geolocation/local_geolocation';
 import { createDeviceKeyValue } from './key_value/device_key_value';
@@ -17,7 +12,7 @@ import { createDeviceLocalBackend } from './local_backend';
 import { createLocalWebServiceParts } from './local_services';
 import type { AppPlatform } from './platform';
 import { oneSignalPush } from './push/onesignal_push';
-import { createFirebaseStore } from './store/firebase_store';
+import { createFirebaseBackend } from './store/firebase_backend';
 import { createLinkingUrlLauncher } from './url_launcher/linking_url_launcher';
 
 export type { AppPlatform } from './platform';
@@ -48,22 +43,15 @@ async function createLocalPlatform(): Promise<AppRuntimePlatform> {
 }
 
 function createFirebasePlatform(settings: Settings): AppRuntimePlatform {
-  if (!settings.firebase) throw new Error('Firebase options are missing');
-  const app: FirebaseApp = initializeApp(settings.firebase);
-  const db = initializeFirestore(app, {});
-  if (settings.emulators) {
-    const [host, port] = settings.emulators.firestore.split(':');
-    connectFirestoreEmulator(db, host ?? '127.0.0.1', Number(port));
-  }
+  const backend = createFirebaseBackend(settings);
+  const keyValue = createDeviceKeyValue();
   return {
     mode: settings.mode,
-    store: createFirebaseStore(db),
-    accounts: createFirebaseAccounts(app, {
-      persistence: defaultAuthPersistence(),
-      emulatorHost: settings.emulators?.auth ?? null,
-    }),
-    files: createFirebaseFiles(app),
-    keyValue: createDeviceKeyValue(),
+    store: backend.store,
+    accounts: backend.accounts,
+    // No Storage emulator runs here: emulator mode keeps photos on the device, not in a real bucket.
+    files: settings.mode === 'emulator' ? createLocalFiles({ keyValue }) : backend.files,
+    keyValue,
     connectivity: createNetInfoConnectivity(),
     push: oneSignalPush,
     geolocation: createExpoGeolocation(),
