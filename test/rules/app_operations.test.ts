@@ -82,16 +82,16 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
 
   it('reads every driver feed without a refusal', async () => {
     const { container } = await signedIn();
-    const [active, upcoming, history, mine, free, detail, photo, inbox] = await Promise.all([
-      until(container, activeTripProvider, (b) => b !== null),
-      until(container, upcomingTripsProvider, (list) => list.length > 0),
-      until(container, tripHistoryProvider, () => true),
-      until(container, assignedVehicleProvider, (v) => v !== null),
-      until(container, unassignedFleetProvider, () => true),
-      until(container, tripDetailProvider('b1'), (b) => b !== null),
-      until(container, passengerPhotoProvider(PASSENGER), () => true),
-      until(container, notificationInboxProvider, () => true),
-    ]);
+    // One after another: the emulator sometimes garbles the answers to listens opened at the same
+    // moment (the client then reports RESOURCE_EXHAUSTED and waits out a long back-off).
+    const active = await until(container, activeTripProvider, (b) => b !== null);
+    const upcoming = await until(container, upcomingTripsProvider, (list) => list.length > 0);
+    const history = await until(container, tripHistoryProvider, () => true);
+    const mine = await until(container, assignedVehicleProvider, (v) => v !== null);
+    const free = await until(container, unassignedFleetProvider, () => true);
+    const detail = await until(container, tripDetailProvider('b1'), (b) => b !== null);
+    const photo = await until(container, passengerPhotoProvider(PASSENGER), () => true);
+    const inbox = await until(container, notificationInboxProvider, () => true);
     expect(active?.id).toBe('b1');
     expect(upcoming.map((b) => b.id)).toEqual(['b1']);
     expect(history).toEqual([]);
