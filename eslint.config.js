@@ -49,4 +49,9 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'test/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Node-side harnesses read their own variables at run time; only the app bundle needs them inlined.
+    files: ['test/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

@@ -20,6 +20,8 @@ const ignore = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/.expo/'];
 const appPreset = require('jest-expo/android/jest-preset.js');
 
 module.exports = {
+  globalSetup: '<rootDir>/test/global_setup.ts',
+  globalTeardown: '<rootDir>/test/global_teardown.ts',
   projects: [
     {
       displayName: 'node',

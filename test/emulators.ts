@@ -27,11 +27,15 @@
  * - `stop()` ends the server (and only it); servers left running are ended when the process exits.
  * - The project id defaults to `EMULATOR_PROJECT_ID` ("demo-tavro": a demo project never reaches
  *   the network).
+ * - `npm test` starts ONE Firestore emulator for the whole run (test/global_setup.ts); each
+ *   `startFirestoreEmulator()` then gets a project of its own on it (its own documents and rules),
+ *   and `stop()` only clears that project. `{ own: true }` starts a private server regardless.
  * - `TAVRO_SKIP_EMULATORS=1` makes both servers count as absent (to see what CI without them runs);
  *   `FIRESTORE_EMULATOR_JAR=/path/to.jar` names a JAR outside the Cloud CLI.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -251,6 +255,47 @@ export interface FirestoreEmulatorOptions {
   /** Path of a rules file; without one every request is allowed. */
   rules?: string;
   projectId?: string;
+  /** A server of this suite's own even when the run shares one (to test starting and stopping). */
+  own?: boolean;
+}
+
+/** Set by the Jest global set-up when one Firestore emulator serves the whole run. */
+export const SHARED_FIRESTORE_ENV = 'TAVRO_SHARED_FIRESTORE_EMULATOR';
+
+/**
+ * A project of its own on the run's shared emulator: the emulator keeps each project's documents
+ * and rules apart, so suites in parallel workers do not see each other.
+ */
+async function sharedFirestoreProject(
+  hostPort: string,
+  options: FirestoreEmulatorOptions,
+): Promise<RunningEmulator> {
+  // Random, not a counter: Jest gives every test file fresh modules, so a counter would repeat
+  // within a worker and a later suite would inherit an earlier one's rules and documents.
+  const projectId = options.projectId ?? `${EMULATOR_PROJECT_ID}-${randomUUID().slice(0, 8)}`;
+  const [host = HOST, portText = ''] = hostPort.split(':');
+  const port = Number(portText);
+  const base = `http://${hostPort}`;
+  if (options.rules) {
+    await requestOk('PUT', `${base}/emulator/v1/projects/${projectId}:securityRules`, {
+      rules: { files: [{ name: 'firestore.rules', content: readFileSync(options.rules, 'utf8') }] },
+    });
+  }
+  const clear = async () => {
+    await requestOk(
+      'DELETE',
+      `${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    );
+  };
+  return {
+    host,
+    port,
+    hostPort,
+    projectId,
+    clear,
+    // The server belongs to the run; a suite leaves it empty for whoever comes next.
+    stop: clear,
+  };
 }
 
 export async function startFirestoreEmulator(
@@ -259,6 +304,8 @@ export async function startFirestoreEmulator(
   const jar = firestoreEmulatorJar();
   if (!jar)
     throw new Error('Firestore emulator JAR not found (check firestoreEmulatorJar() first)');
+  const shared = process.env[SHARED_FIRESTORE_ENV];
+  if (shared && !options.own) return sharedFirestoreProject(shared, options);
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const port = await freePort();
   const args = [

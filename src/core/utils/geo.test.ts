@@ -56,10 +56,12 @@ describe('haversineMetres', () => {
   });
 
   it('keeps the triangle inequality', () => {
+    // Near antipodal points the arcsine loses precision (a few centimetres in doubles); half a
+    // metre of slack is far below what a fix can tell apart.
     fc.assert(
       fc.property(point, point, point, (a, b, c) => {
         expect(haversineMetres(a, c)).toBeLessThanOrEqual(
-          haversineMetres(a, b) + haversineMetres(b, c) + 1e-6,
+          haversineMetres(a, b) + haversineMetres(b, c) + 0.5,
         );
       }),
     );

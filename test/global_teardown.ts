@@ -1,0 +1,3 @@
+import { teardown } from './global_setup';
+
+export default teardown;
