@@ -1,12 +1,12 @@
 // The Firestore emulator reached through the real SDK and our store adapter, for suites that run
 // the same cases on the local store and on the emulator.
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
-  getFirestore,
   initializeFirestore,
   setLogLevel,
   terminate,
+  type Firestore,
 } from 'firebase/firestore';
 
 import { createFirebaseStore } from '../src/platform/store/firebase_store';
@@ -14,28 +14,48 @@ import type { DocumentStore } from '../src/platform/store/types';
 import { startFirestoreEmulator } from './emulators';
 
 export interface EmulatorStore {
-  readonly store: DocumentStore;
+  /**
+   * A store over a new SDK client. The client made before it is closed first, so no listen of an
+   * earlier test is still being torn down while the next one clears the data and starts its own.
+   */
+  freshStore(): Promise<DocumentStore>;
   clear(): Promise<void>;
   stop(): Promise<void>;
 }
 
-/** Starts the emulator on a free port; `stop` ends the SDK client and the server. */
+/** A project of its own on the Firestore emulator; `stop` ends the SDK client and the project. */
 export async function startEmulatorStore(): Promise<EmulatorStore> {
   const emu = await startFirestoreEmulator();
   // Refused reads and writes are expected in some tests; the SDK's warnings about them are noise.
   setLogLevel('error');
-  const app = initializeApp(
-    { projectId: emu.projectId, apiKey: 'demo-key' },
-    `feeds-${Date.now()}`,
-  );
-  const db = initializeFirestore(app, {});
-  connectFirestoreEmulator(db, emu.host, emu.port);
+  let current: { app: FirebaseApp; db: Firestore } | null = null;
+  let clients = 0;
+  const close = async () => {
+    if (!current) return;
+    const { app, db } = current;
+    current = null;
+    await terminate(db);
+    await deleteApp(app);
+  };
   return {
-    store: createFirebaseStore(db),
-    clear: () => emu.clear(),
+    async freshStore() {
+      await close();
+      clients += 1;
+      const app = initializeApp(
+        { projectId: emu.projectId, apiKey: 'demo-key' },
+        `feeds-${emu.projectId}-${clients}`,
+      );
+      const db = initializeFirestore(app, {});
+      connectFirestoreEmulator(db, emu.host, emu.port);
+      current = { app, db };
+      return createFirebaseStore(db);
+    },
+    async clear() {
+      await close();
+      await emu.clear();
+    },
     async stop() {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
+      await close();
       await emu.stop();
     },
   };

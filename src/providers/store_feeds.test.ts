@@ -46,14 +46,18 @@ function until<V>(container: Container, feed: Atom<V>, ok: (value: V) => boolean
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const ref = (path: string, id: string) => doc(collection(path), id);
 
-function suite(name: string, makeStore: () => DocumentStore, clear: () => Promise<void>) {
+function suite(
+  name: string,
+  makeStore: () => DocumentStore | Promise<DocumentStore>,
+  clear: () => Promise<void>,
+) {
   describe(`feeds on the ${name}`, () => {
     let h: FeedHarness;
     let store: DocumentStore;
 
     beforeEach(async () => {
       await clear();
-      store = makeStore();
+      store = await makeStore();
       h = createFeedHarness({ store });
     });
     afterEach(() => h.container.dispose());
@@ -189,7 +193,7 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator
 
   suite(
     'Firestore emulator',
-    () => emu.store,
+    () => emu.freshStore(),
     () => emu.clear(),
   );
 });
