@@ -680,6 +680,13 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
         allow: true,
       },
       {
+        name: 'a booking stamped with the phone clock',
+        who: 'driver',
+        seed: withBooking(),
+        op: onBooking({ status: 'en_route', updatedAt: ts('2026-03-14T09:00:00Z') }),
+        allow: false,
+      },
+      {
         name: 'skipping from confirmed to arrived',
         who: 'driver',
         seed: withBooking(),
