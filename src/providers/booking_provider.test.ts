@@ -247,6 +247,19 @@ describe('trip detail and passenger photo', () => {
     await settle();
     expect(container.read(passengerPhotoProvider('p1')).value).toBe('https://img/p1.jpg');
   });
+
+  it.each<[string, WriteData, object]>([
+    ['a text', { photoUrl: 'https://img/p.jpg' }, { status: 'value', value: 'https://img/p.jpg' }],
+    ['null', { photoUrl: null }, { status: 'value', value: null }],
+    ['a number', { photoUrl: 42 }, { status: 'error', hasValue: false }],
+    ['a map', { photoUrl: { url: 'https://img/p.jpg' } }, { status: 'error', hasValue: false }],
+  ])('a stored photoUrl that is %s', async (_name, data, expected) => {
+    const h = createFeedHarness();
+    await h.local.set(doc(collection('passengers'), 'p1'), { name: 'Passenger', ...data });
+    h.container.read(passengerPhotoProvider('p1'));
+    await settle();
+    expect(h.container.read(passengerPhotoProvider('p1'))).toMatchObject(expected);
+  });
 });
 
 describe('trip operations controller', () => {

@@ -1,5 +1,6 @@
 // The booking feeds that screens observe, and the earnings computed from the completed trips.
 import { ACTIVE_STATUSES, Booking, BOOKINGS } from '../models/booking';
+import { Fields } from '../models/fields';
 import {
   collection,
   doc,
@@ -154,8 +155,9 @@ export const passengerPhotoProvider = feedFamily((passengerUid: string) =>
       const { store } = portsOf(get);
       return onceSource(async () => {
         const snapshot = await store.get(ref);
-        const photoUrl = snapshot.data?.photoUrl;
-        return typeof photoUrl === 'string' ? photoUrl : null;
+        if (snapshot.data === null) return null;
+        // Absent is none; a value of another kind makes the document unreadable, as for any record.
+        return new Fields(snapshot.data, ref.path).text('photoUrl') ?? null;
       });
     },
     { label: `passengerPhotoProvider(${passengerUid})` },
