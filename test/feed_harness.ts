@@ -168,14 +168,17 @@ export class TestAccounts implements AccountService {
 
 /** File storage in memory; download addresses change with every upload. */
 export class MemoryFiles implements FileStorage {
-  readonly objects = new Map<string, { from: string; version: number }>();
+  readonly objects = new Map<
+    string,
+    { from: string; version: number; contentType: string | undefined }
+  >();
   private version = 0;
   failUpload: Error | null = null;
 
-  async upload(localUri: string, path: string): Promise<void> {
+  async upload(localUri: string, path: string, contentType?: string): Promise<void> {
     if (this.failUpload) throw this.failUpload;
     this.version += 1;
-    this.objects.set(path, { from: localUri, version: this.version });
+    this.objects.set(path, { from: localUri, version: this.version, contentType });
   }
 
   async downloadUrl(path: string): Promise<string> {

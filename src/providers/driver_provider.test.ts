@@ -243,7 +243,10 @@ describe('DriverNotifier', () => {
     await notifier.uploadPhoto('file:///second.jpg');
     const stored = await data(h, driverRef());
     expect([...h.files.objects.keys()]).toEqual(['driver_photos/d1.jpg']);
-    expect(h.files.objects.get('driver_photos/d1.jpg')?.from).toBe('file:///second.jpg');
+    expect(h.files.objects.get('driver_photos/d1.jpg')).toMatchObject({
+      from: 'file:///second.jpg',
+      contentType: undefined,
+    });
     expect(stored?.photoUrl).toBe(await h.files.downloadUrl('driver_photos/d1.jpg'));
     expect(stored?.photoUrl).not.toBe(first);
     expect(stored).not.toHaveProperty('updatedAt');
