@@ -97,6 +97,8 @@ describe('checkout request', () => {
     [4999.49, '4999'],
     [3000, '3000'],
     [1234.5678, '1235'],
+    [0.49999999999999994, '0'],
+    [4503599627370497, '4503599627370497'],
   ])('amount %p is offered as %p', (amount, text) => {
     expect(amountText(amount)).toBe(text);
   });

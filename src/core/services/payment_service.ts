@@ -52,7 +52,8 @@ export function customerEmail(phone: string, domain: string): string {
 
 /** Whole naira, halves upward, as text. */
 export function amountText(amount: number): string {
-  return String(Math.floor(amount + 0.5));
+  // Not floor(amount + 0.5): that sum itself rounds, e.g. 0.49999999999999994 + 0.5 is 1.
+  return String(Math.round(amount));
 }
 
 export class PaymentService {
