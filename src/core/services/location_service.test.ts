@@ -12,6 +12,7 @@ import type {
   GeolocationService,
   LocationPermission,
   PositionFix,
+  PositionStreamSettings,
   PositionSubscription,
 } from '../../platform/geolocation/types';
 import { LocalDocumentStore } from '../../platform/store/local_store';
@@ -166,6 +167,38 @@ describe('tracking', () => {
     expect(w.service.state.isTracking).toBe(false);
     expect(w.phone.openStreams).toBe(0);
     expect(seen).toEqual([]);
+  });
+
+  it('subscribes with the stream settings: 20 m, 15 s, fused provider, service notification', async () => {
+    const w = await world();
+    const asked: PositionStreamSettings[] = [];
+    const service = w.reopen({
+      ...processOf(w.phone),
+      watchPosition(settings, onFix, onError) {
+        asked.push(settings);
+        return w.phone.watchPosition(settings, onFix, onError);
+      },
+    });
+    await service.start(DRIVER);
+    expect(asked).toEqual([
+      {
+        accuracy: 'high',
+        distanceFilterMetres: 20,
+        intervalMs: 15_000,
+        forceLocationManager: false,
+        useMslAltitude: false,
+        foregroundNotification: {
+          title: 'Tavro Driver',
+          text: 'Location tracking is active.',
+          channelName: 'Background Location',
+          iconName: 'ic_launcher',
+          iconType: 'mipmap',
+          enableWakeLock: true,
+          enableWifiLock: false,
+          setOngoing: false,
+        },
+      },
+    ]);
   });
 
   it('writes each fix to the driver only while no booking is active', async () => {
