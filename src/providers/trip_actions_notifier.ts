@@ -210,7 +210,7 @@ export class TripActionsNotifier {
     if (!startedAt) return false;
     const recordedMinutes = Math.trunc(fields.number('waitingMinutes') ?? 0);
     const recordedCharge = fields.number('waitingCharge') ?? 0;
-    const minutes = wholeMinutesSince(startedAt.toDate(), this.clock());
+    const minutes = wholeMinutesSince(startedAt, this.clock());
     const charge = await this._computeWaitingCharge(minutes);
     update.waitingMinutes = recordedMinutes + minutes;
     update.waitingCharge = recordedCharge + charge;
@@ -228,7 +228,7 @@ export class TripActionsNotifier {
       if (Math.trunc(fields.number('waitingMinutes') ?? 0) > 0) return;
       const arrivedAt = fields.timestamp('arrivedAt');
       if (!arrivedAt) return;
-      const minutes = wholeMinutesSince(arrivedAt.toDate(), this.clock());
+      const minutes = wholeMinutesSince(arrivedAt, this.clock());
       // Minutes and charge go in together or not at all, so a failed charge records no minutes.
       const charge = await this._computeWaitingCharge(minutes);
       update.waitingMinutes = minutes;
@@ -259,9 +259,9 @@ export class TripActionsNotifier {
       const now = this.clock();
       const waitingStartedAt = fields.timestamp('waitingStartedAt');
       const total =
-        wholeMinutesSince(inProgressAt.toDate(), now) +
+        wholeMinutesSince(inProgressAt, now) +
         Math.trunc(fields.number('waitingMinutes') ?? 0) +
-        (waitingStartedAt ? wholeMinutesSince(waitingStartedAt.toDate(), now) : 0);
+        (waitingStartedAt ? wholeMinutesSince(waitingStartedAt, now) : 0);
       if (!reachesHireSwitch(total)) return false;
 
       const hours = billedHours(total);

@@ -12,6 +12,7 @@ import {
   waitingRatesFrom,
   wholeMinutesSince,
 } from './pricing';
+import { Timestamp } from '../../platform/store/types';
 
 describe('waitingCharge', () => {
   it.each([
@@ -66,6 +67,21 @@ describe('wholeMinutesSince', () => {
       expect(wholeMinutesSince(start, after(ms))).toBe(0);
     },
   );
+
+  // A stored time keeps microseconds; the device clock has milliseconds.
+  const stamp = (offsetMs: number, extraMicros: number): Timestamp => {
+    const base = Timestamp.fromMillis(start.getTime() + offsetMs);
+    return new Timestamp(base.seconds, base.nanoseconds + extraMicros * 1000);
+  };
+  it.each([
+    ['0.5 ms short of 5 minutes', stamp(0, 500), after(5 * 60_000), 4],
+    ['exactly 5 minutes', stamp(0, 0), after(5 * 60_000), 5],
+    ['5 minutes and 1 ms', stamp(0, 0), after(5 * 60_000 + 1), 5],
+    ['1 µs short of 60 minutes', stamp(0, 1), after(60 * 60_000), 59],
+    ['a stored time 1 µs ahead', stamp(0, 1), after(0), 0],
+  ])('from a stored time, %s', (_label, since, now, minutes) => {
+    expect(wholeMinutesSince(since, now)).toBe(minutes);
+  });
 
   it('an invalid date counts 0 rather than NaN', () => {
     expect(wholeMinutesSince(new Date(Number.NaN), start)).toBe(0);

@@ -1,5 +1,6 @@
 // Fare rules shared by trip completion and the booking-entry estimate. Amounts are naira held as
 // unrounded doubles; rounding happens only for display.
+import { Timestamp } from '../../platform/store/types';
 
 export const DEFAULT_BASE_FARE = 1500;
 export const DEFAULT_WAITING_RATE_SHORT = 110;
@@ -49,10 +50,22 @@ export class PricingError extends Error {
 /**
  * Whole minutes from `since` to `now`, truncated toward zero. A phone clock behind the store's
  * would give a negative count; that counts as 0 so that recorded waiting never shrinks.
+ * A stored time keeps its sub-millisecond part: cutting it to milliseconds would make a period a
+ * hair short of a minute count as the full minute.
  */
-export function wholeMinutesSince(since: Date, now: Date): number {
-  const minutes = Math.trunc((now.getTime() - since.getTime()) / 60_000);
-  return Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
+export function wholeMinutesSince(since: Date | Timestamp, now: Date): number {
+  const nowMs = now.getTime();
+  const sinceTs = since instanceof Timestamp ? since : instantOf(since.getTime());
+  if (!Number.isFinite(nowMs) || sinceTs === undefined) return 0;
+  const nowTs = Timestamp.fromMillis(nowMs);
+  let seconds = nowTs.seconds - sinceTs.seconds;
+  if (nowTs.nanoseconds < sinceTs.nanoseconds) seconds -= 1;
+  // `seconds` is now the whole seconds elapsed (negative when `since` is ahead of `now`).
+  return seconds > 0 ? Math.floor(seconds / 60) : 0;
+}
+
+function instantOf(ms: number): Timestamp | undefined {
+  return Number.isFinite(ms) ? Timestamp.fromMillis(ms) : undefined;
 }
 
 /** True when the minutes of a period are worth charging (and the rates worth reading). */
