@@ -147,8 +147,12 @@ describe('readers on documents of any shape', () => {
             noNaN(b.price, b.waitingCharge, b.tripDistanceKm, b.tripTotal, b.waitingMinutes);
             noNaN(b.pickupLat, b.pickupLng, b.dropoffLat, b.dropoffLng, b.duration?.count);
             for (const stop of b.stops) noNaN(stop.lat, stop.lng);
-            expect(typeof b.pickupQuery).toBe('string');
-            expect(b.pickupQuery).not.toMatch(/NaN|Infinity|e/);
+            // Coordinates are written plain; without both, the query is the address text itself.
+            if (b.pickupLat !== undefined && b.pickupLng !== undefined) {
+              expect(b.pickupQuery).toMatch(/^-?\d+\.\d+,-?\d+\.\d+$/);
+            } else {
+              expect(b.pickupQuery).toBe(b.pickup);
+            }
           },
         );
       }),
