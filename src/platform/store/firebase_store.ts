@@ -122,9 +122,24 @@ function writeData(data: WriteData): FsDocumentData {
   return toFirestoreValue(data) as FsDocumentData;
 }
 
+// The SDK shows a server timestamp that is still on its way as null; callers expect the key to be
+// absent until the store has filled it. Such a key is null without an estimate and a time with one.
+function dropPending(plain: Record<string, unknown>, estimated: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(plain)) {
+    const guess = estimated[key];
+    if (value === null && guess instanceof FsTimestamp) delete plain[key];
+    else if (isPlainMap(value) && isPlainMap(guess)) dropPending(value, guess);
+  }
+}
+
 function readData(snapshot: FsDocumentSnapshot): DocumentData | null {
-  const data = snapshot.data();
-  return data === undefined ? null : (fromFirestoreValue(data) as DocumentData);
+  const data = snapshot.data({ serverTimestamps: 'none' });
+  if (data === undefined) return null;
+  const out = fromFirestoreValue(data) as DocumentData;
+  if (snapshot.metadata.hasPendingWrites) {
+    dropPending(out, snapshot.data({ serverTimestamps: 'estimate' }) ?? {});
+  }
+  return out;
 }
 
 function refFromPath(path: string): DocumentRef {

@@ -216,7 +216,7 @@ function contract(name: string, getStore: () => DocumentStore): void {
     });
 
     describe('server timestamp', () => {
-      it('is filled when the write arrives; a listener never sees it as anything but null or a time', async () => {
+      it('is filled when the write arrives; until then a listener sees the key absent, never null', async () => {
         const ref = doc(col, 'd');
         const heard = recorder<DocumentSnapshot>();
         const stop = store.onDocument(ref, (s) => heard.push(s));
@@ -231,8 +231,8 @@ function contract(name: string, getStore: () => DocumentStore): void {
         expect(ms).toBeGreaterThanOrEqual(before - 2000);
         expect(ms).toBeLessThanOrEqual(after + 2000);
         for (const s of heard.seen.filter((x) => x.exists)) {
-          const v = s.data?.updatedAt;
-          expect(v === null || v instanceof Timestamp).toBe(true);
+          expect(s.data?.n).toBe(1);
+          if (s.data && 'updatedAt' in s.data) expect(s.data.updatedAt).toBeInstanceOf(Timestamp);
         }
         expect((await store.get(ref)).data?.updatedAt).toBeInstanceOf(Timestamp);
       });
@@ -246,6 +246,32 @@ function contract(name: string, getStore: () => DocumentStore): void {
           Timestamp,
         );
         expect(data.inProgressAt).toBeInstanceOf(Timestamp);
+      });
+
+      it('shows a pending key as absent inside maps and where it held null before', async () => {
+        const ref = doc(col, 'd');
+        await store.set(ref, { inProgressAt: null, loc: { lat: 1 } });
+        const heard = recorder<DocumentSnapshot>();
+        const stop = store.onDocument(ref, (s) => heard.push(s));
+        await heard.until((s) => s.exists);
+        await store.update(ref, {
+          status: 'in_progress',
+          inProgressAt: serverTimestamp(),
+          'loc.updatedAt': serverTimestamp(),
+        });
+        await heard.until(
+          (s) =>
+            s.data?.inProgressAt instanceof Timestamp &&
+            (s.data.loc as Record<string, unknown>).updatedAt instanceof Timestamp,
+        );
+        stop();
+        for (const s of heard.seen.filter((x) => x.data?.status === 'in_progress')) {
+          const data = s.data ?? {};
+          const loc = data.loc as Record<string, unknown>;
+          expect(loc.lat).toBe(1);
+          if ('inProgressAt' in data) expect(data.inProgressAt).toBeInstanceOf(Timestamp);
+          if ('updatedAt' in loc) expect(loc.updatedAt).toBeInstanceOf(Timestamp);
+        }
       });
     });
 

@@ -111,7 +111,7 @@ export type FieldMarker =
 const SERVER_TIMESTAMP: FieldMarker = Object.freeze({ __marker: 'serverTimestamp' });
 const DELETE_FIELD: FieldMarker = Object.freeze({ __marker: 'deleteField' });
 
-/** Filled by the store when the write arrives; until then a snapshot shows the key as null. */
+/** Filled by the store when the write arrives; until then a snapshot shows the key as absent. */
 export function serverTimestamp(): FieldMarker {
   return SERVER_TIMESTAMP;
 }
