@@ -32,6 +32,7 @@ import {
   decodeValue,
   deepFreeze,
   encodeValue,
+  filterValue,
   isPlainMap,
   readField,
   resolveValue,
@@ -275,23 +276,22 @@ export class LocalDocumentStore implements DocumentStore {
 
   private runQuery(q: Query): QueryDocumentSnapshot[] {
     checkCollectionRef(q.collection);
-    for (const f of q.filters) {
+    const filters = q.filters.map((f) => {
       checkFieldPath(f.field);
-      if (f.op === 'in' && (f.values.length < 1 || f.values.length > 4)) {
+      if (f.op === '==') return { field: f.field, values: [filterValue(f.value, f.field)] };
+      if (f.values.length < 1 || f.values.length > 4) {
         throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
       }
-    }
+      return { field: f.field, values: f.values.map((v) => filterValue(v, f.field)) };
+    });
     if (q.orderByDesc !== null) checkFieldPath(q.orderByDesc);
     const col = this.collections.get(q.collection.path);
     if (!col) return [];
     const rows: { id: string; data: DocumentData; key: unknown }[] = [];
     for (const [id, data] of col) {
-      const matches = q.filters.every((f) => {
+      const matches = filters.every((f) => {
         const v = readField(data, f.field);
-        if (v === undefined) return false;
-        return f.op === '=='
-          ? valuesEqual(v, f.value)
-          : f.values.some((candidate) => valuesEqual(v, candidate));
+        return v !== undefined && f.values.some((candidate) => valuesEqual(v, candidate));
       });
       if (!matches) continue;
       let key: unknown = null;

@@ -359,6 +359,30 @@ function contract(name: string, getStore: () => DocumentStore): void {
         expect(ids(await store.getQuery(query(col, ...constraints)))).toEqual(expected);
       });
 
+      it('compares a local date-time with the stored time it names', async () => {
+        const when = new Date(2026, 0, 5, 9, 30);
+        await store.set(doc(col, 't1'), { date: Timestamp.fromDate(when) });
+        for (const constraint of [whereEqual('date', when), whereIn('date', [when, 'x'])]) {
+          expect(ids(await store.getQuery(query(col, constraint)))).toEqual(['t1']);
+        }
+      });
+
+      it.each([
+        ['undefined', undefined],
+        ['a function', () => 1],
+        ['a write marker', serverTimestamp()],
+      ])('refuses %s as a comparison value, once and live', async (_, value) => {
+        for (const constraint of [whereEqual('driverId', value), whereIn('driverId', [value])]) {
+          await expect(store.getQuery(query(col, constraint))).rejects.toMatchObject({
+            code: 'invalid-argument',
+          });
+          const error = await new Promise<Error>((resolve) => {
+            store.onQuery(query(col, constraint), () => {}, resolve);
+          });
+          expect(error).toMatchObject({ code: 'invalid-argument' });
+        }
+      });
+
       it('refuses membership in more than four values', () => {
         expect(() => whereIn('status', ['a', 'b', 'c', 'd', 'e'])).toThrow(StoreError);
       });

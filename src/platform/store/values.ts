@@ -125,8 +125,8 @@ export function deepFreeze<T>(value: T): T {
 
 export interface ResolveContext {
   now: Timestamp;
-  /** Where markers are allowed: 'set' allows no delete; arrays allow no markers at all. */
-  mode: 'set' | 'update';
+  /** Where markers are allowed: 'set' allows no delete; filters and arrays allow none at all. */
+  mode: 'set' | 'update' | 'filter';
 }
 
 /**
@@ -149,6 +149,7 @@ export function resolveValue(
   }
   if (isFieldMarker(value)) {
     if (inArray) throw invalid(where, 'a marker inside an array');
+    if (ctx.mode === 'filter') throw invalid(where, 'a marker in a query filter');
     if (value.__marker === 'serverTimestamp') return ctx.now;
     if (value.__marker === 'arrayUnion') return unionInto(undefined, value, ctx, where);
     throw invalid(where, 'deleteField() outside an update');
@@ -183,6 +184,11 @@ export function unionInto(
     if (!out.some((e) => valuesEqual(e, resolved))) out.push(resolved);
   }
   return out;
+}
+
+/** A query's comparison value in stored form: a local date-time compares as the time it names. */
+export function filterValue(value: unknown, field: string): unknown {
+  return resolveValue(value, { now: new Timestamp(0, 0), mode: 'filter' }, field);
 }
 
 function invalid(where: string, what: string): StoreError {
