@@ -43,6 +43,10 @@ describe('local store persistence', () => {
         'bookings/good': { m: { price: 'abc' } },
         'bookings/bad-value': { m: { at: { t: ['x', 1] } } },
         'bookings/not-a-map': 42,
+        // Read as an assignment, this key would change the map's prototype and vanish.
+        'bookings/proto-key': JSON.parse(
+          '{"m": {"__proto__": {"m": {"a": 1}}, "k": 1}}',
+        ) as unknown,
         'bookings/a/b': { m: {} },
       },
     };
@@ -59,6 +63,7 @@ describe('local store persistence', () => {
       'bookings/a/b',
       'bookings/bad-value',
       'bookings/not-a-map',
+      'bookings/proto-key',
     ]);
   });
 

@@ -102,9 +102,14 @@ export function readField(data: DocumentData, path: string): unknown {
   return current;
 }
 
+/** Keys the store keeps for itself ("__proto__" among them, which would also reshape a map). */
+export function isReservedKey(key: string): boolean {
+  return /^__.*__$/.test(key);
+}
+
 export function checkFieldPath(path: string): string[] {
   const parts = path.split('.');
-  if (path.length === 0 || parts.some((p) => p.length === 0 || /^__.*__$/.test(p))) {
+  if (path.length === 0 || parts.some((p) => p.length === 0 || isReservedKey(p))) {
     throw new StoreError('invalid-argument', `Not a field name: "${path}"`);
   }
   return parts;
@@ -164,6 +169,7 @@ export function resolveValue(
     const out: PlainMap = {};
     for (const [k, v] of Object.entries(value)) {
       if (k.length === 0) throw invalid(where, 'an empty key');
+      if (isReservedKey(k)) throw invalid(where, `the reserved key "${k}"`);
       out[k] = resolveValue(v, ctx, where ? `${where}.${k}` : k, inArray);
     }
     return out;
@@ -234,7 +240,10 @@ export function decodeValue(value: unknown): unknown {
     const keys = Object.keys(value);
     if (keys.length === 1 && keys[0] === 'm' && isPlainMap(value.m)) {
       const out: PlainMap = {};
-      for (const [k, v] of Object.entries(value.m)) out[k] = decodeValue(v);
+      for (const [k, v] of Object.entries(value.m)) {
+        if (isReservedKey(k)) throw new Error('unreadable stored key');
+        out[k] = decodeValue(v);
+      }
       return out;
     }
     if (keys.length === 1 && keys[0] === 't' && Array.isArray(value.t) && value.t.length === 2) {
