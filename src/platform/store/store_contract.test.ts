@@ -148,7 +148,10 @@ function contract(name: string, getStore: () => DocumentStore): void {
         ['a function', { a: () => 1 }],
         ['a reserved key', { __x__: 1 }],
         ['a reserved key inside a map', { m: { ok: 1, __y__: 2 } }],
-        ['a key named __proto__', JSON.parse('{"__proto__": {"a": 1}, "k": 1}') as object],
+        [
+          'a key named __proto__',
+          JSON.parse('{"__proto__": {"a": 1}, "k": 1}') as Record<string, unknown>,
+        ],
       ])('refuses %s', async (_, data) => {
         await expect(store.set(doc(col, 'bad'), data)).rejects.toMatchObject({
           code: 'invalid-argument',
