@@ -43,6 +43,7 @@ describe('local store persistence', () => {
         'bookings/good': { m: { price: 'abc' } },
         'bookings/bad-value': { m: { at: { t: ['x', 1] } } },
         'bookings/not-a-map': 42,
+        'bookings/far-future': { m: { at: { t: [1e15, 0] } } },
         // Read as an assignment, this key would change the map's prototype and vanish.
         'bookings/proto-key': JSON.parse(
           '{"m": {"__proto__": {"m": {"a": 1}}, "k": 1}}',
@@ -62,6 +63,7 @@ describe('local store persistence', () => {
     expect(Object.keys(saved.unreadable).sort()).toEqual([
       'bookings/a/b',
       'bookings/bad-value',
+      'bookings/far-future',
       'bookings/not-a-map',
       'bookings/proto-key',
     ]);

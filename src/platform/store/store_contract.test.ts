@@ -146,6 +146,8 @@ function contract(name: string, getStore: () => DocumentStore): void {
         ['undefined', { a: undefined }],
         ['an array inside an array', { a: [[1]] }],
         ['a function', { a: () => 1 }],
+        ['a date-time after the year 9999', { a: new Date('+010000-01-01T00:00:00Z') }],
+        ['a time before the year 1', { a: new Timestamp(-62_135_596_801, 0) }],
         ['a reserved key', { __x__: 1 }],
         ['a reserved key inside a map', { m: { ok: 1, __y__: 2 } }],
         [

@@ -147,10 +147,10 @@ export function resolveValue(
 ): unknown {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
-  if (value instanceof Timestamp) return value;
+  if (value instanceof Timestamp) return storableTime(value, where);
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid(where, 'an invalid date');
-    return Timestamp.fromDate(value);
+    return storableTime(Timestamp.fromDate(value), where);
   }
   if (isFieldMarker(value)) {
     if (inArray) throw invalid(where, 'a marker inside an array');
@@ -190,6 +190,19 @@ export function unionInto(
     if (!out.some((e) => valuesEqual(e, resolved))) out.push(resolved);
   }
   return out;
+}
+
+// The store keeps times from the year 1 to the year 9999.
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
+function inTimeRange(t: Timestamp): boolean {
+  return t.seconds >= MIN_SECONDS && t.seconds <= MAX_SECONDS;
+}
+
+function storableTime(t: Timestamp, where: string): Timestamp {
+  if (!inTimeRange(t)) throw invalid(where, `a time outside the years 1 to 9999 (${t.seconds} s)`);
+  return t;
 }
 
 /** A query's comparison value in stored form: a local date-time compares as the time it names. */
@@ -248,7 +261,10 @@ export function decodeValue(value: unknown): unknown {
     }
     if (keys.length === 1 && keys[0] === 't' && Array.isArray(value.t) && value.t.length === 2) {
       const [s, n] = value.t as unknown[];
-      if (typeof s === 'number' && typeof n === 'number') return new Timestamp(s, n);
+      if (typeof s === 'number' && typeof n === 'number') {
+        const t = new Timestamp(s, n);
+        if (inTimeRange(t)) return t;
+      }
     }
     if (keys.length === 1 && keys[0] === 'n') {
       if (value.n === 'NaN') return NaN;
