@@ -249,6 +249,24 @@ describe('local account service', () => {
     );
   });
 
+  it('tells the stream of a sign-out even when the kept sign-in cannot be removed', async () => {
+    const failing = createMemoryKeyValue();
+    failing.removeItem = () => Promise.reject(new Error('keystore locked'));
+    const local = await LocalAccountService.open({
+      keyValue: createMemoryKeyValue(),
+      sessionStore: failing,
+      scrypt: CHEAP,
+      seed: [{ uid: 'f1', email: 'f1@tavro.test', password: 'same-pass' }],
+    });
+    await local.signIn('f1@tavro.test', 'same-pass');
+    const heard: (AccountUser | null)[] = [];
+    const stop = local.onAccountState((u) => heard.push(u));
+    await expect(local.signOut()).rejects.toThrow('keystore locked');
+    stop();
+    expect(local.currentUser()).toBeNull();
+    expect(heard.at(-1)).toBeNull();
+  });
+
   it('signs out a user whose account is disabled', async () => {
     const heard: (AccountUser | null)[] = [];
     await service.signIn('h1@tavro.test', 'same-pass');

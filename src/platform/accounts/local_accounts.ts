@@ -189,8 +189,12 @@ export class LocalAccountService implements AccountService {
     await this.loading;
     const wasSignedIn = this.session !== null;
     this.session = null;
-    await this.sessionStore.removeItem(SESSION_KEY);
-    if (wasSignedIn) this.emit();
+    try {
+      await this.sessionStore.removeItem(SESSION_KEY);
+    } finally {
+      // Signed out in this run even when the kept sign-in could not be removed: say so.
+      if (wasSignedIn) this.emit();
+    }
   }
 
   async getIdToken(): Promise<string | null> {
