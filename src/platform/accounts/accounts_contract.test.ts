@@ -249,6 +249,22 @@ describe('local account service', () => {
     );
   });
 
+  it('keeps an unreadable kept account through later saves', async () => {
+    const good = await hashPassword('good-pass', CHEAP);
+    const kept = [
+      { uid: 'k1', email: 'k1@tavro.test', password: good, disabled: false },
+      { uid: 'k2', email: 'k2@tavro.test', password: { algorithm: 'argon2' } },
+    ];
+    const kv = createMemoryKeyValue({ [ACCOUNTS_KEY]: JSON.stringify(kept) });
+    const local = await LocalAccountService.open({ keyValue: kv, scrypt: CHEAP });
+    await local.signIn('k1@tavro.test', 'good-pass');
+    await local.updatePassword('changed-pass');
+    const saved = JSON.parse(kv.entries()[ACCOUNTS_KEY] ?? '[]') as { uid: string }[];
+    expect(saved.map((r) => r.uid)).toEqual(['k1', 'k2']);
+    expect(saved[1]).toEqual(kept[1]);
+    expect(await codeOf(local.signIn('k2@tavro.test', 'x'))).toBe('invalid-credential');
+  });
+
   it('tells the stream of a sign-out even when the kept sign-in cannot be removed', async () => {
     const failing = createMemoryKeyValue();
     failing.removeItem = () => Promise.reject(new Error('keystore locked'));

@@ -130,6 +130,8 @@ function isRecord(value: unknown): value is LocalAccountRecord {
 
 export class LocalAccountService implements AccountService {
   private accounts: LocalAccountRecord[] = [];
+  /** Kept entries that are not readable accounts: written back as they were, never dropped. */
+  private unreadable: unknown[] = [];
   private session: Session | null = null;
   private readonly listeners = new Set<AccountListener>();
   private readonly failures = new Map<string, number[]>();
@@ -325,7 +327,10 @@ export class LocalAccountService implements AccountService {
   }
 
   private async saveAccounts(): Promise<void> {
-    await this.keyValue.setItem(ACCOUNTS_KEY, JSON.stringify(this.accounts));
+    await this.keyValue.setItem(
+      ACCOUNTS_KEY,
+      JSON.stringify([...this.accounts, ...this.unreadable]),
+    );
   }
 
   private async load(): Promise<void> {
@@ -340,6 +345,7 @@ export class LocalAccountService implements AccountService {
     }
     if (Array.isArray(kept)) {
       this.accounts = kept.filter(isRecord);
+      this.unreadable = kept.filter((entry) => !isRecord(entry));
     } else {
       if (raw !== null) await this.keyValue.setItem(`${ACCOUNTS_KEY}_unreadable`, raw);
       for (const seed of this.options.seed ?? []) {
