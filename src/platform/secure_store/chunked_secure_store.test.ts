@@ -65,6 +65,15 @@ describe('chunked secure store', () => {
     expect(await store.getItem('k')).toBe(kept);
   });
 
+  it('keeps the last of writes made at the same time whole', async () => {
+    const store = createChunkedSecureStore(rawStore());
+    const values = ['a'.repeat(CHUNK_SIZE * 3), 'b'.repeat(CHUNK_SIZE + 5), 'c'];
+    await Promise.all(values.map((v) => store.setItem('k', v)));
+    expect(await store.getItem('k')).toBe('c');
+    await Promise.all([store.setItem('k', kept), store.removeItem('k')]);
+    expect(await store.getItem('k')).toBeNull();
+  });
+
   it('escapes keys injectively', () => {
     expect(escapeKey('a_b')).not.toBe(escapeKey('a:b'));
     expect(escapeKey('a:b')).toMatch(/^[\w.-]+$/);

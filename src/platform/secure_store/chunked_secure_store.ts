@@ -37,7 +37,14 @@ export function createChunkedSecureStore(raw: RawSecureStore, chunkSize = CHUNK_
       await raw.deleteItemAsync(chunkKey(base, header.generation, i));
     }
   };
-  return {
+  // One operation at a time: interleaved writes of one key would mix their chunks.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(run: () => Promise<T>): Promise<T> => {
+    const next = queue.then(run, run);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  const store: SecureStore = {
     async getItem(key) {
       const base = escapeKey(key);
       const header = parseHeader(await raw.getItemAsync(base));
@@ -70,5 +77,10 @@ export function createChunkedSecureStore(raw: RawSecureStore, chunkSize = CHUNK_
       await raw.deleteItemAsync(base);
       await removeChunks(base, previous);
     },
+  };
+  return {
+    getItem: (key) => serial(() => store.getItem(key)),
+    setItem: (key, value) => serial(() => store.setItem(key, value)),
+    removeItem: (key) => serial(() => store.removeItem(key)),
   };
 }
