@@ -91,6 +91,13 @@ function contract(name: string, getStore: () => DocumentStore): void {
         expect(() => doc(col, id)).toThrow(StoreError);
       });
 
+      it('measures the id limit in bytes: 1500 at most', async () => {
+        expect(() => doc(col, '€'.repeat(501))).toThrow(StoreError);
+        const longest = doc(col, '€'.repeat(500));
+        await store.set(longest, { n: 1 });
+        expect((await store.get(longest)).data).toEqual({ n: 1 });
+      });
+
       it('refuses an id with a slash with a clear error, not another path', () => {
         expect(() => doc(col, 'x/inbox')).toThrow('must not contain "/"');
         expect(() => subcollection(doc(col, 'd'), 'in/box')).toThrow('must not contain "/"');

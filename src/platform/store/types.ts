@@ -58,10 +58,20 @@ export function checkId(id: unknown, what: 'collection' | 'document'): string {
   if (id === '.' || id === '..' || /^__.*__$/.test(id)) {
     throw new StoreError('invalid-argument', `"${id}" is not allowed as a ${what} id`);
   }
-  if (id.length > 1500) {
-    throw new StoreError('invalid-argument', `A ${what} id is longer than 1500 characters`);
+  if (utf8Length(id) > 1500) {
+    throw new StoreError('invalid-argument', `A ${what} id is longer than 1500 bytes`);
   }
   return id;
+}
+
+// The store measures ids in bytes of their UTF-8 form.
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 /** A top-level collection by name. */
