@@ -487,7 +487,7 @@ function applyUpdate(existing: DocumentData, data: WriteData, ctx: ResolveContex
     } else if (isFieldMarker(value) && value.__marker === 'arrayUnion') {
       setAtPath(out, parts, unionInto(readField(out, key), value, ctx, key));
     } else {
-      setAtPath(out, parts, resolveValue(value, ctx, key));
+      setAtPath(out, parts, resolveValue(value, ctx, key, false, parts.length));
     }
   }
   return out;

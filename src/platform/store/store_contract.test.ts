@@ -67,6 +67,11 @@ function recorder<T>() {
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
+/** How many maps enclose the innermost value of a chain of single-key maps. */
+function readDepth(value: unknown): number {
+  return typeof value === 'object' && value !== null ? 1 + readDepth(Object.values(value)[0]) : 0;
+}
+
 // The emulators answer in milliseconds, but a loaded machine can stretch the first requests.
 jest.setTimeout(30_000);
 
@@ -166,6 +171,23 @@ function contract(name: string, getStore: () => DocumentStore): void {
           code: 'invalid-argument',
         });
         expect((await store.get(doc(col, 'bad'))).exists).toBe(false);
+      });
+
+      it('keeps maps and arrays nested 20 deep below the document, and refuses one more', async () => {
+        const nest = (levels: number, inner: unknown = 1): unknown =>
+          levels === 0 ? inner : { v: nest(levels - 1, inner) };
+        const ref = doc(col, 'deep');
+        await store.set(ref, { v: nest(20) });
+        await store.set(ref, { list: [nest(19)] });
+        await store.update(ref, { 'a.b': nest(19), u: arrayUnion(nest(19)) });
+        expect(readDepth((await store.get(ref)).data?.a)).toBe(20);
+        for (const write of [
+          () => store.set(ref, { v: nest(21) }),
+          () => store.set(ref, { list: [nest(20)] }),
+          () => store.update(ref, { 'a.b': nest(20) }),
+        ]) {
+          await expect(write()).rejects.toMatchObject({ code: 'invalid-argument' });
+        }
       });
 
       it('set replaces the whole document', async () => {

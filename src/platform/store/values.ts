@@ -144,6 +144,7 @@ export function resolveValue(
   ctx: ResolveContext,
   where: string,
   inArray = false,
+  depth = 0,
 ): unknown {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
@@ -160,21 +161,30 @@ export function resolveValue(
     throw invalid(where, 'deleteField() outside an update');
   }
   if (Array.isArray(value)) {
+    checkDepth(depth, where);
     return value.map((v, i) => {
       if (Array.isArray(v)) throw invalid(`${where}[${i}]`, 'an array directly inside an array');
-      return resolveValue(v, ctx, `${where}[${i}]`, true);
+      return resolveValue(v, ctx, `${where}[${i}]`, true, depth + 1);
     });
   }
   if (isPlainMap(value)) {
+    checkDepth(depth, where);
     const out: PlainMap = {};
     for (const [k, v] of Object.entries(value)) {
       if (k.length === 0) throw invalid(where, 'an empty key');
       if (isReservedKey(k)) throw invalid(where, `the reserved key "${k}"`);
-      out[k] = resolveValue(v, ctx, where ? `${where}.${k}` : k, inArray);
+      out[k] = resolveValue(v, ctx, where ? `${where}.${k}` : k, inArray, depth + 1);
     }
     return out;
   }
   throw invalid(where, value === undefined ? 'undefined' : `a value of kind ${typeof value}`);
+}
+
+// Maps and arrays nest at most 20 deep below the document, as in the hosted store.
+const MAX_DEPTH = 20;
+
+function checkDepth(depth: number, where: string): void {
+  if (depth > MAX_DEPTH) throw invalid(where, `maps or arrays nested over ${MAX_DEPTH} deep`);
 }
 
 export function unionInto(
@@ -186,7 +196,8 @@ export function unionInto(
   const out = Array.isArray(existing) ? [...existing] : [];
   for (const [i, element] of marker.elements.entries()) {
     if (Array.isArray(element)) throw invalid(`${where}[${i}]`, 'an array inside an array');
-    const resolved = resolveValue(element, ctx, `${where}[${i}]`, true);
+    // Union elements are held to the nesting limit as values of their own, as the hosted store does.
+    const resolved = resolveValue(element, ctx, `${where}[${i}]`, true, 1);
     if (!out.some((e) => valuesEqual(e, resolved))) out.push(resolved);
   }
   return out;
@@ -207,7 +218,7 @@ function storableTime(t: Timestamp, where: string): Timestamp {
 
 /** A query's comparison value in stored form: a local date-time compares as the time it names. */
 export function filterValue(value: unknown, field: string): unknown {
-  return resolveValue(value, { now: new Timestamp(0, 0), mode: 'filter' }, field);
+  return resolveValue(value, { now: new Timestamp(0, 0), mode: 'filter' }, field, false, 1);
 }
 
 function invalid(where: string, what: string): StoreError {
