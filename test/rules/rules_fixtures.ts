@@ -1,6 +1,9 @@
 // Stored documents for the rules suites, with the SDK's own timestamps (seeded past the rules).
 import { Timestamp, type DocumentData } from 'firebase/firestore';
 
+import { toFirestoreValue } from '../../src/platform/store/firebase_store';
+import { bookingDoc } from '../fixtures/documents';
+
 export const DRIVER = 'driver-1';
 export const OTHER_DRIVER = 'driver-2';
 export const PASSENGER = 'passenger-1';
@@ -13,35 +16,11 @@ function withOverrides(base: DocumentData, overrides: DocumentData): DocumentDat
   return out;
 }
 
-/** A dispatched ride assigned to DRIVER; undefined in the overrides drops a key. */
+/** A dispatched ride assigned to DRIVER (the shared booking fixture, in the SDK's own values). */
 export function booking(overrides: DocumentData = {}): DocumentData {
-  return withOverrides(
-    {
-      status: 'confirmed',
-      tripType: 'ride',
-      pickup: '12 Admiralty Way, Lekki',
-      pickupLat: 6.4355,
-      pickupLng: 3.4565,
-      dropoff: 'Murtala Muhammed Airport',
-      dropoffLat: 6.5774,
-      dropoffLng: 3.3212,
-      carId: 'car-1',
-      carName: 'Toyota Camry',
-      driverId: DRIVER,
-      date: ts('2026-03-14T00:00:00.000Z'),
-      time: '10:30 AM',
-      customerName: 'Ada Obi',
-      customerPhone: '08031234567',
-      notes: '',
-      source: 'passenger_app',
-      paymentStatus: 'unpaid',
-      passengerUid: PASSENGER,
-      stops: [],
-      createdAt: ts('2026-03-13T18:00:00.000Z'),
-      updatedAt: ts('2026-03-13T18:00:00.000Z'),
-    },
-    overrides,
-  );
+  return toFirestoreValue(
+    bookingDoc({ driverId: DRIVER, passengerUid: PASSENGER, ...overrides }),
+  ) as DocumentData;
 }
 
 export function driver(overrides: DocumentData = {}): DocumentData {
