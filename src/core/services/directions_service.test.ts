@@ -9,6 +9,7 @@ import {
   raw,
   startWebServiceServer,
   type WebServiceServer,
+  useTimeoutClock,
 } from '../../../test/fixtures/web_service_server';
 import { parseSettings } from '../settings';
 import { DirectionsService, _decodePolyline } from './directions_service';
@@ -216,21 +217,7 @@ describe('failures give null', () => {
 });
 
 describe('time-out', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'queueMicrotask',
-        'Date',
-        'hrtime',
-        'performance',
-        'setInterval',
-        'clearInterval',
-      ],
-    });
-  });
-  afterEach(() => jest.useRealTimers());
+  useTimeoutClock();
 
   it('gives null after 10 seconds when the server never answers', async () => {
     server.answer = never;

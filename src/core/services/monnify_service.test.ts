@@ -8,6 +8,7 @@ import {
   startWebServiceServer,
   type Answer,
   type WebServiceServer,
+  useTimeoutClock,
 } from '../../../test/fixtures/web_service_server';
 import type { AccountUser } from '../../platform/accounts/types';
 import { createMemoryKeyValue, type MemoryKeyValueStore } from '../../platform/key_value';
@@ -213,21 +214,7 @@ describe('confirmPending', () => {
 });
 
 describe('a backend that never answers', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'queueMicrotask',
-        'Date',
-        'hrtime',
-        'performance',
-        'setInterval',
-        'clearInterval',
-      ],
-    });
-  });
-  afterEach(() => jest.useRealTimers());
+  useTimeoutClock();
 
   it('fails the checkout and answers no to the confirmation after 30 seconds', async () => {
     server.answer = never;

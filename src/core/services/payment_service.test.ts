@@ -8,6 +8,7 @@ import {
   startWebServiceServer,
   type Answer,
   type WebServiceServer,
+  useTimeoutClock,
 } from '../../../test/fixtures/web_service_server';
 import type { AccountUser } from '../../platform/accounts/types';
 import { createLocalCheckout, type LocalCheckout } from '../../platform/checkout/local_checkout';
@@ -212,21 +213,7 @@ describe('verification', () => {
 });
 
 describe('a backend that never answers', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'queueMicrotask',
-        'Date',
-        'hrtime',
-        'performance',
-        'setInterval',
-        'clearInterval',
-      ],
-    });
-  });
-  afterEach(() => jest.useRealTimers());
+  useTimeoutClock();
 
   it('gives no after 30 seconds', async () => {
     server.answer = never;

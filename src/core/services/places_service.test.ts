@@ -10,6 +10,7 @@ import {
   startWebServiceServer,
   type Answer,
   type WebServiceServer,
+  useTimeoutClock,
 } from '../../../test/fixtures/web_service_server';
 import { PlacePrediction, PlacesService } from './places_service';
 
@@ -186,21 +187,7 @@ describe('reverseGeocode', () => {
 });
 
 describe('time-out of 5 seconds', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'queueMicrotask',
-        'Date',
-        'hrtime',
-        'performance',
-        'setInterval',
-        'clearInterval',
-      ],
-    });
-  });
-  afterEach(() => jest.useRealTimers());
+  useTimeoutClock();
 
   const calls: [string, (s: PlacesService) => Promise<unknown>, unknown][] = [
     ['autocomplete', (s) => s.autocomplete('Ring Road'), []],
