@@ -22,6 +22,20 @@ const sdkPackages = [
   'expo-screen-orientation',
 ];
 
+const sdkGroup = {
+  group: sdkPackages,
+  message: 'Outside components are reached through their port in src/platform/.',
+};
+
+function layer(group, message) {
+  return { group, message };
+}
+
+// One rule entry per file: a later block replaces an earlier one, so each zone repeats the SDK group.
+function restrict(...zones) {
+  return ['error', { patterns: [sdkGroup, ...zones] }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -32,22 +46,89 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: sdkPackages,
-              message: 'Outside components are reached through their port in src/platform/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrict(),
     },
   },
   {
     files: ['src/platform/**', 'test/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // The layers inside the app: app → screens → widgets / providers → core → models → base.
+  // Only the composition root (src/platform/index.ts, used by src/main.tsx) knows the adapters.
+  {
+    files: ['src/app/**', 'src/screens/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrict(
+        layer(
+          ['**/platform', '**/platform/**'],
+          'Screens, widgets and routes reach outside components through providers.',
+        ),
+      ),
+    },
+  },
+  {
+    files: ['src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrict(
+        layer(
+          ['**/platform', '**/platform/**', '**/screens/**', '**/app/**'],
+          'Widgets are below screens and routes.',
+        ),
+      ),
+    },
+  },
+  {
+    files: ['src/providers/**', 'src/core/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrict(
+        layer(
+          ['**/screens/**', '**/widgets/**', '**/app/**'],
+          'Feeds and services are below the screens.',
+        ),
+      ),
+    },
+  },
+  {
+    files: ['src/models/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrict(
+        layer(
+          [
+            '**/platform/**',
+            '**/core/**',
+            '**/providers/**',
+            '**/screens/**',
+            '**/widgets/**',
+            '**/app/**',
+          ],
+          'Models import only other models and src/base.',
+        ),
+      ),
+    },
+  },
+  {
+    files: ['src/base/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrict(
+        layer(
+          [
+            '**/platform/**',
+            '**/core/**',
+            '**/models/**',
+            '**/providers/**',
+            '**/screens/**',
+            '**/widgets/**',
+            '**/app/**',
+          ],
+          'src/base is the bottom layer: it imports nothing else of the app.',
+        ),
+      ),
+    },
   },
   {
     // Node-side harnesses read their own variables at run time; only the app bundle needs them inlined.

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { LocationServiceNotifier } from '../src/core/services/location_service';
-import { haversineMetres } from '../src/core/utils/geo';
+import { haversineMetres } from '../src/base/geo';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import type { PositionFix } from '../src/platform/geolocation/types';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';

@@ -1,7 +1,7 @@
 // Decoding speed of our polyline decoder against the reference codec on a 10,000-point line.
 import { decode, encode } from '@googlemaps/polyline-codec';
 
-import { decodePolyline } from '../src/core/utils/polyline';
+import { decodePolyline } from '../src/base/polyline';
 
 const POINTS = 10_000;
 const ROUNDS = 200;

@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/store/types';
+import { Timestamp } from '../base/timestamp';
 import { bookingDoc, MALFORMED_BOOKINGS, ts } from '../../test/fixtures/documents';
 import { Booking, BookingDuration, DriverLocation, RecordReadError, TripStop } from './booking';
 

@@ -1,7 +1,8 @@
 // A booking as the passenger app, the administration site and this app share it. Records are
 // immutable values made afresh from each snapshot; nothing writes through them.
-import { systemClock, type Clock } from '../core/utils/clock';
-import { Timestamp, type DocumentData } from '../platform/store/types';
+import { systemClock, type Clock } from '../base/clock';
+import type { DocumentData } from '../base/document';
+import { Timestamp } from '../base/timestamp';
 import { coordinateText, existingData, Fields } from './fields';
 
 export { RecordReadError } from './fields';

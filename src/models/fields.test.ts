@@ -1,5 +1,5 @@
 import { coordinateText, isMap } from './fields';
-import { Timestamp } from '../platform/store/types';
+import { Timestamp } from '../base/timestamp';
 
 describe('coordinateText', () => {
   it.each([

@@ -1,6 +1,7 @@
 // Strict reading of stored documents: a key may be absent (missing or null), but a value of the
 // wrong kind makes the whole document unreadable, with an error naming the document and the key.
-import { Timestamp, type DocumentData } from '../platform/store/types';
+import type { DocumentData } from '../base/document';
+import { Timestamp } from '../base/timestamp';
 
 export type Kind =
   | 'a text'

@@ -1,6 +1,6 @@
 // Documents of any shape either read or fail with the read error, and amounts are never NaN.
 import * as fc from 'fast-check';
-import { Timestamp } from '../platform/store/types';
+import { Timestamp } from '../base/timestamp';
 import { Booking } from './booking';
 import { Driver } from './driver';
 import { RecordReadError } from './fields';

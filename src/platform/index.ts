@@ -1,6 +1,6 @@
 // The composition root of the outside components: local mode gets the embedded backend and the
 // local stand-ins; Firebase mode (real or emulated) gets the SDK adapters and the real services.
-import type { Fetch } from '../core/services/web_request';
+import type { Fetch } from '../base/fetch';
 import type { Settings } from '../core/settings';
 import { createWebViewCheckout } from './checkout/webview_checkout';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';

@@ -13,7 +13,7 @@ import {
   type QuerySnapshot,
   type Timestamp,
 } from '../platform/store/types';
-import type { Clock } from '../core/utils/clock';
+import type { Clock } from '../base/clock';
 import { currentDriverIdProvider, currentDriverProvider } from './driver_provider';
 import { clockOf, portsOf, readerOf } from './container';
 import {

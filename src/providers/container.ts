@@ -3,7 +3,7 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
 import type { OperatorBackend } from '../core/services/operator_backend';
-import { systemClock, type Clock } from '../core/utils/clock';
+import { systemClock, type Clock } from '../base/clock';
 import type { AccountService } from '../platform/accounts/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { FileStorage } from '../platform/files/types';

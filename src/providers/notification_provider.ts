@@ -1,6 +1,6 @@
 // The driver's inbox of notifications received in the foreground, and its unread count.
 import { DRIVERS } from '../models/driver';
-import type { Clock } from '../core/utils/clock';
+import type { Clock } from '../base/clock';
 import {
   collection,
   doc,

@@ -2,7 +2,7 @@
 // reads what it needs at call time and writes the booking document. The passenger notification
 // runs on after its caller and never fails.
 import type { OperatorBackend } from '../core/services/operator_backend';
-import { systemClock, type Clock } from '../core/utils/clock';
+import { systemClock, type Clock } from '../base/clock';
 import {
   baseFareFrom,
   billedHours,

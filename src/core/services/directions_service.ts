@@ -1,7 +1,7 @@
 // Driving routes from the maps directions web service, condensed into one result. Every failure
 // gives null: callers decide what a missing route means.
 import type { Settings } from '../settings';
-import { decodePolyline, type LatLng, toLatLng } from '../utils/polyline';
+import { decodePolyline, type LatLng, toLatLng } from '../../base/polyline';
 import {
   arrayAt,
   type Fetch,
@@ -18,7 +18,7 @@ import {
   WrongKind,
 } from './web_request';
 
-export type { LatLng } from '../utils/polyline';
+export type { LatLng } from '../../base/polyline';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 export const DIRECTIONS_TIMEOUT_MS = 10_000;

@@ -17,7 +17,7 @@ import type {
 } from '../../platform/geolocation/types';
 import { LocalDocumentStore } from '../../platform/store/local_store';
 import { Timestamp, collection, doc, type DocumentData } from '../../platform/store/types';
-import { haversineMetres } from '../utils/geo';
+import { haversineMetres } from '../../base/geo';
 import { recordingStore, type RecordingStore } from '../../../test/recording_store';
 import {
   LocationServiceNotifier,

@@ -1,4 +1,4 @@
-import { haversineMetres } from '../utils/geo';
+import { haversineMetres } from '../../base/geo';
 import type {
   GeolocationService,
   LocationPermission,

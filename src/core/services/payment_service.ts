@@ -8,7 +8,7 @@ import type {
   HostedCheckout,
 } from '../../platform/checkout/types';
 import type { Settings } from '../settings';
-import { type Clock, systemClock } from '../utils/clock';
+import { type Clock, systemClock } from '../../base/clock';
 import { createOperatorBackend, type OperatorBackend } from './operator_backend';
 import { boundedFetch, type Fetch, isRecord, platformFetch } from './web_request';
 

@@ -1,22 +1,9 @@
 // One bounded HTTP exchange for the web-service wrappers: a deadline that covers the body as well
 // as the headers, a cap on the body size, and the connection dropped on every path.
 
-/** The part of `fetch` the services use; local mode and tests pass their own. */
-export type Fetch = (
-  url: string,
-  init: {
-    method: 'GET' | 'POST';
-    headers?: Record<string, string>;
-    body?: string;
-    signal?: AbortSignal;
-  },
-) => Promise<Response>;
+import type { Fetch, TextResponse } from '../../base/fetch';
 
-export interface TextResponse {
-  status: number;
-  /** The whole body, read as UTF-8. */
-  text: string;
-}
+export type { Fetch, TextResponse } from '../../base/fetch';
 
 export class WebRequestError extends Error {
   constructor(message: string) {

@@ -5,7 +5,7 @@ import type { HostedCheckout } from '../../platform/checkout/types';
 import type { KeyValueStore } from '../../platform/key_value/types';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import type { Settings } from '../settings';
-import type { Clock } from '../utils/clock';
+import type { Clock } from '../../base/clock';
 import { DirectionsService } from './directions_service';
 import { MonnifyService } from './monnify_service';
 import { PaymentService } from './payment_service';

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/store/types';
+import { Timestamp } from '../../base/timestamp';
 import { formatDate, formatDuration, formatNaira, formatTime } from './formatters';
 
 describe('formatNaira', () => {

@@ -12,7 +12,7 @@ import {
   waitingRatesFrom,
   wholeMinutesSince,
 } from './pricing';
-import { Timestamp } from '../../platform/store/types';
+import { Timestamp } from '../../base/timestamp';
 
 describe('waitingCharge', () => {
   it.each([

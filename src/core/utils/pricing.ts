@@ -1,6 +1,6 @@
 // Fare rules shared by trip completion and the booking-entry estimate. Amounts are naira held as
 // unrounded doubles; rounding happens only for display.
-import { Timestamp } from '../../platform/store/types';
+import { Timestamp } from '../../base/timestamp';
 
 export const DEFAULT_BASE_FARE = 1500;
 export const DEFAULT_WAITING_RATE_SHORT = 110;

@@ -4,7 +4,7 @@
 // survives restarts (kept in the session store given: the keystore on a phone).
 import { scryptAsync } from '@noble/hashes/scrypt';
 
-import type { Clock } from '../../core/utils/clock';
+import type { Clock } from '../../base/clock';
 import type { KeyValueStore } from '../key_value/types';
 import { randomBytes } from '../store/random';
 import { AccountError, type AccountListener, type AccountService, type AccountUser } from './types';

@@ -1,7 +1,6 @@
 // The local card checkout: a test page with "Pay", "Fail" and "Cancel" instead of the checkout
 // service's page, for local mode, the demo and the browser tests. What the payer chose goes to
 // the local payment ledger, which the local operator backend verifies against.
-import type { LocalPaymentLedger } from '../local_services/payment_ledger';
 import { CheckoutSessions } from './sessions';
 import type { CheckoutRequest, HostedCheckout } from './types';
 
@@ -16,8 +15,13 @@ export interface LocalCheckout extends HostedCheckout {
   cancel(): boolean;
 }
 
+/** Where the payer's choice is recorded; the local payment ledger is one. */
+export interface CardOutcomeRecorder {
+  recordCard(request: CheckoutRequest, outcome: 'paid' | 'failed'): void;
+}
+
 export interface LocalCheckoutOptions {
-  ledger?: LocalPaymentLedger;
+  ledger?: CardOutcomeRecorder;
 }
 
 export function createLocalCheckout(options: LocalCheckoutOptions = {}): LocalCheckout {

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../core/utils/geo';
+import type { LatLng } from '../../base/geo';
 import { createSimulatedGeolocation, type SimulatedGeolocation } from './simulated_geolocation';
 
 /** A loop through Victoria Island and Ikoyi, Lagos, for the demo's car to drive round. */

@@ -1,4 +1,4 @@
-import { haversineMetres } from '../../core/utils/geo';
+import { haversineMetres } from '../../base/geo';
 import { createLocalGeolocation, DEMO_ROUTE } from './local_geolocation';
 import { createSimulatedGeolocation } from './simulated_geolocation';
 import type { PositionFix, PositionStreamSettings } from './types';

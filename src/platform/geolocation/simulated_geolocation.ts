@@ -1,5 +1,5 @@
-import { haversineMetres, type LatLng } from '../../core/utils/geo';
-import type { Clock } from '../../core/utils/clock';
+import { haversineMetres, type LatLng } from '../../base/geo';
+import type { Clock } from '../../base/clock';
 import { createDeliveryFilter } from './stream_filter';
 import type {
   FixListener,

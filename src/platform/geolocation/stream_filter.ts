@@ -1,4 +1,4 @@
-import { haversineMetres } from '../../core/utils/geo';
+import { haversineMetres } from '../../base/geo';
 import type { PositionFix, PositionStreamSettings } from './types';
 
 /**

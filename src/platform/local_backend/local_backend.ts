@@ -1,7 +1,7 @@
 // The embedded backend: document store, accounts and file storage kept on the device, seeded
 // with the demo operator on first run. The app's default when no Firebase project is configured,
 // the backend of the web demo and of the end-to-end runs.
-import type { Clock } from '../../core/utils/clock';
+import type { Clock } from '../../base/clock';
 import { LocalAccountService, type ScryptParams } from '../accounts/local_accounts';
 import { createLocalFiles } from '../files/local_files';
 import type { FileStorage } from '../files/types';

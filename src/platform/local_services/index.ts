@@ -1,8 +1,8 @@
 // Local mode's stand-ins for the web services, wired together: the maps services, the operator
 // backend over the local store, the card checkout's test page and a launcher that "pays" the
 // transfer pages it is asked to open, all sharing one payment ledger.
-import type { Fetch } from '../../core/services/web_request';
-import type { Clock } from '../../core/utils/clock';
+import type { Fetch } from '../../base/fetch';
+import type { Clock } from '../../base/clock';
 import type { AccountUser } from '../accounts/types';
 import { createLocalCheckout, type LocalCheckout } from '../checkout/local_checkout';
 import type { DocumentStore } from '../store/types';

@@ -1,6 +1,6 @@
 import { DirectionsService } from '../../core/services/directions_service';
 import { PlacesService } from '../../core/services/places_service';
-import { haversineMetres } from '../../core/utils/geo';
+import { haversineMetres } from '../../base/geo';
 import { GAZETTEER } from './gazetteer';
 import { createLocalMapsFetch, distanceText, durationText } from './local_maps';
 

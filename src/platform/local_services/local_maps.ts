@@ -1,9 +1,9 @@
 // The maps web services for local mode, as a fetch handler that answers in the services' own
 // JSON: directions along straight segments between the points (a road factor for the bends and
 // an average speed), and place search, details and reverse geocoding over a small gazetteer.
-import type { Fetch } from '../../core/services/web_request';
-import { haversineMetres, type LatLng } from '../../core/utils/geo';
-import { encodePolyline } from '../../core/utils/polyline';
+import type { Fetch } from '../../base/fetch';
+import { haversineMetres, type LatLng } from '../../base/geo';
+import { encodePolyline } from '../../base/polyline';
 import { GAZETTEER, type GazetteerPlace } from './gazetteer';
 
 export interface LocalMapsOptions {

@@ -1,8 +1,8 @@
 // The operator backend for local mode, as a fetch handler speaking the backend's JSON: it checks
 // the bearer identity token, answers the passenger notification, and verifies card and transfer
 // payments against the local payment ledger, marking a verified booking paid in the store.
-import type { Fetch } from '../../core/services/web_request';
-import { type Clock, systemClock } from '../../core/utils/clock';
+import type { Fetch } from '../../base/fetch';
+import { type Clock, systemClock } from '../../base/clock';
 import { Booking, BOOKINGS } from '../../models/booking';
 import type { AccountUser } from '../accounts/types';
 import {

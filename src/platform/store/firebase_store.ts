@@ -27,7 +27,7 @@ import {
   FirestoreError,
 } from 'firebase/firestore';
 
-import { Timestamp } from './timestamp';
+import { Timestamp } from '../../base/timestamp';
 import {
   StoreError,
   checkId,

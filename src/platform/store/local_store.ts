@@ -4,9 +4,9 @@
 // Writes are accepted at once, so a server timestamp is filled with the local clock when the
 // write is applied and no snapshot ever shows it pending. Listeners hear each change once it is
 // applied, before the write resolves, and only when what they observe has changed.
-import type { Clock } from '../../core/utils/clock';
+import type { Clock } from '../../base/clock';
 import type { KeyValueStore } from '../key_value/types';
-import { Timestamp } from './timestamp';
+import { Timestamp } from '../../base/timestamp';
 import {
   StoreError,
   checkId,

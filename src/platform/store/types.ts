@@ -4,12 +4,13 @@
 // References, queries and write markers are plain values built by the helpers below, so callers
 // never touch an implementation. Snapshot data is a plain map; timestamps arrive as `Timestamp`,
 // nested maps as plain objects, arrays as arrays, so strict readers can check every kind.
+import type { DocumentData } from '../../base/document';
+import { Timestamp } from '../../base/timestamp';
 import { randomBytes } from './random';
-import { Timestamp } from './timestamp';
 
 export { Timestamp };
 
-export type DocumentData = Record<string, unknown>;
+export type { DocumentData };
 export type Unsubscribe = () => void;
 
 export type StoreErrorCode =

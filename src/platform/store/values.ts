@@ -1,7 +1,7 @@
 // Stored values of the local store: checking what may be written, the store's ordering and
 // equality of values (the same as the hosted store's), deep freezing, and a JSON encoding that
 // keeps timestamps and maps apart.
-import { Timestamp } from './timestamp';
+import { Timestamp } from '../../base/timestamp';
 import { StoreError, isFieldMarker, type DocumentData, type FieldMarker } from './types';
 
 export type PlainMap = Record<string, unknown>;

@@ -12,7 +12,8 @@ import {
 } from '../../core/theme';
 import { formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import { Booking } from '../../models/booking';
-import { Timestamp, type DocumentData } from '../../platform/store/types';
+import type { DocumentData } from '../../base/document';
+import { Timestamp } from '../../base/timestamp';
 import { EmptyState } from '../../widgets/empty_state';
 import { OfflineBannerView } from '../../widgets/offline_banner';
 import { SkeletonBox, SkeletonTripCard } from '../../widgets/skeleton_loader';

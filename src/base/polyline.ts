@@ -1,23 +1,9 @@
 // Encoded Polyline Algorithm Format, precision 5, latitude first.
+import { toLatLng, type LatLng } from './coordinates';
 
-/** A map point: latitude in [-90, 90], longitude in [-180, 180). */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export { toLatLng, type LatLng } from './coordinates';
 
 const FACTOR = 100000;
-
-/** Clamps the latitude and wraps the longitude, as the map view's own point type does. */
-export function toLatLng(latitude: number, longitude: number): LatLng {
-  let lat = latitude;
-  if (lat > 90) lat = 90;
-  else if (lat < -90) lat = -90;
-  let lng = longitude;
-  // Only touch values outside the range, so that in-range values keep every bit.
-  if (lng < -180 || lng >= 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
 
 /**
  * Decodes an encoded polyline into its points. A run cut short at the end of the text (a

@@ -1,8 +1,6 @@
-/** A point on the earth in degrees. */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { LatLng } from './coordinates';
+
+export type { LatLng } from './coordinates';
 
 /**
  * The sphere the distances are measured on: the equatorial radius, not the mean 6 371 km, so
