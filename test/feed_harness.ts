@@ -1,7 +1,7 @@
 // A container over the local store for feed and controller tests, with counters for what the
 // feeds ask of the store (subscriptions opened and closed, documents delivered, batches).
 import type { JsonObject, OperatorBackend } from '../src/core/services/operator_backend';
-import type { Clock } from '../src/core/utils/clock';
+import type { Clock } from '../src/base/clock';
 import type { AccountListener, AccountService, AccountUser } from '../src/platform/accounts/types';
 import {
   createLocalConnectivity,
