@@ -74,7 +74,7 @@ async function run(withBooking: boolean): Promise<void> {
     log: (line) => console.log(line),
   });
   await service.start('drv-bench');
-  if (withBooking) service.activeBookingId = 'bk-bench';
+  if (withBooking) service.setActiveBooking('bk-bench');
   await service.startOdometer('bk-bench');
 
   console.log(`\n-- ${withBooking ? 'with an active booking' : 'driver only'}`);

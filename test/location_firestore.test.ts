@@ -79,14 +79,14 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'location writes on
   it('writes the driver and the booking together, and neither when the booking is gone', async () => {
     const { service, logs } = await tracking();
     await store.set(bookingRef, { status: 'in_progress' });
-    service.activeBookingId = bookingRef.id;
-    await service._onPosition(fix(6.46, 3.41));
+    service.setActiveBooking(bookingRef.id);
+    await service.onPosition(fix(6.46, 3.41));
     const written = (await store.get(driverRef)).data?.currentLocation;
     expect(written).toEqual({ lat: 6.46, lng: 3.41, updatedAt: expect.any(Timestamp) });
     expect((await store.get(bookingRef)).data?.driverLocation).toEqual(written);
 
-    service.activeBookingId = 'bk-gone';
-    await service._onPosition(fix(6.47, 3.42));
+    service.setActiveBooking('bk-gone');
+    await service.onPosition(fix(6.47, 3.42));
     expect((await store.get(driverRef)).data?.currentLocation).toEqual(written);
     expect(logs).toHaveLength(1);
     expect(logs[0]!.startsWith(WRITE_FAILED_LOG)).toBe(true);
@@ -95,7 +95,7 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'location writes on
 
   it('removes the stored location on stop, and reports a failed removal with tracking off', async () => {
     const { service } = await tracking();
-    await service._onPosition(fix(6.46, 3.41));
+    await service.onPosition(fix(6.46, 3.41));
     await service.stop();
     expect((await store.get(driverRef)).data).toEqual({ name: 'Ada Obi' });
 

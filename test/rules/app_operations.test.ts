@@ -109,8 +109,8 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
 
     await driver.setAvailability(true);
     await location.start(DRIVER);
-    location.activeBookingId = 'b1';
-    await location._onPosition(fix(6.44, 3.45));
+    location.setActiveBooking('b1');
+    await location.onPosition(fix(6.44, 3.45));
 
     await trips.advanceStatus('b1', 'en_route');
     await trips.advanceStatus('b1', 'arrived');
@@ -119,7 +119,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     app.skip(6 * MINUTE);
     await trips.endWaiting('b1');
     await trips.advanceStatus('b1', 'in_progress');
-    await location._onPosition(fix(6.45, 3.44));
+    await location.onPosition(fix(6.45, 3.44));
     await trips.addStop('b1', 'Ikeja City Mall', 6.6142, 3.3581);
     await trips.addStop('b1', 'Allen Avenue');
     app.skip(61 * MINUTE);
@@ -141,7 +141,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       rideDate: trip.date,
       tripDistanceKm: 12.4,
     });
-    location.activeBookingId = null;
+    location.setActiveBooking(null);
     await location.stop();
     await driver.setAvailability(false);
     await trips.notificationsSettled();

@@ -93,8 +93,8 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'a booking taken away from the
     });
     // A trip screen left open keeps naming the booking: the whole position batch is refused.
     await app.location.start(DRIVER);
-    app.location.activeBookingId = 'b1';
-    await app.location._onPosition(fix(6.44, 3.45));
+    app.location.setActiveBooking('b1');
+    await app.location.onPosition(fix(6.44, 3.45));
     expect(app.logs).toEqual([
       expect.stringContaining('[LocationService] Firestore write failed: '),
     ]);

@@ -159,14 +159,22 @@ describe('requestPermission', () => {
 });
 
 describe('tracking', () => {
-  it('leaves everything as it was when permission is refused', async () => {
+  it('opens no stream when permission is refused, and says why until a start succeeds', async () => {
     const w = await world({ permission: 'denied', answer: 'denied' });
     const seen: LocationServiceState[] = [];
     w.service.subscribe((s) => seen.push(s));
     await w.service.start(DRIVER);
     expect(w.service.state.isTracking).toBe(false);
     expect(w.phone.openStreams).toBe(0);
-    expect(seen).toEqual([]);
+    expect(seen).toEqual([new LocationServiceState(false, null, 0, 'permissionDenied')]);
+
+    w.phone.setServicesEnabled(false);
+    await w.service.start(DRIVER);
+    expect(w.service.state.refusal).toBe('serviceDisabled');
+
+    const granted = await world();
+    await granted.service.start(DRIVER);
+    expect(granted.service.state).toMatchObject({ isTracking: true, refusal: null });
   });
 
   it('subscribes with the stream settings: 20 m, 15 s, fused provider, service notification', async () => {
@@ -219,7 +227,7 @@ describe('tracking', () => {
   it('writes the driver and the active booking in one batch', async () => {
     const w = await world();
     await w.service.start(DRIVER);
-    w.service.activeBookingId = BOOKING;
+    w.service.setActiveBooking(BOOKING);
     w.phone.emit(at(6.46));
     await w.settle();
     expect(w.store.batches).toHaveLength(1);
@@ -236,7 +244,7 @@ describe('tracking', () => {
   it('writes neither document when the booking is gone, logs it, and keeps the fix', async () => {
     const w = await world();
     await w.service.start(DRIVER);
-    w.service.activeBookingId = 'bk-deleted';
+    w.service.setActiveBooking('bk-deleted');
     w.phone.emit(at(6.46));
     await w.settle();
     expect((await data(w.store))?.currentLocation).toBeUndefined();
@@ -244,11 +252,13 @@ describe('tracking', () => {
     expect(w.logs[0]).toMatch(new RegExp(`^\\[LocationService\\] Firestore write failed: .+`));
     expect(w.logs[0]!.startsWith(WRITE_FAILED_LOG)).toBe(true);
     expect(w.service.state.lastPosition).toMatchObject(at(6.46));
-    // The next fix tries again with fresh values.
-    w.service.activeBookingId = BOOKING;
+    expect(w.service.state.lastWriteError).toBe(w.logs[0]!.slice(WRITE_FAILED_LOG.length));
+    // The next fix tries again with fresh values; once it lands the failure is no longer shown.
+    w.service.setActiveBooking(BOOKING);
     w.phone.emit(at(6.47));
     await w.settle();
     expect((await data(w.store))?.currentLocation).toMatchObject({ lat: 6.47 });
+    expect(w.service.state.lastWriteError).toBeNull();
   });
 
   it('carries on after a stream error', async () => {
@@ -264,7 +274,7 @@ describe('tracking', () => {
   it('restarts when already tracking, keeping the stored location and dropping the booking', async () => {
     const w = await world();
     await w.service.start(DRIVER);
-    w.service.activeBookingId = BOOKING;
+    w.service.setActiveBooking(BOOKING);
     w.phone.emit(at(6.46));
     await w.settle();
     const seen: boolean[] = [];
@@ -272,7 +282,7 @@ describe('tracking', () => {
     await w.service.start(DRIVER);
     expect(seen).toEqual([false, true]);
     expect(w.phone.openStreams).toBe(1);
-    expect(w.service.activeBookingId).toBeNull();
+    expect(w.service.activeBooking()).toBeNull();
     expect(w.store.updates).toEqual([]);
     expect((await data(w.store))?.currentLocation).toMatchObject({ lat: 6.46 });
     w.phone.emit(at(6.47));
@@ -286,12 +296,12 @@ describe('tracking', () => {
   ] as const)('%s', async (_name, clear, kept) => {
     const w = await world();
     await w.service.start(DRIVER);
-    w.service.activeBookingId = BOOKING;
+    w.service.setActiveBooking(BOOKING);
     w.phone.emit(at(6.46));
     await w.settle();
     await w.service.stop(clear);
     expect(w.service.state).toMatchObject({ isTracking: false, lastPosition: at(6.46) });
-    expect(w.service.activeBookingId).toBeNull();
+    expect(w.service.activeBooking()).toBeNull();
     expect(w.phone.openStreams).toBe(0);
     expect('currentLocation' in ((await data(w.store)) ?? {})).toBe(kept);
   });
@@ -305,7 +315,7 @@ describe('tracking', () => {
     await w.service.stop(false);
     const before = w.service.state;
     const batches = w.store.batches.length;
-    await w.service._onPosition({ ...before.lastPosition!, latitude: 6.47 });
+    await w.service.onPosition({ ...before.lastPosition!, latitude: 6.47 });
     expect(w.service.state).toBe(before);
     expect(w.store.batches).toHaveLength(batches);
   });
@@ -314,13 +324,13 @@ describe('tracking', () => {
     const w = await world();
     // An update of a missing document fails, as in the hosted store.
     await w.service.start('drv-without-document');
-    w.service.activeBookingId = BOOKING;
+    w.service.setActiveBooking(BOOKING);
     await expect(w.service.stop()).rejects.toMatchObject({ code: 'not-found' });
     expect(w.service.state.isTracking).toBe(false);
-    expect(w.service.activeBookingId).toBeNull();
+    expect(w.service.activeBooking()).toBeNull();
     expect(w.phone.openStreams).toBe(0);
     const batches = w.store.batches.length;
-    await w.service._onPosition(fixAt(6.5));
+    await w.service.onPosition(fixAt(6.5));
     expect(w.store.batches).toHaveLength(batches);
   });
 
@@ -383,7 +393,7 @@ describe('trip odometer', () => {
   it('starting again for the running booking changes nothing; another booking starts afresh', async () => {
     const w = await world();
     await w.service.start(DRIVER);
-    w.service.activeBookingId = BOOKING;
+    w.service.setActiveBooking(BOOKING);
     w.phone.emit(at(6.45));
     await w.service.startOdometer();
     w.phone.emit(at(6.451));
@@ -421,7 +431,7 @@ describe('odometer kept on the device', () => {
     const firstRun = processOf(w.phone);
     const service = w.reopen(firstRun);
     await service.start(DRIVER);
-    service.activeBookingId = BOOKING;
+    service.setActiveBooking(BOOKING);
     w.phone.advance(1000);
     await service.startOdometer();
     const tripStart = service.state.lastPosition!;
@@ -441,7 +451,7 @@ describe('odometer kept on the device', () => {
     expect(reopened.odometerBookingId).toBe(BOOKING);
     // The trip screen opens again: tracking, its booking, and the odometer for it.
     await reopened.start(DRIVER);
-    reopened.activeBookingId = BOOKING;
+    reopened.setActiveBooking(BOOKING);
     await reopened.startOdometer();
     expect(reopened.state.tripOdometerKm).toBe(before);
     w.phone.advance(2 * 60_000);
@@ -568,7 +578,7 @@ describe('odometer against a model', () => {
               model.previous = fix;
             }
             model.last = fix;
-            await service._onPosition(fix);
+            await service.onPosition(fix);
           } else if (c.kind === 'startOdometer') {
             if (!(model.running && model.booking === c.booking)) {
               Object.assign(model, {

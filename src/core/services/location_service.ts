@@ -17,29 +17,51 @@ import {
   type WriteData,
 } from '../../platform/store/types';
 
+/** Why the last start did not track: the location service is off, or the permission was refused. */
+export type TrackingRefusal = 'serviceDisabled' | 'permissionDenied';
+
 /** What the app sees of position tracking; replaced whole on every change. */
 export class LocationServiceState {
   readonly isTracking: boolean;
   readonly lastPosition: PositionFix | null;
   readonly tripOdometerKm: number;
+  /** Set when a start was refused; cleared by the next start that tracks. */
+  readonly refusal: TrackingRefusal | null;
+  /** The message of the last position write that failed; cleared by the next one that lands. */
+  readonly lastWriteError: string | null;
 
-  constructor(isTracking = false, lastPosition: PositionFix | null = null, tripOdometerKm = 0) {
+  constructor(
+    isTracking = false,
+    lastPosition: PositionFix | null = null,
+    tripOdometerKm = 0,
+    refusal: TrackingRefusal | null = null,
+    lastWriteError: string | null = null,
+  ) {
     this.isTracking = isTracking;
     this.lastPosition = lastPosition;
     this.tripOdometerKm = tripOdometerKm;
+    this.refusal = refusal;
+    this.lastWriteError = lastWriteError;
     Object.freeze(this);
   }
 
-  /** Fields not given keep their value; `lastPosition` cannot go back to none this way. */
+  /**
+   * Fields not given keep their value; `lastPosition` cannot go back to none this way, while
+   * `refusal` and `lastWriteError` can (pass null).
+   */
   copyWith(changes: {
     isTracking?: boolean;
     lastPosition?: PositionFix | null;
     tripOdometerKm?: number;
+    refusal?: TrackingRefusal | null;
+    lastWriteError?: string | null;
   }): LocationServiceState {
     return new LocationServiceState(
       changes.isTracking ?? this.isTracking,
       changes.lastPosition ?? this.lastPosition,
       changes.tripOdometerKm ?? this.tripOdometerKm,
+      changes.refusal === undefined ? this.refusal : changes.refusal,
+      changes.lastWriteError === undefined ? this.lastWriteError : changes.lastWriteError,
     );
   }
 }
@@ -123,12 +145,11 @@ const messageOf = (error: unknown): string =>
  * odometer. One instance lives for the whole app.
  */
 export class LocationServiceNotifier {
-  /** The booking whose `driverLocation` is written with each fix; set and cleared by the trip. */
-  activeBookingId: string | null = null;
-
   /** Settles once the odometer kept on the device has been read back. */
   readonly ready: Promise<void>;
 
+  /** The booking whose `driverLocation` is written with each fix; set and cleared by the trip. */
+  private _activeBookingId: string | null = null;
   private _state = new LocationServiceState();
   private readonly _listeners = new Set<LocationServiceListener>();
   private _subscription: PositionSubscription | null = null;
@@ -161,6 +182,15 @@ export class LocationServiceNotifier {
     return this._state;
   }
 
+  /** Names the booking that each fix also goes to (the trip on screen), or none. */
+  setActiveBooking(bookingId: string | null): void {
+    this._activeBookingId = bookingId;
+  }
+
+  activeBooking(): string | null {
+    return this._activeBookingId;
+  }
+
   /** Calls the listener with every new state; gives the function that stops it. */
   subscribe(listener: LocationServiceListener): () => void {
     this._listeners.add(listener);
@@ -175,10 +205,15 @@ export class LocationServiceNotifier {
   }
 
   async requestPermission(): Promise<boolean> {
-    if (!(await this._geolocation.isServiceEnabled())) return false;
+    return (await this.checkAccess()) === null;
+  }
+
+  /** Settles the permission; what stands in the way of tracking, or null when nothing does. */
+  private async checkAccess(): Promise<TrackingRefusal | null> {
+    if (!(await this._geolocation.isServiceEnabled())) return 'serviceDisabled';
     let permission: LocationPermission = await this._geolocation.checkPermission();
     if (permission === 'denied') permission = await this._geolocation.requestPermission();
-    return permission !== 'denied' && permission !== 'deniedForever';
+    return permission === 'denied' || permission === 'deniedForever' ? 'permissionDenied' : null;
   }
 
   async start(driverId: string): Promise<void> {
@@ -186,16 +221,20 @@ export class LocationServiceNotifier {
     await this.ready;
     if (this._state.isTracking) await this._stop(false);
     if (this._generation !== generation) return;
-    if (!(await this.requestPermission())) return;
+    const refusal = await this.checkAccess();
     // A later start or stop has taken over while the permission was being settled.
     if (this._generation !== generation) return;
+    if (refusal !== null) {
+      this._publish(this._state.copyWith({ refusal }));
+      return;
+    }
     this._driverId = driverId;
-    this.activeBookingId = null;
-    this._publish(this._state.copyWith({ isTracking: true }));
+    this._activeBookingId = null;
+    this._publish(this._state.copyWith({ isTracking: true, refusal: null, lastWriteError: null }));
     this._subscription = this._geolocation.watchPosition(
-      this._buildSettings(),
+      this.streamSettings(),
       (fix) => {
-        void this._onPosition(fix);
+        void this.onPosition(fix);
       },
       // The stream carries on after an error; the next fix is handled as usual.
       () => undefined,
@@ -227,7 +266,7 @@ export class LocationServiceNotifier {
     // Even when the deletion failed the stream is gone: say so before passing the failure on, or
     // the home screen would claim that the position is being shared.
     this._driverId = null;
-    this.activeBookingId = null;
+    this._activeBookingId = null;
     this._publish(this._state.copyWith({ isTracking: false }));
     if (failed) throw failure;
   }
@@ -238,7 +277,7 @@ export class LocationServiceNotifier {
    * even after the app was killed, continues its count. Takes effect at once once the kept
    * odometer has been read back; before that, right after it.
    */
-  startOdometer(bookingId: string | null = this.activeBookingId): Promise<void> {
+  startOdometer(bookingId: string | null = this._activeBookingId): Promise<void> {
     return this._afterRestore(() => {
       if (this._odometerRunning && bookingId !== null && bookingId === this._odometerBookingId) {
         return;
@@ -271,7 +310,7 @@ export class LocationServiceNotifier {
   }
 
   /** Handles one fix; resolves once its write has been committed or has failed. */
-  async _onPosition(fix: PositionFix): Promise<void> {
+  async onPosition(fix: PositionFix): Promise<void> {
     const driverId = this._driverId;
     if (driverId === null) return;
     let km = this._state.tripOdometerKm;
@@ -284,7 +323,7 @@ export class LocationServiceNotifier {
     }
     this._publish(this._state.copyWith({ lastPosition: fix, tripOdometerKm: km }));
     if (counting) this._odometerChanged();
-    const bookingId = this.activeBookingId;
+    const bookingId = this._activeBookingId;
     try {
       const record: WriteData = {
         lat: fix.latitude,
@@ -306,12 +345,16 @@ export class LocationServiceNotifier {
         });
       }
       await this._store.batch(writes);
+      if (this._state.lastWriteError !== null)
+        this._publish(this._state.copyWith({ lastWriteError: null }));
     } catch (error) {
-      this._log(WRITE_FAILED_LOG + messageOf(error));
+      const message = messageOf(error);
+      this._log(WRITE_FAILED_LOG + message);
+      this._publish(this._state.copyWith({ lastWriteError: message }));
     }
   }
 
-  _buildSettings(): PositionStreamSettings {
+  streamSettings(): PositionStreamSettings {
     return {
       accuracy: 'high',
       distanceFilterMetres: 20,
