@@ -6,6 +6,7 @@ import {
   collection as fsCollection,
   deleteField as fsDeleteField,
   doc as fsDoc,
+  documentId,
   getDoc,
   getDocs,
   limit as fsLimit,
@@ -15,6 +16,7 @@ import {
   serverTimestamp as fsServerTimestamp,
   setDoc,
   Timestamp as FsTimestamp,
+  startAfter as fsStartAfter,
   updateDoc,
   where as fsWhere,
   writeBatch,
@@ -165,8 +167,7 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
   const buildQuery = (q: Query) => {
     const constraints: FsQueryConstraint[] = [];
     for (const f of q.filters) {
-      if (f.op === '==') constraints.push(fsWhere(f.field, '==', toFirestoreValue(f.value)));
-      else {
+      if (f.op === 'in') {
         if (f.values.length < 1 || f.values.length > 4) {
           throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
         }
@@ -196,12 +197,23 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
         return onSnapshot(
           docRef(ref),
           (snapshot) => onNext(docSnapshot(ref, snapshot)),
+    const after = q.startAfter ?? null;
+    if (after !== null) {
+      if (q.orderByDesc === null) {
+        throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
+      }
+      // The id order is implied; a cursor on it has to name it.
+      constraints.push(
+        fsOrderBy(documentId(), 'desc'),
+        fsStartAfter(toFirestoreValue(after.value), after.id),
+      );
+    }
           (error) => onError?.(toStoreError(error)),
         );
       } catch (error) {
         queueMicrotask(() => onError?.(toStoreError(error)));
         return () => {};
-      }
+      } else constraints.push(fsWhere(f.field, f.op, toFirestoreValue(f.value)));
     },
 
     onQuery(q, onNext, onError) {

@@ -39,6 +39,7 @@ import {
   unionInto,
   valuesEqual,
   type PlainMap,
+  sameKind,
   type ResolveContext,
 } from './values';
 
@@ -276,13 +277,19 @@ export class LocalDocumentStore implements DocumentStore {
 
   private runQuery(q: Query): QueryDocumentSnapshot[] {
     checkCollectionRef(q.collection);
-    const filters = q.filters.map((f) => {
+    const filters = q.filters.map((f): { field: string; test: (v: unknown) => boolean } => {
       checkFieldPath(f.field);
-      if (f.op === '==') return { field: f.field, values: [filterValue(f.value, f.field)] };
-      if (f.values.length < 1 || f.values.length > 4) {
+      if (f.op === '>') {
+        const bound = filterValue(f.value, f.field);
+        // A range stays within one kind of value, as in the hosted store.
+        return { field: f.field, test: (v) => sameKind(v, bound) && compareValues(v, bound) > 0 };
+      }
+      if (f.op === 'in' && (f.values.length < 1 || f.values.length > 4)) {
         throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
       }
-      return { field: f.field, values: f.values.map((v) => filterValue(v, f.field)) };
+      const values = f.op === '==' ? [f.value] : f.values;
+      const stored = values.map((v) => filterValue(v, f.field));
+      return { field: f.field, test: (v) => stored.some((candidate) => valuesEqual(v, candidate)) };
     });
     if (q.orderByDesc !== null) checkFieldPath(q.orderByDesc);
     const col = this.collections.get(q.collection.path);
@@ -291,7 +298,7 @@ export class LocalDocumentStore implements DocumentStore {
     for (const [id, data] of col) {
       const matches = filters.every((f) => {
         const v = readField(data, f.field);
-        return v !== undefined && f.values.some((candidate) => valuesEqual(v, candidate));
+        return v !== undefined && f.test(v);
       });
       if (!matches) continue;
       let key: unknown = null;
@@ -331,6 +338,11 @@ export class LocalDocumentStore implements DocumentStore {
         const snapshot = this.docSnapshot(listener.ref);
         if (
           listener.delivered &&
+    const after = q.startAfter ?? null;
+    if (after !== null && q.orderByDesc === null) {
+      throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
+    }
+    const afterValue = after === null ? undefined : filterValue(after.value, q.orderByDesc ?? '');
           (snapshot.data === listener.last || valuesEqual(snapshot.data, listener.last))
         ) {
           return;
@@ -346,6 +358,10 @@ export class LocalDocumentStore implements DocumentStore {
         this.call(() => listener.onNext({ docs }));
       }
     } catch (error) {
+      if (after !== null) {
+        const c = compareValues(key, afterValue);
+        if (c > 0 || (c === 0 && compareStrings(id, after.id) >= 0)) continue;
+      }
       // A bad reference or query ends the subscription with its error, as the hosted store does.
       listener.active = false;
       this.listeners.delete(listener);

@@ -152,20 +152,33 @@ export function isFieldMarker(value: unknown): value is FieldMarker {
 
 export type Filter =
   | { readonly op: '=='; readonly field: string; readonly value: unknown }
-  | { readonly op: 'in'; readonly field: string; readonly values: readonly unknown[] };
+  | { readonly op: 'in'; readonly field: string; readonly values: readonly unknown[] }
+  | { readonly op: '>'; readonly field: string; readonly value: unknown };
+
+/** A place in a query's order: just behind the document with this order value and id. */
+export interface QueryCursor {
+  readonly value: unknown;
+  readonly id: string;
+}
 
 export interface Query {
   readonly collection: CollectionRef;
   readonly filters: readonly Filter[];
-  /** At most one order, descending. Without it results come in document-id order. */
+  /**
+   * At most one order, descending; documents with equal values follow in descending id order.
+   * Without it results come in document-id order.
+   */
   readonly orderByDesc: string | null;
   readonly limit: number | null;
 }
 
+  /** Only documents after this place in the order (needs the order). */
+  readonly startAfter?: QueryCursor | null;
 export type QueryConstraint =
   | { readonly kind: 'where'; readonly filter: Filter }
   | { readonly kind: 'orderByDesc'; readonly field: string }
-  | { readonly kind: 'limit'; readonly count: number };
+  | { readonly kind: 'limit'; readonly count: number }
+  | { readonly kind: 'startAfter'; readonly cursor: QueryCursor };
 
 /** Equality; `null` matches a key that is present and holds null. */
 export function whereEqual(field: string, value: unknown): QueryConstraint {
@@ -182,6 +195,22 @@ export function whereIn(field: string, values: readonly unknown[]): QueryConstra
 
 export function orderByDesc(field: string): QueryConstraint {
   return { kind: 'orderByDesc', field };
+/**
+ * Strictly greater, among values of the same kind only (numbers with numbers, times with times), as
+ * the hosted store compares.
+ */
+export function whereAfter(field: string, value: unknown): QueryConstraint {
+  return { kind: 'where', filter: { op: '>', field, value } };
+}
+
+/**
+ * Continues a query ordered by `orderByDesc` after the document whose order value and id are
+ * given (the last one of the page before), so that equal values neither repeat nor go missing.
+ */
+export function startAfter(value: unknown, id: string): QueryConstraint {
+  return { kind: 'startAfter', cursor: { value, id: checkId(id, 'document') } };
+}
+
 }
 
 export function limit(count: number): QueryConstraint {
@@ -200,15 +229,20 @@ export function query(col: CollectionRef, ...constraints: QueryConstraint[]): Qu
   let max: number | null = null;
   for (const c of constraints) {
     if (c.kind === 'where') filters.push(c.filter);
+  let after: QueryCursor | null = null;
     else if (c.kind === 'orderByDesc') {
       if (order !== null) throw new StoreError('invalid-argument', 'Only one order is supported');
       order = c.field;
-    } else max = c.count;
+    } else if (c.kind === 'startAfter') after = c.cursor;
+    else max = c.count;
   }
   if (filters.filter((f) => f.op === 'in').length > 1) {
     throw new StoreError('invalid-argument', 'Only one membership filter per query');
   }
-  return { collection: col, filters, orderByDesc: order, limit: max };
+  if (after !== null && order === null) {
+    throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
+  }
+  return { collection: col, filters, orderByDesc: order, limit: max, startAfter: after };
 }
 
 // ---------------------------------------------------------------- snapshots and writes

@@ -86,6 +86,11 @@ export function compareValues(a: unknown, b: unknown): number {
   }
 }
 
+/** Whether two values are of one kind in the store's order (a range compares only within one). */
+export function sameKind(a: unknown, b: unknown): boolean {
+  return kindRank(a) === kindRank(b);
+}
+
 export function valuesEqual(a: unknown, b: unknown): boolean {
   return compareValues(a, b) === 0;
 }
