@@ -15,8 +15,8 @@ import {
   query as fsQuery,
   serverTimestamp as fsServerTimestamp,
   setDoc,
-  Timestamp as FsTimestamp,
   startAfter as fsStartAfter,
+  Timestamp as FsTimestamp,
   updateDoc,
   where as fsWhere,
   writeBatch,
@@ -172,9 +172,20 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
           throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
         }
         constraints.push(fsWhere(f.field, 'in', f.values.map(toFirestoreValue)));
-      }
+      } else constraints.push(fsWhere(f.field, f.op, toFirestoreValue(f.value)));
     }
     if (q.orderByDesc !== null) constraints.push(fsOrderBy(q.orderByDesc, 'desc'));
+    const after = q.startAfter ?? null;
+    if (after !== null) {
+      if (q.orderByDesc === null) {
+        throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
+      }
+      // The id order is implied; a cursor on it has to name it.
+      constraints.push(
+        fsOrderBy(documentId(), 'desc'),
+        fsStartAfter(toFirestoreValue(after.value), after.id),
+      );
+    }
     if (q.limit !== null) constraints.push(fsLimit(q.limit));
     return fsQuery(colRef(q.collection), ...constraints);
   };
@@ -197,23 +208,12 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
         return onSnapshot(
           docRef(ref),
           (snapshot) => onNext(docSnapshot(ref, snapshot)),
-    const after = q.startAfter ?? null;
-    if (after !== null) {
-      if (q.orderByDesc === null) {
-        throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
-      }
-      // The id order is implied; a cursor on it has to name it.
-      constraints.push(
-        fsOrderBy(documentId(), 'desc'),
-        fsStartAfter(toFirestoreValue(after.value), after.id),
-      );
-    }
           (error) => onError?.(toStoreError(error)),
         );
       } catch (error) {
         queueMicrotask(() => onError?.(toStoreError(error)));
         return () => {};
-      } else constraints.push(fsWhere(f.field, f.op, toFirestoreValue(f.value)));
+      }
     },
 
     onQuery(q, onNext, onError) {

@@ -36,10 +36,10 @@ import {
   isPlainMap,
   readField,
   resolveValue,
+  sameKind,
   unionInto,
   valuesEqual,
   type PlainMap,
-  sameKind,
   type ResolveContext,
 } from './values';
 
@@ -292,6 +292,11 @@ export class LocalDocumentStore implements DocumentStore {
       return { field: f.field, test: (v) => stored.some((candidate) => valuesEqual(v, candidate)) };
     });
     if (q.orderByDesc !== null) checkFieldPath(q.orderByDesc);
+    const after = q.startAfter ?? null;
+    if (after !== null && q.orderByDesc === null) {
+      throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
+    }
+    const afterValue = after === null ? undefined : filterValue(after.value, q.orderByDesc ?? '');
     const col = this.collections.get(q.collection.path);
     if (!col) return [];
     const rows: { id: string; data: DocumentData; key: unknown }[] = [];
@@ -306,6 +311,10 @@ export class LocalDocumentStore implements DocumentStore {
         key = readField(data, q.orderByDesc);
         // Ordering by a field leaves out documents without it.
         if (key === undefined) continue;
+      }
+      if (after !== null) {
+        const c = compareValues(key, afterValue);
+        if (c > 0 || (c === 0 && compareStrings(id, after.id) >= 0)) continue;
       }
       rows.push({ id, data, key });
     }
@@ -338,11 +347,6 @@ export class LocalDocumentStore implements DocumentStore {
         const snapshot = this.docSnapshot(listener.ref);
         if (
           listener.delivered &&
-    const after = q.startAfter ?? null;
-    if (after !== null && q.orderByDesc === null) {
-      throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
-    }
-    const afterValue = after === null ? undefined : filterValue(after.value, q.orderByDesc ?? '');
           (snapshot.data === listener.last || valuesEqual(snapshot.data, listener.last))
         ) {
           return;
@@ -358,10 +362,6 @@ export class LocalDocumentStore implements DocumentStore {
         this.call(() => listener.onNext({ docs }));
       }
     } catch (error) {
-      if (after !== null) {
-        const c = compareValues(key, afterValue);
-        if (c > 0 || (c === 0 && compareStrings(id, after.id) >= 0)) continue;
-      }
       // A bad reference or query ends the subscription with its error, as the hosted store does.
       listener.active = false;
       this.listeners.delete(listener);

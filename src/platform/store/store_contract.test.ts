@@ -394,8 +394,78 @@ function contract(name: string, getStore: () => DocumentStore): void {
           ['b1'],
         ],
         ['limit without an order', [limit(2)], ['a0', 'b1']],
+        ['strictly after, among numbers only', [whereAfter('n', 2)], ['b1', 'b5']],
+        [
+          'equality, after and order',
+          [whereEqual('driverId', 'd1'), whereAfter('n', 0), orderByDesc('n')],
+          ['b1', 'b2'],
+        ],
+        [
+          'equal values in descending id order',
+          [whereIn('n', [2, 3]), orderByDesc('n')],
+          ['b1', 'b4', 'b3'],
+        ],
+        [
+          'after a place inside a run of equal values: the rest of the run, then lower values',
+          [orderByDesc('n'), startAfter(2, 'b4')],
+          ['b3', 'b2', 'b6'],
+        ],
+        [
+          'after a place, with a limit',
+          [orderByDesc('n'), startAfter(3, 'b1'), limit(2)],
+          ['b4', 'b3'],
+        ],
+        [
+          'after a place that names no document',
+          [orderByDesc('n'), startAfter(2, 'b35')],
+          ['b3', 'b2', 'b6'],
+        ],
+        [
+          'after a place, with a range and an equality',
+          [whereEqual('driverId', 'd1'), whereAfter('n', 0), orderByDesc('n'), startAfter(3, 'b1')],
+          ['b2'],
+        ],
       ])('%s', async (_, constraints, expected) => {
         expect(ids(await store.getQuery(query(col, ...constraints)))).toEqual(expected);
+      });
+
+      it('refuses a place in the order without an order', () => {
+        expect(() => query(col, startAfter(2, 'b4'))).toThrow(StoreError);
+      });
+
+      it('keeps a range on times to times, and compares a local date-time as its time', async () => {
+        const day = (d: number) => new Date(2026, 0, d);
+        await store.batch([
+          { kind: 'set', ref: doc(col, 't1'), data: { at: Timestamp.fromDate(day(1)) } },
+          { kind: 'set', ref: doc(col, 't2'), data: { at: Timestamp.fromDate(day(2)) } },
+          { kind: 'set', ref: doc(col, 't3'), data: { at: Timestamp.fromDate(day(3)) } },
+          { kind: 'set', ref: doc(col, 't4'), data: { at: '2026-01-04' } },
+          { kind: 'set', ref: doc(col, 't5'), data: { at: 9e15 } },
+        ]);
+        const after = await store.getQuery(query(col, whereAfter('at', day(1)), orderByDesc('at')));
+        expect(ids(after)).toEqual(['t3', 't2']);
+        const later = await store.getQuery(
+          query(col, whereAfter('at', Timestamp.fromDate(day(2))), orderByDesc('at')),
+        );
+        expect(ids(later)).toEqual(['t3']);
+      });
+
+      it('pages through equal values without repeating or missing a document', async () => {
+        const same = Timestamp.fromDate(new Date(2026, 0, 5, 9, 30));
+        const times = [same, same, same, Timestamp.fromDate(new Date(2026, 0, 6)), same];
+        await store.batch(
+          times.map((at, i) => ({ kind: 'set' as const, ref: doc(col, `p${i}`), data: { at } })),
+        );
+        const seen: string[] = [];
+        let page = await store.getQuery(query(col, orderByDesc('at'), limit(2)));
+        while (page.docs.length > 0) {
+          seen.push(...ids(page));
+          const last = page.docs[page.docs.length - 1]!;
+          page = await store.getQuery(
+            query(col, orderByDesc('at'), startAfter(last.data.at, last.id), limit(2)),
+          );
+        }
+        expect(seen).toEqual(['p3', 'p4', 'p2', 'p1', 'p0']);
       });
 
       it('compares a local date-time with the stored time it names', async () => {
@@ -502,6 +572,28 @@ function contract(name: string, getStore: () => DocumentStore): void {
         await heard.until((s) => ids(s).join() === 't3,t2');
         stop();
       });
+
+      it('keeps a range and a place in the order live', async () => {
+        const day = (d: number) => Timestamp.fromDate(new Date(2026, 0, d));
+        await store.set(doc(col, 't1'), { date: day(1) });
+        await store.set(doc(col, 't5'), { date: day(5) });
+        const q = query(
+          col,
+          whereAfter('date', day(1)),
+          orderByDesc('date'),
+          startAfter(day(5), 't5'),
+        );
+        const heard = recorder<QuerySnapshot>();
+        const stop = store.onQuery(q, (s) => heard.push(s));
+        await heard.until((s) => s.docs.length === 0);
+        await store.set(doc(col, 't3'), { date: day(3) });
+        await store.set(doc(col, 't6'), { date: day(6) });
+        await store.set(doc(col, 't4'), { date: day(5) });
+        await heard.until((s) => ids(s).join() === 't4,t3');
+        await store.update(doc(col, 't3'), { date: day(1) });
+        await heard.until((s) => ids(s).join() === 't4');
+        stop();
+      });
     });
 
     describe('odd stored documents', () => {
@@ -583,80 +675,10 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator
 describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator refusing', () => {
   let emu: RunningEmulator;
   let app: FirebaseApp;
-        ['strictly after, among numbers only', [whereAfter('n', 2)], ['b1', 'b5']],
-        [
-          'equality, after and order',
-          [whereEqual('driverId', 'd1'), whereAfter('n', 0), orderByDesc('n')],
-          ['b1', 'b2'],
-        ],
-        [
-          'equal values in descending id order',
-          [whereIn('n', [2, 3]), orderByDesc('n')],
-          ['b1', 'b4', 'b3'],
-        ],
-        [
-          'after a place inside a run of equal values: the rest of the run, then lower values',
-          [orderByDesc('n'), startAfter(2, 'b4')],
-          ['b3', 'b2', 'b6'],
-        ],
-        [
-          'after a place, with a limit',
-          [orderByDesc('n'), startAfter(3, 'b1'), limit(2)],
-          ['b4', 'b3'],
-        ],
-        [
-          'after a place that names no document',
-          [orderByDesc('n'), startAfter(2, 'b35')],
-          ['b3', 'b2', 'b6'],
-        ],
-        [
-          'after a place, with a range and an equality',
-          [whereEqual('driverId', 'd1'), whereAfter('n', 0), orderByDesc('n'), startAfter(3, 'b1')],
-          ['b2'],
-        ],
   let store: DocumentStore;
   let dir: string;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'deny-rules-'));
-      it('refuses a place in the order without an order', () => {
-        expect(() => query(col, startAfter(2, 'b4'))).toThrow(StoreError);
-      });
-
-      it('keeps a range on times to times, and compares a local date-time as its time', async () => {
-        const day = (d: number) => new Date(2026, 0, d);
-        await store.batch([
-          { kind: 'set', ref: doc(col, 't1'), data: { at: Timestamp.fromDate(day(1)) } },
-          { kind: 'set', ref: doc(col, 't2'), data: { at: Timestamp.fromDate(day(2)) } },
-          { kind: 'set', ref: doc(col, 't3'), data: { at: Timestamp.fromDate(day(3)) } },
-          { kind: 'set', ref: doc(col, 't4'), data: { at: '2026-01-04' } },
-          { kind: 'set', ref: doc(col, 't5'), data: { at: 9e15 } },
-        ]);
-        const after = await store.getQuery(query(col, whereAfter('at', day(1)), orderByDesc('at')));
-        expect(ids(after)).toEqual(['t3', 't2']);
-        const later = await store.getQuery(
-          query(col, whereAfter('at', Timestamp.fromDate(day(2))), orderByDesc('at')),
-        );
-        expect(ids(later)).toEqual(['t3']);
-      });
-
-      it('pages through equal values without repeating or missing a document', async () => {
-        const same = Timestamp.fromDate(new Date(2026, 0, 5, 9, 30));
-        const times = [same, same, same, Timestamp.fromDate(new Date(2026, 0, 6)), same];
-        await store.batch(
-          times.map((at, i) => ({ kind: 'set' as const, ref: doc(col, `p${i}`), data: { at } })),
-        );
-        const seen: string[] = [];
-        let page = await store.getQuery(query(col, orderByDesc('at'), limit(2)));
-        while (page.docs.length > 0) {
-          seen.push(...ids(page));
-          const last = page.docs[page.docs.length - 1]!;
-          page = await store.getQuery(
-            query(col, orderByDesc('at'), startAfter(last.data.at, last.id), limit(2)),
-          );
-        }
-        expect(seen).toEqual(['p3', 'p4', 'p2', 'p1', 'p0']);
-      });
-
     const rules = join(dir, 'deny.rules');
     writeFileSync(
       rules,
@@ -693,25 +715,3 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator
     expect(error).toMatchObject(denied);
   });
 });
-
-      it('keeps a range and a place in the order live', async () => {
-        const day = (d: number) => Timestamp.fromDate(new Date(2026, 0, d));
-        await store.set(doc(col, 't1'), { date: day(1) });
-        await store.set(doc(col, 't5'), { date: day(5) });
-        const q = query(
-          col,
-          whereAfter('date', day(1)),
-          orderByDesc('date'),
-          startAfter(day(5), 't5'),
-        );
-        const heard = recorder<QuerySnapshot>();
-        const stop = store.onQuery(q, (s) => heard.push(s));
-        await heard.until((s) => s.docs.length === 0);
-        await store.set(doc(col, 't3'), { date: day(3) });
-        await store.set(doc(col, 't6'), { date: day(6) });
-        await store.set(doc(col, 't4'), { date: day(5) });
-        await heard.until((s) => ids(s).join() === 't4,t3');
-        await store.update(doc(col, 't3'), { date: day(1) });
-        await heard.until((s) => ids(s).join() === 't4');
-        stop();
-      });

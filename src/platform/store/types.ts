@@ -170,10 +170,10 @@ export interface Query {
    */
   readonly orderByDesc: string | null;
   readonly limit: number | null;
-}
-
   /** Only documents after this place in the order (needs the order). */
   readonly startAfter?: QueryCursor | null;
+}
+
 export type QueryConstraint =
   | { readonly kind: 'where'; readonly filter: Filter }
   | { readonly kind: 'orderByDesc'; readonly field: string }
@@ -193,8 +193,6 @@ export function whereIn(field: string, values: readonly unknown[]): QueryConstra
   return { kind: 'where', filter: { op: 'in', field, values: [...values] } };
 }
 
-export function orderByDesc(field: string): QueryConstraint {
-  return { kind: 'orderByDesc', field };
 /**
  * Strictly greater, among values of the same kind only (numbers with numbers, times with times), as
  * the hosted store compares.
@@ -211,6 +209,8 @@ export function startAfter(value: unknown, id: string): QueryConstraint {
   return { kind: 'startAfter', cursor: { value, id: checkId(id, 'document') } };
 }
 
+export function orderByDesc(field: string): QueryConstraint {
+  return { kind: 'orderByDesc', field };
 }
 
 export function limit(count: number): QueryConstraint {
@@ -227,9 +227,9 @@ export function query(col: CollectionRef, ...constraints: QueryConstraint[]): Qu
   const filters: Filter[] = [];
   let order: string | null = null;
   let max: number | null = null;
+  let after: QueryCursor | null = null;
   for (const c of constraints) {
     if (c.kind === 'where') filters.push(c.filter);
-  let after: QueryCursor | null = null;
     else if (c.kind === 'orderByDesc') {
       if (order !== null) throw new StoreError('invalid-argument', 'Only one order is supported');
       order = c.field;
