@@ -1,45 +1,133 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings reach the app as EXPO_PUBLIC_* variables (see src/core/settings.ts).
-const config: ExpoConfig = {
-  name: 'Tavro Driver',
-  slug: 'tavro-driver',
-  scheme: 'tavrodriver',
-  version: '0.1.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#0A0A0A',
-  android: {
-    package: 'ng.tavro.driver',
-    allowBackup: false,
-    permissions: [
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_BACKGROUND_LOCATION',
-      'FOREGROUND_SERVICE',
-      'FOREGROUND_SERVICE_LOCATION',
-      'VIBRATE',
-    ],
-  },
-  web: { output: 'single', bundler: 'metro', backgroundColor: '#0A0A0A' },
-  plugins: [
-    './plugins/with_android_queries',
-    'expo-router',
-    'expo-font',
-    'expo-secure-store',
-    ['expo-splash-screen', { backgroundColor: '#0A0A0A' }],
-    [
-      'expo-location',
-      {
-        isAndroidBackgroundLocationEnabled: true,
-        isAndroidForegroundServiceEnabled: true,
-      },
-    ],
-    [
-      'onesignal-expo-plugin',
-      { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
-    ],
-  ],
-};
+import { version } from './package.json';
 
-export default config;
+// Build-time settings reach the app as EXPO_PUBLIC_* variables (see src/core/settings.ts). Expo
+// loads this file alone, without the app's other TypeScript, so what it needs of them is restated
+// here, and test/app_config.test.ts holds the two together.
+
+type Env = Record<string, string | undefined>;
+
+/** The theme's near-black background (BACKGROUND). */
+export const BACKGROUND = '#0A0A0A';
+
+/** The backend mode settings.ts derives: Firebase options without emulators is a hosted build. */
+export function buildMode(env: Env): 'local' | 'emulator' | 'firebase' {
+  const set = (key: string) => (env[key]?.trim() ?? '') !== '';
+  if (!set('EXPO_PUBLIC_FIREBASE_PROJECT_ID')) return 'local';
+  return set('EXPO_PUBLIC_FIRESTORE_EMULATOR') || set('EXPO_PUBLIC_AUTH_EMULATOR')
+    ? 'emulator'
+    : 'firebase';
+}
+
+/** The Android permissions the app asks for; the CI manifest check holds the built list to this. */
+export const ANDROID_PERMISSIONS = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+  'POST_NOTIFICATIONS',
+  'VIBRATE',
+] as const;
+
+// Asked for by the template or by libraries for features the app leaves unused: the image picker's
+// camera and video sound, storage (the system photo picker needs none), drawing over other apps.
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+] as const;
+
+/**
+ * Android's versionCode from a plain `major.minor.patch` version: 1.2.3 → 1002003, so every
+ * release that raises the version also raises the code, with no second number to keep.
+ */
+export function androidVersionCode(semver: string): number {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(semver);
+  if (match === null) throw new Error(`version must be major.minor.patch, got "${semver}"`);
+  const [major, minor, patch] = match.slice(1).map(Number) as [number, number, number];
+  if (minor > 999 || patch > 999)
+    throw new Error(`minor and patch must stay below 1000: ${semver}`);
+  const code = major * 1_000_000 + minor * 1_000 + patch;
+  // Google Play refuses codes above this.
+  if (code < 1 || code > 2_100_000_000) throw new Error(`versionCode out of range: ${code}`);
+  return code;
+}
+
+export function appConfig(env: Env): ExpoConfig {
+  const mapsKey = env.EXPO_PUBLIC_ANDROID_MAPS_API_KEY?.trim() ?? '';
+  return {
+    name: 'Tavro Driver',
+    slug: 'tavro-driver',
+    scheme: 'tavrodriver',
+    version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: BACKGROUND,
+    icon: './assets/icon.png',
+    android: {
+      package: 'ng.tavro.driver',
+      versionCode: androidVersionCode(version),
+      allowBackup: false,
+      icon: './assets/icon.png',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive_icon_foreground.png',
+        monochromeImage: './assets/adaptive_icon_monochrome.png',
+        backgroundColor: BACKGROUND,
+      },
+      permissions: [...ANDROID_PERMISSIONS],
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      ...(mapsKey ? { config: { googleMaps: { apiKey: mapsKey } } } : {}),
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      backgroundColor: BACKGROUND,
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      './plugins/with_android_queries',
+      'expo-router',
+      'expo-font',
+      'expo-secure-store',
+      // The development profile's client; its extra exp+ scheme would ship in every build.
+      ['expo-dev-client', { addGeneratedScheme: false }],
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: BACKGROUND,
+          image: './assets/splash_icon.png',
+          // Drawables of 1.8 × this: the 288 dp box Android 12+ draws the splash icon in.
+          imageWidth: 160,
+        },
+      ],
+      [
+        'expo-build-properties',
+        // Plain http only reaches the local backend and the emulators on the development machine.
+        { android: { usesCleartextTraffic: buildMode(env) !== 'firebase' } },
+      ],
+      [
+        'expo-location',
+        {
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+        },
+      ],
+      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      [
+        'onesignal-expo-plugin',
+        { mode: env.NODE_ENV === 'production' ? 'production' : 'development' },
+      ],
+    ],
+  };
+}
+
+export default appConfig(process.env);
