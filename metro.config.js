@@ -1,0 +1,17 @@
+// Babel inlines EXPO_PUBLIC_* values into the transformed modules, but Metro's transform cache (one
+// per machine, in the temp folder) is not keyed on them: a build could reuse another configuration's
+// settings. Keying the cache on every EXPO_PUBLIC_* value gives each configuration its own entries.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+const settingsKey = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
+
+module.exports = config;
