@@ -6,62 +6,37 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { composeApp, type ComposedApp } from './compose';
 import { initNotificationIntake } from './core/services/notification_intake';
-import { createOperatorBackend } from './core/services/operator_backend';
 import { getSettings } from './core/settings';
 import { AppColors, AppTextStyles, useAppFonts } from './core/theme';
-import { createPlatform, type AppRuntimePlatform } from './platform';
+import { CheckoutHost } from './platform/checkout/checkout_host';
 import { lockPortrait } from './platform/orientation';
-import type { AppPlatform } from './platform/platform';
 import { applyStatusBar } from './platform/status_bar';
-import { createContainer, type Container } from './providers/container';
 import { ContainerProvider } from './providers/feed_hooks';
-import type { AuthSource } from './screens/shell/auth_source';
-import { ShellProvider } from './screens/shell/shell_context';
 import { runStartup } from './startup';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (web, or a fast reload): nothing to keep up.
 });
 
-interface Booted {
-  container: Container;
-  auth: AuthSource;
-}
-
-function authSourceOf(platform: AppPlatform): AuthSource {
-  return {
-    isSignedIn: () => platform.accounts.currentUser() !== null,
-    subscribe: (listener) => platform.accounts.onAccountState(() => listener()),
-  };
-}
-
-async function boot(): Promise<Booted> {
+async function boot(): Promise<ComposedApp> {
   const settings = getSettings();
-  let platform: AppRuntimePlatform | null = null;
-  const booted = (): AppRuntimePlatform => {
-    if (!platform) throw new Error('The backend client is not initialised');
-    return platform;
+  let app: ComposedApp | null = null;
+  const booted = (): ComposedApp => {
+    if (!app) throw new Error('The backend client is not initialised');
+    return app;
   };
   await runStartup({
     initBackend: async () => {
-      platform = await createPlatform(settings);
-      await platform.accounts.ready();
+      app = await composeApp(settings);
     },
-    startPush: () => booted().push.initialize(settings.pushAppId),
-    initNotificationIntake: () => initNotificationIntake(booted().push),
+    startPush: () => booted().ports.push.initialize(settings.pushAppId),
+    initNotificationIntake: () => initNotificationIntake(booted().ports.push),
     lockOrientation: lockPortrait,
     setStatusBar: () => applyStatusBar(AppColors.background),
   });
-  const ready = booted();
-  const operatorBackend = createOperatorBackend({
-    baseUrl: settings.backendBaseUrl,
-    fetch: ready.backendFetch,
-  });
-  return {
-    container: createContainer({ ...ready, operatorBackend }),
-    auth: authSourceOf(ready),
-  };
+  return booted();
 }
 
 function StartupFailure({ error }: { error: Error }) {
@@ -75,7 +50,7 @@ function StartupFailure({ error }: { error: Error }) {
 
 function Root() {
   const fonts = useAppFonts();
-  const [booted, setBooted] = useState<Booted | null>(null);
+  const [booted, setBooted] = useState<ComposedApp | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
 
   useEffect(() => {
@@ -98,9 +73,8 @@ function Root() {
   if (failure || !booted) return <StartupFailure error={failure ?? new Error('unknown')} />;
   return (
     <ContainerProvider container={booted.container}>
-      <ShellProvider auth={booted.auth}>
-        <ExpoRoot context={ctx} />
-      </ShellProvider>
+      <ExpoRoot context={ctx} />
+      <CheckoutHost checkout={booted.platform.checkout} />
     </ContainerProvider>
   );
 }

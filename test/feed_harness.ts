@@ -10,7 +10,15 @@ import {
 import { FileStorageError, type FileStorage } from '../src/platform/files/types';
 import { LocalDocumentStore } from '../src/platform/store/local_store';
 import type { BatchWrite, DocumentStore, ErrorListener, Query } from '../src/platform/store/types';
-import { createContainer, type Container } from '../src/providers/container';
+import { createWebServices } from '../src/core/services/web_services';
+import { parseSettings } from '../src/core/settings';
+import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
+import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
+import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
+import { createLocalMapsFetch } from '../src/platform/local_services/local_maps';
+import { createLocalPushClient } from '../src/platform/push/local_push';
+import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
+import { createContainer, type Container, type ContainerPorts } from '../src/providers/container';
 
 export interface StoreCounts {
   queriesOpened: number;
@@ -126,6 +134,9 @@ export class CountingStore implements DocumentStore {
     return this.inner.update(ref, data);
   };
 
+  runTransaction: DocumentStore['runTransaction'] = (fn, options) =>
+    this.inner.runTransaction(fn, options);
+
   batch: DocumentStore['batch'] = async (writes: readonly BatchWrite[]) => {
     this.counts.batches.push(writes.length);
     this.fail('batch');
@@ -197,6 +208,50 @@ export class RecordingBackend implements OperatorBackend {
   }
 }
 
+/** A transport for tests that reach the operator backend only through `operatorBackend`. */
+async function noBackendFetch(): Promise<Response> {
+  throw new Error('This test has no operator backend transport');
+}
+
+/**
+ * A complete set of ports on local parts: the local store, test accounts, memory files and
+ * key-value, a still simulated phone position, the local push, checkout and launcher, the local
+ * maps stand-in, and an operator backend that records. Tests replace what they need.
+ */
+export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPorts {
+  const settings = overrides.settings ?? parseSettings({});
+  const accounts = overrides.accounts ?? new TestAccounts();
+  const keyValue = overrides.keyValue ?? createMemoryKeyValue();
+  const checkout = overrides.checkout ?? createLocalCheckout();
+  const urlLauncher = overrides.urlLauncher ?? createLocalUrlLauncher();
+  return {
+    settings,
+    store: overrides.store ?? new LocalDocumentStore(),
+    accounts,
+    files: overrides.files ?? new MemoryFiles(),
+    keyValue,
+    connectivity: overrides.connectivity ?? createLocalConnectivity(),
+    geolocation:
+      overrides.geolocation ??
+      createSimulatedGeolocation({ route: [{ latitude: 6.45, longitude: 3.4 }], speedKmh: 0 }),
+    push: overrides.push ?? createLocalPushClient(),
+    checkout,
+    urlLauncher,
+    operatorBackend: overrides.operatorBackend ?? new RecordingBackend(),
+    services:
+      overrides.services ??
+      createWebServices({
+        settings,
+        accounts,
+        keyValue,
+        checkout,
+        urlLauncher,
+        mapsFetch: createLocalMapsFetch(),
+        backendFetch: noBackendFetch,
+      }),
+  };
+}
+
 export interface FeedHarness {
   readonly container: Container;
   readonly store: CountingStore;
@@ -217,7 +272,7 @@ export function createFeedHarness(
   const connectivity = createLocalConnectivity();
   const backend = new RecordingBackend();
   const container = createContainer(
-    { store, accounts, files, connectivity, operatorBackend: backend },
+    testPorts({ store, accounts, files, connectivity, operatorBackend: backend }),
     { clock: options.clock },
   );
   return { container, store, local, accounts, files, connectivity, backend };

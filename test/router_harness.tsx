@@ -1,32 +1,27 @@
 import type { ReactNode } from 'react';
 
-import type { AuthSource } from '../src/screens/shell/auth_source';
-import { ShellProvider } from '../src/screens/shell/shell_context';
+import { createContainer, type Container } from '../src/providers/container';
+import { ContainerProvider } from '../src/providers/feed_hooks';
+import { TestAccounts, testPorts } from './feed_harness';
 
-/** An account state a test flips, delivering an event to the guard each time, as the service does. */
-export class TestAuth implements AuthSource {
-  private listeners = new Set<() => void>();
-  constructor(private signedIn: boolean) {}
-  isSignedIn() {
-    return this.signedIn;
-  }
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+/** An account state a test flips, delivering an event to the app's account feed each time. */
+export class TestAuth {
+  readonly accounts = new TestAccounts();
+  readonly container: Container;
+  constructor(signedIn: boolean) {
+    if (signedIn) this.accounts.setUser('driver-1');
+    this.container = createContainer(testPorts({ accounts: this.accounts }));
   }
   set(signedIn: boolean) {
-    this.signedIn = signedIn;
-    for (const l of [...this.listeners]) l();
+    this.accounts.setUser(signedIn ? 'driver-1' : null);
   }
   get listenerCount() {
-    return this.listeners.size;
+    return this.accounts.listening;
   }
 }
 
-export function shellWrapper(auth: AuthSource) {
+export function shellWrapper(auth: TestAuth) {
   return function Wrapper({ children }: { children: ReactNode }) {
-    return <ShellProvider auth={auth}>{children}</ShellProvider>;
+    return <ContainerProvider container={auth.container}>{children}</ContainerProvider>;
   };
 }

@@ -1,30 +1,71 @@
-// The composition root of the outside components: local mode gets the embedded backend and the
-// local stand-ins; Firebase mode (real or emulated) gets the SDK adapters and the real services.
+// The adapters of the outside components for each mode: local mode gets the embedded backend and
+// the local stand-ins; Firebase mode (real or emulated) gets the SDK adapters and the real
+// transports. Only the composition root (src/compose.ts) calls this.
 import type { Fetch } from '../base/fetch';
 import type { Settings } from '../core/settings';
+import type { ScryptParams } from './accounts/local_accounts';
+import type { AccountService } from './accounts/types';
+import type { AppCheckout } from './checkout/checkout_host';
 import { createWebViewCheckout } from './checkout/webview_checkout';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
+import type { Connectivity } from './connectivity/types';
 import { createLocalFiles } from './files/local_files';
+import type { FileStorage } from './files/types';
 import { createExpoGeolocation } from './geolocation/expo_geolocation';
 import { createLocalGeolocation } from './geolocation/local_geolocation';
+import type { GeolocationService } from './geolocation/types';
 import { createDeviceKeyValue } from './key_value/device_key_value';
-import { createDeviceLocalBackend } from './local_backend';
-import { createLocalWebServiceParts } from './local_services';
-import type { AppPlatform } from './platform';
+import type { KeyValueStore } from './key_value/types';
+import { createLocalBackend } from './local_backend';
+import { createLocalWebServiceParts, type LocalWebServiceParts } from './local_services';
+import { createLocalPushClient } from './push/local_push';
 import { oneSignalPush } from './push/onesignal_push';
+import type { PushClient } from './push/types';
+import { createDeviceSessionStore } from './secure_store/device_session_store';
 import { createFirebaseBackend } from './store/firebase_backend';
+import type { DocumentStore } from './store/types';
+import type { UrlLauncher } from './url_launcher/types';
 import { createLinkingUrlLauncher } from './url_launcher/linking_url_launcher';
 
-export type { AppPlatform } from './platform';
+/** The platform's own fetch, looked up at call time so that a polyfilled one is used. */
+const platformFetch: Fetch = (url, init) => fetch(url, init);
 
-/** The platform plus the transports the web services use (local stand-ins in local mode). */
-export interface AppRuntimePlatform extends AppPlatform {
-  readonly mapsFetch?: Fetch;
-  readonly backendFetch?: Fetch;
+/** Every outside component, one port each, plus the transports the web services use. */
+export interface AppPlatform {
+  readonly mode: Settings['mode'];
+  readonly store: DocumentStore;
+  readonly accounts: AccountService;
+  readonly files: FileStorage;
+  readonly keyValue: KeyValueStore;
+  readonly connectivity: Connectivity;
+  readonly push: PushClient;
+  readonly geolocation: GeolocationService;
+  /** Also drawn by the shell (CheckoutHost), so its page kind travels with it. */
+  readonly checkout: AppCheckout;
+  readonly urlLauncher: UrlLauncher;
+  readonly mapsFetch: Fetch;
+  readonly backendFetch: Fetch;
+  /** Local mode's stand-ins, for the demo and the browser tests to drive; none in Firebase mode. */
+  readonly local: LocalWebServiceParts | null;
 }
 
-async function createLocalPlatform(): Promise<AppRuntimePlatform> {
-  const backend = await createDeviceLocalBackend();
+export interface PlatformOptions {
+  /** Local mode: where the embedded backend keeps its data (the device's storage by default). */
+  readonly keyValue?: KeyValueStore;
+  /** Local mode: where the kept sign-in goes (the device's keystore by default). */
+  readonly sessionStore?: KeyValueStore;
+  /** Local mode: cost of new password hashes (tests pass a cheap one). */
+  readonly scrypt?: ScryptParams;
+  /** Local mode: the phone's position (a car driving round the demo route by default). */
+  readonly geolocation?: GeolocationService;
+}
+
+async function createLocalPlatform(options: PlatformOptions): Promise<AppPlatform> {
+  const backend = await createLocalBackend({
+    keyValue: options.keyValue ?? createDeviceKeyValue(),
+    sessionStore: options.sessionStore ?? createDeviceSessionStore(),
+    scrypt: options.scrypt,
+  });
   const web = createLocalWebServiceParts({ store: backend.store, accounts: backend.accounts });
   return {
     mode: 'local',
@@ -33,16 +74,17 @@ async function createLocalPlatform(): Promise<AppRuntimePlatform> {
     files: backend.files,
     keyValue: backend.keyValue,
     connectivity: createNetInfoConnectivity(),
-    push: oneSignalPush,
-    geolocation: createLocalGeolocation(),
+    push: createLocalPushClient(),
+    geolocation: options.geolocation ?? createLocalGeolocation(),
     checkout: web.checkout,
     urlLauncher: web.urlLauncher,
     mapsFetch: web.mapsFetch,
     backendFetch: web.backend.fetch,
+    local: web,
   };
 }
 
-function createFirebasePlatform(settings: Settings): AppRuntimePlatform {
+function createFirebasePlatform(settings: Settings): AppPlatform {
   const backend = createFirebaseBackend(settings);
   const keyValue = createDeviceKeyValue();
   return {
@@ -57,9 +99,17 @@ function createFirebasePlatform(settings: Settings): AppRuntimePlatform {
     geolocation: createExpoGeolocation(),
     checkout: createWebViewCheckout(),
     urlLauncher: createLinkingUrlLauncher(),
+    mapsFetch: platformFetch,
+    backendFetch: platformFetch,
+    local: null,
   };
 }
 
-export async function createPlatform(settings: Settings): Promise<AppRuntimePlatform> {
-  return settings.mode === 'local' ? createLocalPlatform() : createFirebasePlatform(settings);
+export async function createPlatform(
+  settings: Settings,
+  options: PlatformOptions = {},
+): Promise<AppPlatform> {
+  return settings.mode === 'local'
+    ? createLocalPlatform(options)
+    : createFirebasePlatform(settings);
 }

@@ -7,9 +7,12 @@ import { derivedFeed, latestValue, streamFeed, streamSource } from './feeds';
 export const authProvider = streamFeed(
   (get) => {
     const { accounts } = portsOf(get);
-    return streamSource<AccountUser | null>((sink) =>
-      accounts.onAccountState((user) => sink.next(user)),
-    );
+    return streamSource<AccountUser | null>((sink) => {
+      // The service is ready before the container exists: its current account is the first value,
+      // so the sign-in guard never sees a signed-in driver as signed out while the stream opens.
+      sink.next(accounts.currentUser());
+      return accounts.onAccountState((user) => sink.next(user));
+    });
   },
   { label: 'authProvider' },
 );

@@ -22,7 +22,6 @@ import {
   tripsSince,
   upcomingTripsProvider,
 } from './booking_provider';
-import { createContainer } from './container';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
@@ -282,12 +281,6 @@ describe('trip operations controller', () => {
         idToken: 'token-d1',
       }),
     ]);
-  });
-
-  it('says plainly when the container has no operator backend', () => {
-    const h = createFeedHarness();
-    const container = createContainer({ ...h.container.ports, operatorBackend: undefined });
-    expect(() => container.read(tripActionsProvider)).toThrow('operator backend');
   });
 });
 

@@ -167,9 +167,6 @@ export const passengerPhotoProvider = feedFamily((passengerUid: string) =>
 /** The one trip operations controller, on the container's ports; it reads the driver at call time. */
 export const tripActionsProvider = singletonFeed((get) => {
   const { store, accounts, operatorBackend } = portsOf(get);
-  if (operatorBackend === undefined) {
-    throw new Error('Trip operations need the operator backend in the container (operatorBackend)');
-  }
   const read = readerOf(get);
   return new TripActionsNotifier({
     store,

@@ -1,3 +1,4 @@
+import { testPorts } from '../../test/feed_harness';
 import {
   createLocalConnectivity,
   type LocalConnectivity,
@@ -17,12 +18,12 @@ function untouched<T extends object>(name: string): T {
 
 function setup(initial?: ConnectivityReport): { container: Container; monitor: LocalConnectivity } {
   const monitor = createLocalConnectivity(initial);
-  const ports: ContainerPorts = {
+  const ports: ContainerPorts = testPorts({
     store: untouched('store'),
     accounts: untouched('accounts'),
     files: untouched('files'),
     connectivity: monitor,
-  };
+  });
   return { container: createContainer(ports), monitor };
 }
 

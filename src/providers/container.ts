@@ -2,22 +2,42 @@
 // platform chosen at start-up. Tests make their own from local adapters.
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
-import type { OperatorBackend } from '../core/services/operator_backend';
 import { systemClock, type Clock } from '../base/clock';
+import type { OperatorBackend } from '../core/services/operator_backend';
+import type { WebServices } from '../core/services/web_services';
+import type { Settings } from '../core/settings';
 import type { AccountService } from '../platform/accounts/types';
+import type { HostedCheckout } from '../platform/checkout/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { FileStorage } from '../platform/files/types';
+import type { GeolocationService } from '../platform/geolocation/types';
+import type { KeyValueStore } from '../platform/key_value/types';
+import type { PushClient } from '../platform/push/types';
 import type { DocumentStore } from '../platform/store/types';
+import type { UrlLauncher } from '../platform/url_launcher/types';
 import { createFeedStore, disposeFeedStore, type Feed, type FeedStore } from './feeds';
 
-/** The ports the feeds and controllers use; the app's platform object carries them all. */
+/**
+ * Everything the feeds and controllers use: the outside components through their ports, the
+ * operator backend and the web services built on them, and the settings they were built from.
+ * The composition root (src/compose.ts) fills every field for the chosen mode; tests use
+ * test/app_ports.ts.
+ */
 export interface ContainerPorts {
+  readonly settings: Settings;
   readonly store: DocumentStore;
   readonly accounts: AccountService;
   readonly files: FileStorage;
+  readonly keyValue: KeyValueStore;
   readonly connectivity: Connectivity;
-  /** The operator backend client (passenger notifications); needed once a booking is changed. */
-  readonly operatorBackend?: OperatorBackend;
+  readonly geolocation: GeolocationService;
+  readonly push: PushClient;
+  readonly checkout: HostedCheckout;
+  readonly urlLauncher: UrlLauncher;
+  /** The operator backend client (passenger notifications, payment checks). */
+  readonly operatorBackend: OperatorBackend;
+  /** Directions, places, card payments and bank transfers. */
+  readonly services: WebServices;
 }
 
 export interface ContainerOptions {

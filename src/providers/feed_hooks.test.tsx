@@ -1,3 +1,4 @@
+import { testPorts } from '../../test/feed_harness';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -31,12 +32,12 @@ function Banner({ onRead }: { readonly onRead: (offline: boolean) => void }) {
 describe('feed hooks', () => {
   it('re-render on feed changes, refresh on demand and read at call time', async () => {
     const monitor = createLocalConnectivity(['wifi']);
-    const ports: ContainerPorts = {
+    const ports: ContainerPorts = testPorts({
       store: untouched('store'),
       accounts: untouched('accounts'),
       files: untouched('files'),
       connectivity: monitor,
-    };
+    });
     const container = createContainer(ports);
     const onRead = jest.fn();
     render(

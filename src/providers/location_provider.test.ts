@@ -1,11 +1,9 @@
 import { createSimulatedGeolocation } from '../platform/geolocation/simulated_geolocation';
-import type { GeolocationService } from '../platform/geolocation/types';
 import { createLocalConnectivity } from '../platform/connectivity/local_connectivity';
 import { createMemoryKeyValue } from '../platform/key_value/memory_key_value';
-import type { KeyValueStore } from '../platform/key_value/types';
 import { LocalDocumentStore } from '../platform/store/local_store';
 import { collection, doc } from '../platform/store/types';
-import { MemoryFiles, TestAccounts, settle } from '../../test/feed_harness';
+import { MemoryFiles, TestAccounts, settle, testPorts } from '../../test/feed_harness';
 import { createContainer, type ContainerPorts } from './container';
 import { locationServiceProvider, locationStateProvider } from './location_provider';
 
@@ -18,14 +16,14 @@ function setup() {
     ],
     speedKmh: 36,
   });
-  const ports: ContainerPorts & { geolocation: GeolocationService; keyValue: KeyValueStore } = {
+  const ports: ContainerPorts = testPorts({
     store,
     accounts: new TestAccounts(),
     files: new MemoryFiles(),
     connectivity: createLocalConnectivity(),
     geolocation: phone,
     keyValue: createMemoryKeyValue(),
-  };
+  });
   return { store, phone, container: createContainer(ports) };
 }
 
@@ -49,17 +47,5 @@ describe('locationServiceProvider', () => {
     expect(state).toMatchObject({ isTracking: true, lastPosition: { latitude: 6.451 } });
     expect(changes.length).toBeGreaterThanOrEqual(2);
     container.dispose();
-  });
-
-  it('says what is missing when the container lacks the position ports', () => {
-    const container = createContainer({
-      store: new LocalDocumentStore(),
-      accounts: new TestAccounts(),
-      files: new MemoryFiles(),
-      connectivity: createLocalConnectivity(),
-    });
-    expect(() => container.read(locationServiceProvider)).toThrow(
-      'Location tracking needs the geolocation and key-value ports in the container',
-    );
   });
 });

@@ -1,3 +1,4 @@
+import { testPorts } from '../../test/feed_harness';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
@@ -43,12 +44,12 @@ describe('OfflineBanner', () => {
 
   function showBanner(initial: ConnectivityReport) {
     monitor = createLocalConnectivity(initial);
-    const ports: ContainerPorts = {
+    const ports: ContainerPorts = testPorts({
       store: unused('store'),
       accounts: unused('accounts'),
       files: unused('files'),
       connectivity: monitor,
-    };
+    });
     container = createContainer(ports);
     render(
       <ContainerProvider container={container}>

@@ -14,7 +14,7 @@ import { createContainer, type Container } from '../../src/providers/container';
 import { currentDriverProvider } from '../../src/providers/driver_provider';
 import type { FeedState } from '../../src/providers/feeds';
 import type { TripActionsNotifier } from '../../src/providers/trip_actions_notifier';
-import { MemoryFiles, TestAccounts } from '../feed_harness';
+import { MemoryFiles, TestAccounts, testPorts } from '../feed_harness';
 import type { RulesEnv } from './rules_env';
 
 export interface DriverApp {
@@ -36,13 +36,13 @@ export function createDriverApp(env: RulesEnv, uid: string, backendUrl: string):
   let offset = 0;
   const clock = () => new Date(Date.now() + offset);
   const container = createContainer(
-    {
+    testPorts({
       store,
       accounts,
       files: new MemoryFiles(),
       connectivity: createLocalConnectivity(),
       operatorBackend: createOperatorBackend({ baseUrl: backendUrl }),
-    },
+    }),
     { clock },
   );
   const logs: string[] = [];

@@ -97,10 +97,11 @@ describe('sign-in guard', () => {
     expect(screen).toHavePathname('/splash');
   });
 
-  it('holds one account subscription and drops it when the app goes away', () => {
+  it('follows the account through one subscription, shared by every guarded screen', () => {
     const { auth, result } = start(true, '/home');
-    expect(auth.listenerCount).toBeGreaterThan(0);
+    expect(auth.listenerCount).toBe(1);
     result.unmount();
+    auth.container.dispose();
     expect(auth.listenerCount).toBe(0);
   });
 });

@@ -1,30 +1,19 @@
 import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { guardedLocation, redirectFor } from './redirect';
-import { useAuthSource } from './shell_context';
 import { GALLERY_PATH, galleryBuiltIn } from '../gallery/gallery_flag';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
-
-/**
- * One subscription to the account-state stream; every event, signed in or out, forces the guard to
- * be evaluated again for the current location.
- */
-function useAuthChangeNotifier(): boolean {
-  const auth = useAuthSource();
-  const [, notify] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => auth.subscribe(notify), [auth]);
-  return auth.isSignedIn();
-}
+import { useSignedIn } from '../../providers/hooks';
 
 // The display-kit gallery (development and browser-test builds only) has nothing to protect.
 const GALLERY_OPEN = galleryBuiltIn();
 
 /** The guard's decision for the current location; null when the navigation may stand. */
 function usePendingRedirect(): string | null {
-  const signedIn = useAuthChangeNotifier();
+  const signedIn = useSignedIn();
   const location = guardedLocation(usePathname());
   if (GALLERY_OPEN && location === GALLERY_PATH) return null;
   return redirectFor(location, signedIn);
