@@ -1,6 +1,15 @@
 // The demo operator of the local backend: two drivers, three vehicles, the pricing document,
 // passengers, bookings in every status and six weeks of completed trips. Everything is made from
 // a fixed random seed and placed relative to "now", so a given moment always gives the same data.
+import { haversineMetres } from '../../base/geo';
+import {
+  billedHours,
+  DEFAULT_BASE_FARE,
+  DEFAULT_WAITING_RATES,
+  hireFare,
+  rideFare,
+  waitingCharge as waitingChargeFor,
+} from '../../core/utils/pricing';
 import type { LocalAccountSeed } from '../accounts/local_accounts';
 import { Timestamp, type DocumentData } from '../store/types';
 
@@ -103,7 +112,7 @@ const PHOTOS: Partial<Record<string, string>> = {
 const WALK_UP_NAMES = ['Segun Alabi', 'Chioma Obi', 'Yusuf Garba', 'Kemi Lawal', 'Obinna Eke'];
 
 const RATES = { perKm: 250, perHour: 5000, perDay: 35000 };
-const BASE_FARE = 1500;
+const BASE_FARE = DEFAULT_BASE_FARE;
 
 const ts = (d: Date) => Timestamp.fromDate(d);
 const minutes = (d: Date, m: number) => new Date(d.getTime() + m * 60_000);
@@ -120,17 +129,10 @@ function timeText(d: Date): string {
 }
 
 function km(a: Place, b: Place): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.sqrt(h));
-}
-
-function waitingChargeOf(m: number): number {
-  return m <= 5 ? m * 110 : 550 + (m - 5) * 220;
+  return (
+    haversineMetres({ latitude: a.lat, longitude: a.lng }, { latitude: b.lat, longitude: b.lng }) /
+    1000
+  );
 }
 
 interface TripPlan {
@@ -200,7 +202,11 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
   };
 
   // ---------------------------------------------------------------- operator records
-  put('settings/pricing', { baseFare: BASE_FARE, waitingRateShort: 110, waitingRateLong: 220 });
+  put('settings/pricing', {
+    baseFare: BASE_FARE,
+    waitingRateShort: DEFAULT_WAITING_RATES.short,
+    waitingRateLong: DEFAULT_WAITING_RATES.long,
+  });
   const joined = ts(new Date(now.getFullYear() - 1, 2, 14, 10, 0));
   put(`drivers/${DEMO_DRIVER_ID}`, {
     name: 'Chinedu Okafor',
@@ -264,7 +270,6 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
 
   // ---------------------------------------------------------------- completed history
   const today = midnight(now);
-  let paymentSerial = 0;
   const completed = (index: number, endAt: Date, driverId: string) => {
     const [from, to] = route();
     const hire = rnd() < 0.15;
@@ -288,11 +293,15 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
     };
     const data = baseBooking(plan, createdAt);
     const distance = hire ? between(10, 60) : km(from, to) * between(1.15, 1.45);
-    const hours = Math.ceil(tripMinutes / 60);
+    const hours = billedHours(tripMinutes);
     const price = hire
-      ? BASE_FARE + hours * RATES.perHour
-      : Math.max(BASE_FARE + distance * RATES.perKm, distance <= 3 ? 3000 : 0);
-    const waitingCharge = waitingChargeOf(waited);
+      ? hireFare(
+          BASE_FARE,
+          { type: 'hours', count: hours },
+          { ratePerHour: RATES.perHour, ratePerDay: RATES.perDay },
+        )
+      : rideFare(distance, BASE_FARE, RATES.perKm);
+    const waitingCharge = waitingChargeFor(waited);
     const method = rnd() < 0.6 ? 'cash' : 'online';
     Object.assign(data, {
       price,
@@ -311,8 +320,8 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
     const id = `demo-done-${String(index).padStart(3, '0')}`;
     put(`bookings/${id}`, data);
     if (method === 'cash') {
-      paymentSerial += 1;
-      put(`payments/demo-pay-${String(paymentSerial).padStart(3, '0')}`, {
+      // One payment record per trip, under the booking's own id.
+      put(`payments/${id}`, {
         bookingId: id,
         carId: plan.carId,
         customerName: pax.name,
@@ -388,7 +397,7 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
       arrivedAt: ts(minutes(now, -33)),
       inProgressAt: ts(minutes(now, -25)),
       waitingMinutes: 4,
-      waitingCharge: waitingChargeOf(4),
+      waitingCharge: waitingChargeFor(4),
       waitingStartedAt: null,
       paymentMethod: 'cash',
       driverLocation: { lat: 6.5012, lng: 3.3764, updatedAt: ts(minutes(now, -1)) },
