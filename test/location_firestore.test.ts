@@ -1,24 +1,10 @@
 // The location controller's writes against the Firestore emulator through the real SDK: the
 // hosted store's refusal of updates to missing documents is what keeps a batch all-or-nothing.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  getFirestore,
-  initializeFirestore,
-  setLogLevel,
-  terminate,
-} from 'firebase/firestore';
-
-import {
-  describeIf,
-  firestoreEmulatorJar,
-  startFirestoreEmulator,
-  type RunningEmulator,
-} from './emulators';
+import { startEmulatorStore, type EmulatorStore } from './emulator_store';
+import { describeIf, firestoreEmulatorJar } from './emulators';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import type { PositionFix } from '../src/platform/geolocation/types';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
-import { createFirebaseStore } from '../src/platform/store/firebase_store';
 import { Timestamp, collection, doc, type DocumentStore } from '../src/platform/store/types';
 import { LocationServiceNotifier, WRITE_FAILED_LOG } from '../src/core/services/location_service';
 
@@ -36,27 +22,16 @@ const driverRef = doc(collection('drivers'), 'drv-emu');
 const bookingRef = doc(collection('bookings'), 'bk-emu');
 
 describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'location writes on Firestore', () => {
-  let emu: RunningEmulator;
-  let app: FirebaseApp;
+  let emu: EmulatorStore;
   let store: DocumentStore;
 
   beforeAll(async () => {
-    emu = await startFirestoreEmulator();
-    setLogLevel('error');
-    app = initializeApp({ projectId: emu.projectId, apiKey: 'demo-key' }, `location-${Date.now()}`);
-    const db = initializeFirestore(app, {});
-    connectFirestoreEmulator(db, emu.host, emu.port);
-    store = createFirebaseStore(db);
+    emu = await startEmulatorStore();
   }, 90_000);
-  afterAll(async () => {
-    if (app) {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
-    }
-    await emu?.stop();
-  }, 30_000);
+  afterAll(() => emu?.stop(), 30_000);
   beforeEach(async () => {
     await emu.clear();
+    store = await emu.freshStore();
     await store.set(driverRef, { name: 'Ada Obi' });
   });
 
