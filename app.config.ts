@@ -20,7 +20,7 @@ export function buildMode(env: Env): 'local' | 'emulator' | 'firebase' {
     : 'firebase';
 }
 
-/** The Android permissions the app asks for; the CI manifest check holds the built list to this. */
+/** The permissions the app asks for itself; scripts/check_android_manifest.mjs checks the merged list. */
 export const ANDROID_PERMISSIONS = [
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION',

@@ -1,0 +1,254 @@
+// CI check of the Android build's native config. Runs `expo prebuild` (offline) in temporary copies of
+// the repo, once per kind of build, and holds the generated manifest, with the manifests of the
+// autolinked libraries that Gradle merges into it, to what the app needs. Exits 1 on any difference.
+//   node scripts/check_android_manifest.mjs [--keep]   (--keep leaves the copies for a look)
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const keep = process.argv.includes('--keep');
+
+// Every permission the shipped app holds, after the merge. Add one here only with the feature that
+// uses it: the check exists so that a library or plugin cannot bring one in unnoticed.
+const EXPECTED_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION', // the driver's position
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION', // tracking goes on with the screen off
+  'android.permission.FOREGROUND_SERVICE', // the tracking notification's service
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS', // trip requests by push, Android 13+
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE', // the new-request alert
+  'android.permission.ACCESS_NETWORK_STATE', // the offline banner (netinfo)
+  'android.permission.ACCESS_WIFI_STATE', // netinfo reads the Wi-Fi state with it
+  'android.permission.MODIFY_AUDIO_SETTINGS', // expo-audio, for the alert sound's audio mode
+].sort();
+
+// At least these must be removed from the merge, whatever else asks for them.
+const MUST_BLOCK = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.CAMERA',
+];
+
+const HANDOFF_SCHEMES = ['tel', 'https', 'google.navigation'];
+const MAPS_KEY = 'maps-key-for-the-manifest-check';
+
+const firebaseEnv = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'check',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'check',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '0',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tavro-check',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'tavro-check.appspot.com',
+  EXPO_PUBLIC_BACKEND_URL: 'https://ops.example.ng',
+};
+
+const builds = [
+  {
+    name: 'production',
+    env: { ...firebaseEnv, EXPO_PUBLIC_ANDROID_MAPS_API_KEY: MAPS_KEY, NODE_ENV: 'production' },
+    mapsKey: MAPS_KEY,
+    cleartext: false,
+  },
+  {
+    name: 'emulator',
+    env: {
+      ...firebaseEnv,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tavro',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR: '127.0.0.1:8080',
+      EXPO_PUBLIC_AUTH_EMULATOR: '127.0.0.1:9099',
+      EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:5001',
+    },
+    mapsKey: null,
+    cleartext: true,
+  },
+  { name: 'local', env: {}, mapsKey: null, cleartext: true },
+];
+
+const failures = [];
+function check(build, ok, message) {
+  if (!ok) failures.push(`${build}: ${message}`);
+}
+
+/** The repo's own files (tracked, or new and not ignored) in a fresh folder, with node_modules. */
+function copyRepo(dir) {
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+    .split('\0')
+    .filter((f) => f !== '' && existsSync(join(root, f)));
+  for (const file of files) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(root, file), join(dir, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+}
+
+function cleanEnv(extra) {
+  const env = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (!key.startsWith('EXPO_PUBLIC_') && key !== 'NODE_ENV') env[key] = value;
+  }
+  return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
+}
+
+function run(dir, env, args) {
+  const result = spawnSync('npx', args, { cwd: dir, env, encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(`npx ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return result.stdout;
+}
+
+const names = (entries = []) => entries.map((e) => e.$['android:name']);
+
+/** Manifests Gradle merges into a release build from the autolinked native libraries. */
+function libraryManifestPaths(dir, env) {
+  const expo = JSON.parse(
+    run(dir, env, ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
+  );
+  const community = JSON.parse(
+    run(dir, env, [
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+    ]),
+  );
+  const sourceDirs = [
+    ...expo.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(community.dependencies)
+      .map((d) => d.platforms?.android?.sourceDir)
+      .filter(Boolean),
+  ];
+  return [...new Set(sourceDirs)]
+    .flatMap((src) =>
+      ['main', 'release'].map((set) => join(src, 'src', set, 'AndroidManifest.xml')),
+    )
+    .filter((path) => existsSync(path));
+}
+
+async function checkBuild(build, dir) {
+  const env = cleanEnv(build.env);
+  run(dir, env, ['expo', 'prebuild', '--platform', 'android', '--no-install']);
+  const manifestPath = join(dir, 'android/app/src/main/AndroidManifest.xml');
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const app = manifest.application?.[0] ?? { $: {} };
+  const own = manifest['uses-permission'] ?? [];
+  const removed = own.filter((p) => p.$['tools:node'] === 'remove');
+  const blocked = new Set(names(removed));
+
+  const requested = new Set(names(own.filter((p) => p.$['tools:node'] !== 'remove')));
+  const services = [...(app.service ?? [])];
+  for (const path of libraryManifestPaths(dir, env)) {
+    const lib = (await AndroidConfig.Manifest.readAndroidManifestAsync(path)).manifest;
+    for (const name of names(lib['uses-permission'])) requested.add(name);
+    for (const name of names(lib['uses-permission-sdk-23'])) requested.add(name);
+    services.push(...(lib.application?.[0]?.service ?? []));
+  }
+  const merged = [...requested].filter((p) => !blocked.has(p)).sort();
+  const extra = merged.filter((p) => !EXPECTED_PERMISSIONS.includes(p));
+  const missing = EXPECTED_PERMISSIONS.filter((p) => !merged.includes(p));
+  check(build.name, extra.length === 0, `permissions the app does not use: ${extra.join(', ')}`);
+  check(build.name, missing.length === 0, `permissions missing: ${missing.join(', ')}`);
+  for (const p of MUST_BLOCK) check(build.name, blocked.has(p), `${p} is not blocked`);
+
+  check(build.name, app.$['android:allowBackup'] === 'false', 'allowBackup is not false');
+
+  const mapsKeys = (app['meta-data'] ?? [])
+    .filter((m) => m.$['android:name'] === 'com.google.android.geo.API_KEY')
+    .map((m) => m.$['android:value']);
+  if (build.mapsKey) {
+    check(
+      build.name,
+      mapsKeys.length === 1 && mapsKeys[0] === build.mapsKey,
+      'maps key meta-data missing',
+    );
+  } else {
+    check(build.name, mapsKeys.length === 0, 'maps key meta-data without a key set');
+  }
+
+  const queried = new Set(
+    (manifest.queries ?? []).flatMap((q) =>
+      (q.intent ?? [])
+        .filter((i) => names(i.action).includes('android.intent.action.VIEW'))
+        .flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme'])),
+    ),
+  );
+  for (const scheme of HANDOFF_SCHEMES) {
+    check(build.name, queried.has(scheme), `no <queries> VIEW intent for ${scheme}:`);
+  }
+
+  const cleartext = app.$['android:usesCleartextTraffic'];
+  if (build.cleartext) {
+    check(build.name, cleartext === 'true', `usesCleartextTraffic is ${cleartext}, not true`);
+  } else {
+    check(build.name, cleartext === 'false', `usesCleartextTraffic is ${cleartext}, not false`);
+    check(build.name, !app.$['android:networkSecurityConfig'], 'a network security config is set');
+  }
+
+  const typed = services.filter((s) => s.$['android:foregroundServiceType'] !== undefined);
+  for (const s of typed) {
+    const type = s.$['android:foregroundServiceType'];
+    check(build.name, type === 'location', `service ${s.$['android:name']} is typed ${type}`);
+  }
+  check(build.name, typed.length > 0, 'no foreground service typed location');
+
+  const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+  const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+  const [major, minor, patch] = version.split('.').map(Number);
+  const code = major * 1_000_000 + minor * 1_000 + patch;
+  check(build.name, gradle.includes(`versionName "${version}"`), `versionName is not ${version}`);
+  check(
+    build.name,
+    new RegExp(`versionCode ${code}\\b`).test(gradle),
+    `versionCode is not ${code}`,
+  );
+
+  const adaptive = readFileSync(
+    join(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+    'utf8',
+  );
+  check(build.name, adaptive.includes('<monochrome'), 'the adaptive icon has no monochrome layer');
+  const styles = readFileSync(join(dir, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  check(build.name, styles.includes('@drawable/splashscreen_logo'), 'the splash shows no image');
+
+  console.log(
+    `${build.name}: ${merged.length} permissions (${merged.map((p) => p.replace('android.permission.', '')).join(', ')}); blocked ${blocked.size}; cleartext ${cleartext}; maps key ${mapsKeys.length ? 'set' : 'absent'}`,
+  );
+}
+
+const work = mkdtempSync(join(tmpdir(), 'tavro-manifest-'));
+try {
+  for (const build of builds) {
+    const dir = join(work, build.name);
+    mkdirSync(dir);
+    copyRepo(dir);
+    await checkBuild(build, dir);
+  }
+} finally {
+  if (keep) console.log(`copies kept in ${work}`);
+  else rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`\nAndroid manifest check failed:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('Android manifest check passed');
