@@ -3,6 +3,7 @@ import { atom } from 'jotai/vanilla';
 import {
   constantSource,
   createFeedStore,
+  FEED_GRACE_MS,
   derivedFeed,
   disposeFeedStore,
   feedFamily,
@@ -106,7 +107,7 @@ describe('streamFeed', () => {
     expect(stream.subscriptions).toHaveLength(1);
     expect(store.get(feed).value).toBe('d1 trips');
 
-    // Kept mounted after the first read: the switch happens at once, without anyone reading.
+    // Open after the first read: the switch happens at once, without anyone reading.
     store.set(recordAtom, { id: 'd2', lat: 0 });
     expect(stream.subscriptions.map((s) => [s.key, s.closed])).toEqual([
       ['d1', true],
@@ -242,5 +243,203 @@ describe('derived, mapped and keyed feeds', () => {
     disposeFeedStore(store);
     await flush();
     expect(store.get(pending).status).toBe('loading');
+  });
+});
+
+describe('feeds close when nobody reads them', () => {
+  beforeEach(() => {
+    // Only the timers: the store's deliveries and the feeds' own set-up run on real microtasks.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('stays open while subscribed, closes a grace period after the last subscriber, and reopens on the next read keeping its value', async () => {
+    const stream = new FakeStream<number>();
+    const feed = streamFeed(() => stream.source('k'));
+    const store = createFeedStore();
+    const first = store.sub(feed, () => {});
+    const second = store.sub(feed, () => {});
+    stream.latest().sink.next(1);
+    jest.advanceTimersByTime(10 * FEED_GRACE_MS);
+    first();
+    jest.advanceTimersByTime(10 * FEED_GRACE_MS);
+    expect(stream.open).toHaveLength(1);
+
+    second();
+    await flush();
+    jest.advanceTimersByTime(FEED_GRACE_MS - 1);
+    expect(stream.open).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(stream.open).toHaveLength(0);
+    stream.subscriptions[0]?.sink.next(99);
+
+    expect(store.get(feed)).toEqual({ status: 'loading', hasValue: true, value: 1 });
+    expect(stream.subscriptions).toHaveLength(2);
+    stream.latest().sink.next(2);
+    expect(store.get(feed).value).toBe(2);
+  });
+
+  it('keeps the subscription when a reader comes back within the grace period', async () => {
+    const stream = new FakeStream<number>();
+    const feed = streamFeed(() => stream.source('k'));
+    const store = createFeedStore();
+    store.sub(feed, () => {})();
+    await flush();
+    jest.advanceTimersByTime(FEED_GRACE_MS - 1);
+    const back = store.sub(feed, () => {});
+    jest.advanceTimersByTime(10 * FEED_GRACE_MS);
+    expect(stream.subscriptions).toHaveLength(1);
+    expect(stream.open).toHaveLength(1);
+    back();
+  });
+
+  it('read with no subscriber: delivers, follows its input at once, and closes after the grace period', async () => {
+    const input = atom('a');
+    const stream = new FakeStream<string>();
+    const feed = streamFeed((get) => stream.source(get(input)));
+    const store = createFeedStore();
+    store.get(feed);
+    await flush();
+    stream.latest().sink.next('a1');
+    expect(store.get(feed).value).toBe('a1');
+
+    store.set(input, 'b');
+    expect(stream.subscriptions.map((s) => [s.key, s.closed])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+    stream.latest().sink.next('b1');
+    expect(store.get(feed).value).toBe('b1');
+
+    jest.advanceTimersByTime(FEED_GRACE_MS);
+    expect(stream.open).toHaveLength(0);
+    // Closed, it follows no input; the next read opens on the current one.
+    store.set(input, 'c');
+    expect(stream.subscriptions).toHaveLength(2);
+    expect(store.get(feed)).toEqual({ status: 'loading', hasValue: true, value: 'b1' });
+    expect(stream.latest().key).toBe('c');
+  });
+
+  it('a subscriber of a derived feed keeps its sources open; a feed read by an open feed closes after it', async () => {
+    const inner = new FakeStream<string>();
+    const outer = new FakeStream<string>();
+    const idFeed = streamFeed(() => inner.source('id'));
+    const detail = streamFeed((get) => {
+      const id = latestValue(get(idFeed), null);
+      return id === null ? constantSource('none') : outer.source(id);
+    });
+    const shown = mappedFeed(detail, (text) => text.toUpperCase());
+    const store = createFeedStore();
+    const stop = store.sub(shown, () => {});
+    inner.latest().sink.next('x');
+    outer.latest().sink.next('x detail');
+    expect(store.get(shown).value).toBe('X DETAIL');
+    jest.advanceTimersByTime(10 * FEED_GRACE_MS);
+    expect([inner.open.length, outer.open.length]).toEqual([1, 1]);
+
+    stop();
+    await flush();
+    jest.advanceTimersByTime(FEED_GRACE_MS);
+    expect([inner.open.length, outer.open.length]).toEqual([1, 0]);
+    jest.advanceTimersByTime(FEED_GRACE_MS);
+    expect([inner.open.length, outer.open.length]).toEqual([0, 0]);
+  });
+
+  it('takes its grace period from the store', async () => {
+    const stream = new FakeStream<number>();
+    const feed = streamFeed(() => stream.source('k'));
+    const store = createFeedStore({ graceMs: 50 });
+    store.get(feed);
+    await flush();
+    jest.advanceTimersByTime(50);
+    expect(stream.open).toHaveLength(0);
+  });
+
+  it('dispose with a grace period running closes at once and leaves no timer that acts later', async () => {
+    const stream = new FakeStream<number>();
+    const feed = streamFeed(() => stream.source('k'));
+    const store = createFeedStore();
+    store.sub(feed, () => {})();
+    await flush();
+    disposeFeedStore(store);
+    expect(stream.open).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(store.get(feed).status).toBe('loading');
+    expect(stream.subscriptions).toHaveLength(1);
+  });
+
+  describe('keyed feeds', () => {
+    function family() {
+      const stream = new FakeStream<string>();
+      const byId = feedFamily((id: string) => streamFeed(() => stream.source(id)));
+      return { stream, byId, params: () => [...byId.getParams()] };
+    }
+
+    it('leave the family once closed, and come back as a fresh feed', async () => {
+      const { stream, byId, params } = family();
+      const store = createFeedStore();
+      const a = byId('a');
+      const stop = store.sub(a, () => {});
+      store.get(byId('b'));
+      await flush();
+      jest.advanceTimersByTime(FEED_GRACE_MS);
+      expect(params()).toEqual(['a']);
+      stop();
+      await flush();
+      jest.advanceTimersByTime(FEED_GRACE_MS);
+      expect(params()).toEqual([]);
+      expect(stream.open).toHaveLength(0);
+
+      const again = byId('a');
+      expect(again).not.toBe(a);
+      expect(store.get(again)).toEqual({ status: 'loading', hasValue: false, value: undefined });
+    });
+
+    it('stay while another store holds them', async () => {
+      const { byId, params } = family();
+      const one = createFeedStore();
+      const other = createFeedStore();
+      const stop = one.sub(byId('a'), () => {});
+      other.get(byId('a'));
+      await flush();
+      jest.advanceTimersByTime(FEED_GRACE_MS);
+      expect(params()).toEqual(['a']);
+      stop();
+      await flush();
+      jest.advanceTimersByTime(FEED_GRACE_MS);
+      expect(params()).toEqual([]);
+    });
+
+    it('an old feed that closes again does not take the newer one with it', async () => {
+      const { byId, params } = family();
+      const store = createFeedStore();
+      const old = byId('a');
+      store.get(old);
+      await flush();
+      jest.advanceTimersByTime(FEED_GRACE_MS);
+      const stop = store.sub(byId('a'), () => {});
+      store.get(old);
+      await flush();
+      jest.advanceTimersByTime(FEED_GRACE_MS);
+      expect(params()).toEqual(['a']);
+      expect(byId('a')).not.toBe(old);
+      stop();
+    });
+
+    it('a keyed mapped feed leaves with its source; a constant one leaves too', async () => {
+      const stream = new FakeStream<number>();
+      const lengths = feedFamily((id: string) =>
+        mappedFeed(
+          streamFeed(() => (id === '' ? constantSource(0) : stream.source(id))),
+          (n) => n + 1,
+        ),
+      );
+      const store = createFeedStore();
+      store.get(lengths('a'));
+      store.get(lengths(''));
+      await flush();
+      jest.advanceTimersByTime(FEED_GRACE_MS);
+      expect([...lengths.getParams()]).toEqual([]);
+    });
   });
 });

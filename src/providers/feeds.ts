@@ -4,7 +4,9 @@
 // once a value has arrived it stays readable beside a later loading or error state. The source is
 // re-chosen only when an input the selector read actually changes (jotai compares by identity), so a
 // feed that reads a driver's id keeps its subscription while the rest of the driver record churns.
-// Feeds are created on first read and then stay subscribed for the life of their store.
+// A feed opens on its first read and stays open while anything subscribes to it (directly or through
+// a derived feed); a grace period after the last subscriber leaves, or after a read with none, it
+// closes, and the next read opens it again. Keyed feeds leave their family when closed everywhere.
 import { atom, createStore, type Atom, type Getter, type WritableAtom } from 'jotai/vanilla';
 import { atomFamily, type AtomFamily } from 'jotai-family';
 
@@ -154,9 +156,18 @@ export function asError(error: unknown): Error {
 // Per-store bookkeeping. Sources deliver outside any jotai read, so each feed needs the store it
 // lives in to publish; createFeedStore registers that store with itself.
 
+/**
+ * How long a feed that nobody subscribes to stays open: long enough that leaving a screen and
+ * coming back, or a controller reading a feed now and then, does not start the store's listener
+ * over (a new listener is billed for every document it returns).
+ */
+export const FEED_GRACE_MS = 5_000;
+
 interface StoreRuntime {
   readonly store: FeedStore;
-  readonly closers: Set<() => void>;
+  readonly graceMs: number;
+  /** Closes one open feed for good; every open feed of the store has one. */
+  readonly shutdowns: Set<() => void>;
   disposed: boolean;
 }
 
@@ -168,10 +179,20 @@ function runtimeOf(get: Getter): StoreRuntime {
   return runtime;
 }
 
+export interface FeedStoreOptions {
+  /** Overrides FEED_GRACE_MS for this store. */
+  readonly graceMs?: number;
+}
+
 /** A jotai store that can hold feeds. */
-export function createFeedStore(): FeedStore {
+export function createFeedStore(options: FeedStoreOptions = {}): FeedStore {
   const store = createStore();
-  store.set(runtimeAtom, { store, closers: new Set<() => void>(), disposed: false });
+  store.set(runtimeAtom, {
+    store,
+    graceMs: options.graceMs ?? FEED_GRACE_MS,
+    shutdowns: new Set<() => void>(),
+    disposed: false,
+  });
   return store;
 }
 
@@ -180,8 +201,21 @@ export function disposeFeedStore(store: FeedStore): void {
   const runtime = store.get(runtimeAtom);
   if (runtime === null || runtime.disposed) return;
   runtime.disposed = true;
-  for (const close of [...runtime.closers]) close();
-  runtime.closers.clear();
+  for (const shutdown of [...runtime.shutdowns]) shutdown();
+  runtime.shutdowns.clear();
+}
+
+// Which stores hold a feed open, across stores, so that a keyed feed leaves its family only when
+// no store holds it any more.
+interface Lifecycle {
+  openIn: number;
+  readonly onClosed: Set<() => void>;
+}
+
+const lifecycles = new WeakMap<Atom<unknown>, Lifecycle>();
+
+function newLifecycle(): Lifecycle {
+  return { openIn: 0, onClosed: new Set() };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -201,7 +235,14 @@ interface Cell<T> {
   generation: number;
   close: (() => void) | null;
   last: FeedState<T>;
-  kept: boolean;
+  /** Open in this store: from a read until the grace period runs out with no subscriber. */
+  open: boolean;
+  /** Someone subscribes to the feed, directly or through a feed derived from it. */
+  subscribed: boolean;
+  /** The feed's own hold on its subscription while open, so inputs are followed at once. */
+  keepAlive: (() => void) | null;
+  grace: ReturnType<typeof setTimeout> | null;
+  shutdown: () => void;
 }
 
 export interface StreamFeedOptions {
@@ -216,37 +257,97 @@ export function streamFeed<T>(
   select: (get: Getter) => FeedSource<T>,
   options: StreamFeedOptions = {},
 ): StreamFeed<T> {
+  const lifecycle = newLifecycle();
   const sourceAtom = atom((get) => select(get));
   const refreshAtom = atom(0);
+  // Moved on when the feed closes, so that the next read (which jotai would otherwise answer from
+  // its cache) opens it again.
+  const reopenAtom = atom(0);
   const cellAtom = atom<Cell<T>>(() => ({
     generation: 0,
     close: null,
     last: loadingState,
-    kept: false,
+    open: false,
+    subscribed: false,
+    keepAlive: null,
+    grace: null,
+    shutdown: noop,
   }));
   const deliveredAtom = atom<Delivered<T>>({ generation: -1, state: loadingState });
 
+  const unsubscribe = (cell: Cell<T>) => {
+    if (cell.close === null) return;
+    const close = cell.close;
+    cell.close = null;
+    close();
+  };
+  const stopGrace = (cell: Cell<T>) => {
+    if (cell.grace !== null) clearTimeout(cell.grace);
+    cell.grace = null;
+  };
+  const release = (cell: Cell<T>, runtime: StoreRuntime) => {
+    stopGrace(cell);
+    unsubscribe(cell);
+    // Whatever the closed subscription still sends is stale.
+    cell.generation += 1;
+    if (!cell.open) return;
+    cell.open = false;
+    runtime.shutdowns.delete(cell.shutdown);
+    const keepAlive = cell.keepAlive;
+    cell.keepAlive = null;
+    keepAlive?.();
+    lifecycle.openIn -= 1;
+    if (lifecycle.openIn === 0) for (const listener of [...lifecycle.onClosed]) listener();
+  };
+  const startGrace = (cell: Cell<T>, runtime: StoreRuntime) => {
+    stopGrace(cell);
+    cell.grace = unrefTimer(
+      setTimeout(() => {
+        cell.grace = null;
+        if (cell.subscribed || runtime.disposed) return;
+        release(cell, runtime);
+        runtime.store.set(reopenAtom, (n) => n + 1);
+      }, runtime.graceMs),
+    );
+  };
+
+  // Mounted by jotai exactly while the feed has a subscriber (its own hold on the connection
+  // below does not mount this).
+  const subscribersAtom = atom(null, (get, _set, subscribed: boolean) => {
+    const cell = get(cellAtom);
+    cell.subscribed = subscribed;
+    if (subscribed) stopGrace(cell);
+    else if (cell.open && !runtimeOf(get).disposed) startGrace(cell, runtimeOf(get));
+  });
+  subscribersAtom.onMount = (setSubscribed) => {
+    setSubscribed(true);
+    return () => setSubscribed(false);
+  };
+
   const connectionAtom = atom((get): Connection<T> => {
+    get(reopenAtom);
     const source = get(sourceAtom);
     get(refreshAtom);
     const cell = get(cellAtom);
     const runtime = runtimeOf(get);
 
-    if (cell.close !== null) {
-      const close = cell.close;
-      cell.close = null;
-      runtime.closers.delete(close);
-      close();
-    }
+    unsubscribe(cell);
     cell.generation += 1;
     const generation = cell.generation;
-    if (!cell.kept) {
-      // Keep the feed mounted from its first read on, so that input changes re-subscribe at once
-      // rather than on the next read.
-      cell.kept = true;
+    if (!runtime.disposed && !cell.open) {
+      cell.open = true;
+      cell.shutdown = () => release(cell, runtime);
+      runtime.shutdowns.add(cell.shutdown);
+      lifecycle.openIn += 1;
+      // Mounted while open, so that an input change re-subscribes at once and a read with no
+      // subscriber (a controller's) still sees what the store delivered. Not during this read.
       queueMicrotask(() => {
-        if (!runtime.disposed) runtime.closers.add(runtime.store.sub(connectionAtom, noop));
+        if (cell.open && cell.keepAlive === null) {
+          cell.keepAlive = runtime.store.sub(connectionAtom, noop);
+        }
       });
+      // Read with no subscriber: close again unless one comes.
+      if (!cell.subscribed) startGrace(cell, runtime);
     }
 
     if (source.kind === 'constant') {
@@ -270,9 +371,8 @@ export function streamFeed<T>(
       if (opening) initial = cell.last;
       else runtime.store.set(deliveredAtom, { generation, state: cell.last });
     };
-    let close: () => void;
     try {
-      close = source.open({
+      cell.close = source.open({
         next: (value) => publish(() => valueState(value)),
         error: (error) => publish((last) => errorState(error, last)),
       });
@@ -283,8 +383,6 @@ export function streamFeed<T>(
     } finally {
       opening = false;
     }
-    cell.close = close;
-    runtime.closers.add(close);
 
     return { generation, initial };
   });
@@ -292,6 +390,7 @@ export function streamFeed<T>(
 
   const feed = atom(
     (get): FeedState<T> => {
+      get(subscribersAtom);
       const connection = get(connectionAtom);
       const delivered = get(deliveredAtom);
       return delivered.generation === connection.generation ? delivered.state : connection.initial;
@@ -303,10 +402,20 @@ export function streamFeed<T>(
     },
   );
   if (options.label !== undefined) feed.debugLabel = options.label;
+  lifecycles.set(feed, lifecycle);
   return feed;
 }
 
 function noop(): void {}
+
+// A grace period must not keep a process alive on its own (Node: tests, benchmarks).
+function unrefTimer<H>(handle: H): H {
+  if (typeof handle === 'object' && handle !== null && 'unref' in handle) {
+    const { unref } = handle as { unref?: unknown };
+    if (typeof unref === 'function') unref.call(handle);
+  }
+  return handle;
+}
 
 export interface DerivedFeedOptions {
   readonly label?: string;
@@ -340,10 +449,14 @@ export function mappedFeed<T, U>(
   project: (value: T) => U,
   options: { readonly label?: string } = {},
 ): StreamFeed<U> {
-  return derivedFeed((get) => mapFeedState(get(source), project), {
+  const feed = derivedFeed((get) => mapFeedState(get(source), project), {
     label: options.label,
     refreshes: [source],
   });
+  // Open and closed with its source (a keyed mapped feed leaves its family with it).
+  const lifecycle = lifecycles.get(source);
+  if (lifecycle !== undefined) lifecycles.set(feed, lifecycle);
+  return feed;
 }
 
 /** A feed that holds one value for the life of the store (controllers). */
@@ -353,10 +466,30 @@ export function singletonFeed<V>(create: (get: Getter) => V, label?: string): At
   return feed;
 }
 
-/** Feeds keyed by a parameter: one feed per parameter value, kept for the life of the process. */
+/**
+ * Feeds keyed by a parameter: one feed per parameter value while it is open in some store. A stream
+ * (or mapped) feed leaves the family once it has closed in every store, so the family holds only
+ * what is being read; a later call for the same parameter makes a fresh feed.
+ */
 export function feedFamily<P, F extends Atom<unknown>>(
   create: (param: P) => F,
   areEqual?: (a: P, b: P) => boolean,
 ): AtomFamily<P, F> {
-  return atomFamily(create, areEqual);
+  // The family's own default is a Map's key equality.
+  const same = areEqual ?? ((a: P, b: P) => a === b || (a !== a && b !== b));
+  const family = atomFamily((param: P) => {
+    const feed = create(param);
+    lifecycles.get(feed)?.onClosed.add(() => {
+      // A feed kept by someone after it left the family may reopen and close again: it must not
+      // take the family's newer feed for the same parameter with it.
+      for (const p of family.getParams()) {
+        if (same(p, param)) {
+          if (family(p) === feed) family.remove(p);
+          return;
+        }
+      }
+    });
+    return feed;
+  }, areEqual);
+  return family;
 }
