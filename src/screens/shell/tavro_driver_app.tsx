@@ -7,6 +7,7 @@ import { GALLERY_PATH, galleryBuiltIn } from '../gallery/gallery_flag';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
 import { useSignedIn } from '../../providers/hooks';
+import { OverlayHost } from '../../widgets/overlays';
 
 // The display-kit gallery (development and browser-test builds only) has nothing to protect.
 const GALLERY_OPEN = galleryBuiltIn();
@@ -38,15 +39,17 @@ export function TavroDriverApp() {
 
   return (
     <ThemeProvider value={navigationTheme}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: AppColors.background },
-          animation: 'fade',
-          title: 'Tavro Driver',
-        }}
-        screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
-      />
+      <OverlayHost>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: AppColors.background },
+            animation: 'fade',
+            title: 'Tavro Driver',
+          }}
+          screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
+        />
+      </OverlayHost>
     </ThemeProvider>
   );
 }

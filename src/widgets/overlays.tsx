@@ -1,0 +1,330 @@
+// Dialogs, snack bars and bottom sheets: one kit for every screen, on React Native's Modal so it
+// behaves the same on the phone and in the browser. The shell mounts one OverlayHost; screens ask
+// it for a dialog (which answers a value) or a snack bar.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { AppColors, AppTextStyles, AppTheme, withOpacity } from '../core/theme';
+
+// ------------------------------------------------------------------------------ dialogs
+
+export interface DialogAction<T> {
+  readonly label: string;
+  /** What the dialog answers when this action is tapped. */
+  readonly value: T;
+  readonly tone?: 'default' | 'accent' | 'danger';
+  readonly testID?: string;
+}
+
+export interface DialogSpec<T> {
+  readonly title: string;
+  readonly message?: string;
+  /** Drawn between the message and the actions (an amount, an icon). */
+  readonly body?: ReactNode;
+  readonly actions: readonly DialogAction<T>[];
+  /** Whether a tap beside the dialog (or the back button) closes it, answering undefined. */
+  readonly dismissible?: boolean;
+  readonly testID?: string;
+}
+
+export type SnackTone = 'default' | 'error' | 'success' | 'gold';
+
+export interface Overlays {
+  /** Shows a dialog; resolves with the tapped action's value, or undefined when dismissed. */
+  dialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
+  /** A yes / no question: true only for the confirming action. */
+  confirm(spec: {
+    title: string;
+    message: string;
+    cancelLabel: string;
+    confirmLabel: string;
+    danger?: boolean;
+    dismissible?: boolean;
+    testID?: string;
+  }): Promise<boolean>;
+  /** A notice with one button; resolves once it is closed. */
+  alert(spec: { title: string; message: string; okLabel: string; testID?: string }): Promise<void>;
+  /** A floating snack bar for 4 seconds; a new one replaces the one on screen. */
+  snack(text: string, tone?: SnackTone): void;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly spec: DialogSpec<unknown>;
+  readonly answer: (value: unknown) => void;
+}
+
+interface OpenSnack {
+  readonly id: number;
+  readonly text: string;
+  readonly tone: SnackTone;
+}
+
+const OverlayContext = createContext<Overlays | null>(null);
+
+export const SNACK_BAR_MS = AppTheme.snackBar.durationMs;
+
+const SNACK_BACKGROUND: Record<SnackTone, string> = {
+  default: AppColors.snackBar,
+  error: AppColors.error,
+  success: AppColors.green,
+  gold: AppColors.gold,
+};
+
+/** Holds the open dialogs (newest on top) and the snack bar; mounted once, around the screens. */
+export function OverlayHost({ children }: { readonly children?: ReactNode }) {
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const [snackBar, setSnackBar] = useState<OpenSnack | null>(null);
+  const nextId = useRef(0);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (snackBar === null) return undefined;
+    const timer = setTimeout(() => {
+      setSnackBar((current) => (current?.id === snackBar.id ? null : current));
+    }, SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [snackBar]);
+
+  const dialog = useCallback(<T,>(spec: DialogSpec<T>): Promise<T | undefined> => {
+    if (!live.current) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      nextId.current += 1;
+      const id = nextId.current;
+      const answer = (value: unknown) => {
+        setDialogs((open) => open.filter((d) => d.id !== id));
+        resolve(value as T | undefined);
+      };
+      setDialogs((open) => [...open, { id, spec: spec as DialogSpec<unknown>, answer }]);
+    });
+  }, []);
+
+  const overlays = useMemo<Overlays>(
+    () => ({
+      dialog,
+      async confirm({ title, message, cancelLabel, confirmLabel, danger, dismissible, testID }) {
+        const answer = await dialog<boolean>({
+          title,
+          message,
+          dismissible: dismissible ?? true,
+          testID,
+          actions: [
+            { label: cancelLabel, value: false, testID: `${testID ?? 'dialog'}-cancel` },
+            {
+              label: confirmLabel,
+              value: true,
+              tone: danger ? 'danger' : 'accent',
+              testID: `${testID ?? 'dialog'}-confirm`,
+            },
+          ],
+        });
+        return answer === true;
+      },
+      async alert({ title, message, okLabel, testID }) {
+        await dialog<true>({
+          title,
+          message,
+          dismissible: false,
+          testID,
+          actions: [
+            { label: okLabel, value: true, tone: 'accent', testID: `${testID ?? 'dialog'}-ok` },
+          ],
+        });
+      },
+      snack(text, tone = 'default') {
+        if (!live.current) return;
+        nextId.current += 1;
+        setSnackBar({ id: nextId.current, text, tone });
+      },
+    }),
+    [dialog],
+  );
+
+  return (
+    <OverlayContext.Provider value={overlays}>
+      <View style={styles.host}>
+        {children}
+        {snackBar ? <SnackBar key={snackBar.id} snack={snackBar} /> : null}
+      </View>
+      {dialogs.map((d) => (
+        <DialogView key={d.id} open={d} />
+      ))}
+    </OverlayContext.Provider>
+  );
+}
+
+/** The overlays of the host above; screens use this for every dialog and snack bar. */
+export function useOverlays(): Overlays {
+  const overlays = useContext(OverlayContext);
+  if (overlays === null)
+    throw new Error('Dialogs and snack bars need the OverlayHost of the shell');
+  return overlays;
+}
+
+function DialogView({ open }: { readonly open: OpenDialog }) {
+  const { spec, answer } = open;
+  const testID = spec.testID ?? 'dialog';
+  const dismiss = () => {
+    if (spec.dismissible) answer(undefined);
+  };
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          testID={`${testID}-backdrop`}
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityLabel="Close"
+        />
+        <View testID={testID} style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.dialogTitle}>{spec.title}</Text>
+          {spec.message ? <Text style={styles.dialogMessage}>{spec.message}</Text> : null}
+          {spec.body}
+          <View style={styles.actions}>
+            {spec.actions.map((action, i) => (
+              <Pressable
+                key={`${action.label}-${i}`}
+                testID={action.testID}
+                accessibilityRole="button"
+                onPress={() => answer(action.value)}
+                hitSlop={6}
+                style={styles.action}
+              >
+                <Text style={[styles.actionLabel, toneStyle(action.tone)]}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function toneStyle(tone: DialogAction<unknown>['tone']) {
+  if (tone === 'danger') return { color: AppColors.error };
+  if (tone === 'accent') return { color: AppColors.accent };
+  return { color: AppColors.secondaryGrey };
+}
+
+function SnackBar({ snack }: { readonly snack: OpenSnack }) {
+  return (
+    <View pointerEvents="none" style={styles.snackArea}>
+      <View
+        testID="snack-bar"
+        accessibilityLiveRegion="polite"
+        style={[styles.snackBar, { backgroundColor: SNACK_BACKGROUND[snack.tone] }]}
+      >
+        <Text style={styles.snackText}>{snack.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+// ------------------------------------------------------------------------------ bottom sheet
+
+export interface BottomSheetProps {
+  readonly visible: boolean;
+  /** Called for a tap beside the sheet and for the back button. */
+  readonly onClose: () => void;
+  readonly title: string;
+  readonly testID?: string;
+  readonly children?: ReactNode;
+}
+
+/**
+ * A modal sheet with rounded top corners and a drag handle that rises above the keyboard and may
+ * take the full height; its content scrolls when it does not fit.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  title,
+  testID = 'sheet',
+  children,
+}: BottomSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.sheetFrame}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable
+          testID={`${testID}-backdrop`}
+          style={styles.sheetBackdrop}
+          onPress={onClose}
+          accessibilityLabel="Close"
+        />
+        <View testID={testID} style={styles.sheet}>
+          <View style={styles.handle} />
+          <Text style={styles.sheetTitle}>{title}</Text>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: withOpacity(AppColors.background, 0.7),
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { ...AppTheme.dialog, padding: 24, gap: 12 },
+  dialogTitle: AppTextStyles.h4,
+  dialogMessage: AppTextStyles.body,
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  action: { paddingVertical: 10, paddingHorizontal: 12 },
+  actionLabel: AppTextStyles.button,
+  snackArea: { position: 'absolute', left: 0, right: 0, bottom: 72 },
+  snackBar: { ...AppTheme.snackBar.container, paddingHorizontal: 16, paddingVertical: 14 },
+  snackText: AppTheme.snackBar.text,
+  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  sheetBackdrop: { flex: 1, backgroundColor: withOpacity(AppColors.background, 0.6) },
+  sheet: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    maxHeight: '100%',
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.border,
+    marginBottom: 14,
+  },
+  sheetTitle: { ...AppTextStyles.h4, paddingHorizontal: 20, marginBottom: 12 },
+  sheetBody: { paddingHorizontal: 20, paddingBottom: 28, gap: 14 },
+});
