@@ -7,14 +7,20 @@ import { BottomSheet, OverlayHost, SNACK_BAR_MS, useOverlays, type Overlays } fr
 let overlays: Overlays;
 function Grab({ onOverlays }: { readonly onOverlays: (o: Overlays) => void }) {
   const found = useOverlays();
-  useEffect(() => onOverlays(found), [found, onOverlays]);
+  useEffect(() => {
+    onOverlays(found);
+  }, [found, onOverlays]);
   return null;
 }
 
 function host() {
   render(
     <OverlayHost>
-      <Grab onOverlays={(o) => (overlays = o)} />
+      <Grab
+        onOverlays={(o) => {
+          overlays = o;
+        }}
+      />
     </OverlayHost>,
   );
 }
