@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 
 import { exportWeb, serveWeb } from './web_build.mjs';
 
-const dir = 'dist-e2e';
+// E2E_DIST lets runs side by side (or a run and a demo) keep apart builds.
+const dir = process.env.E2E_DIST || 'dist-e2e';
 if (process.env.E2E_SKIP_EXPORT !== '1') exportWeb(dir, { EXPO_PUBLIC_GALLERY: '1' });
 const server = await serveWeb(dir);
 let status = 1;
