@@ -1,12 +1,15 @@
 // Browser tests: export the web build (local backend, gallery on), serve it on loopback, and run
 // the e2e/ suites in Debian's Chromium through playwright-core.
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 
 import { exportWeb, serveWeb } from './web_build.mjs';
 
-// E2E_DIST lets runs side by side (or a run and a demo) keep apart builds.
-const dir = process.env.E2E_DIST || 'dist-e2e';
-if (process.env.E2E_SKIP_EXPORT !== '1') exportWeb(dir, { EXPO_PUBLIC_GALLERY: '1' });
+// Each run exports into a folder of its own, so runs side by side never serve each other's half
+// written build; E2E_SKIP_EXPORT=1 serves the folder given in E2E_DIST (or dist-e2e) as it is.
+const reuse = process.env.E2E_SKIP_EXPORT === '1';
+const dir = process.env.E2E_DIST || (reuse ? 'dist-e2e' : `dist-e2e-${process.pid}`);
+if (!reuse) exportWeb(dir, { EXPO_PUBLIC_GALLERY: '1' });
 const server = await serveWeb(dir);
 let status = 1;
 try {
@@ -19,5 +22,6 @@ try {
   status = await new Promise((resolve) => jest.on('close', (code) => resolve(code ?? 1)));
 } finally {
   await server.close();
+  if (!reuse && !process.env.E2E_DIST) rmSync(dir, { recursive: true, force: true });
 }
 process.exit(status);
