@@ -62,8 +62,40 @@ export function androidVersionCode(semver: string): number {
   return code;
 }
 
+/** EAS profiles (eas.json) that ship to people: they must reach the hosted services. */
+const HOSTED_PROFILES = new Set(['preview', 'production']);
+
+const HOSTED_SETTINGS = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_ANDROID_MAPS_API_KEY',
+];
+
+/** What keeps `env` from being a hosted build; empty when nothing does. */
+export function hostedBuildProblems(env: Env): string[] {
+  const problems = HOSTED_SETTINGS.filter((key) => !env[key]?.trim()).map((key) => `${key} unset`);
+  const backend = env.EXPO_PUBLIC_BACKEND_URL?.trim();
+  if (backend && !backend.startsWith('https://'))
+    problems.push('EXPO_PUBLIC_BACKEND_URL not https');
+  if (buildMode(env) === 'emulator') problems.push('emulator variables set');
+  return problems;
+}
+
 export function appConfig(env: Env): ExpoConfig {
   const mapsKey = env.EXPO_PUBLIC_ANDROID_MAPS_API_KEY?.trim() ?? '';
+  const profile = env.EAS_BUILD_PROFILE ?? '';
+  // Without its settings such a build would quietly be the demo, or show no map.
+  const problems = HOSTED_PROFILES.has(profile) ? hostedBuildProblems(env) : [];
+  if (problems.length > 0) {
+    throw new Error(
+      `The ${profile} build needs its settings from its EAS environment (see the README): ` +
+        problems.join(', '),
+    );
+  }
   return {
     name: 'Tavro Driver',
     slug: 'tavro-driver',

@@ -56,4 +56,25 @@ describe('app config', () => {
     expect(config.version).toBe(version);
     expect(config.android?.versionCode).toBe(androidVersionCode(version));
   });
+
+  it.each(['preview', 'production'])(
+    'refuses a %s build without its hosted settings',
+    (profile) => {
+      const maps = { EXPO_PUBLIC_ANDROID_MAPS_API_KEY: 'key' };
+      const build = (env: SettingsEnv) => () => appConfig({ ...env, EAS_BUILD_PROFILE: profile });
+      expect(build({})).toThrow(/EXPO_PUBLIC_FIREBASE_PROJECT_ID unset/);
+      expect(build({ ...firebase, EXPO_PUBLIC_FIREBASE_APP_ID: ' ', ...maps })).toThrow(
+        /: EXPO_PUBLIC_FIREBASE_APP_ID unset$/,
+      );
+      expect(build(firebase)).toThrow(/: EXPO_PUBLIC_ANDROID_MAPS_API_KEY unset$/);
+      expect(build({ ...emulator, ...maps })).toThrow(
+        /: EXPO_PUBLIC_BACKEND_URL not https, emulator variables set$/,
+      );
+      expect(build({ ...firebase, ...maps })).not.toThrow();
+    },
+  );
+
+  it('builds the development profile against the emulators without a maps key', () => {
+    expect(() => appConfig({ ...emulator, EAS_BUILD_PROFILE: 'development' })).not.toThrow();
+  });
 });
