@@ -2,7 +2,7 @@
 // the repo, once per kind of build, and holds the generated manifest, with the manifests of the
 // autolinked libraries that Gradle merges into it, to what the app needs. Exits 1 on any difference.
 //   node scripts/check_android_manifest.mjs [--keep]   (--keep leaves the copies for a look)
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -60,7 +60,12 @@ const firebaseEnv = {
 const builds = [
   {
     name: 'production',
-    env: { ...firebaseEnv, EXPO_PUBLIC_ANDROID_MAPS_API_KEY: MAPS_KEY, NODE_ENV: 'production' },
+    env: {
+      ...firebaseEnv,
+      EXPO_PUBLIC_ANDROID_MAPS_API_KEY: MAPS_KEY,
+      EAS_BUILD_PROFILE: 'production',
+      NODE_ENV: 'production',
+    },
     mapsKey: MAPS_KEY,
     cleartext: false,
   },
@@ -84,17 +89,29 @@ function check(build, ok, message) {
   if (!ok) failures.push(`${build}: ${message}`);
 }
 
+const SKIPPED = new Set(['.git', 'node_modules', 'android', 'ios', '.expo', 'test-results']);
+
 /** The repo's own files (tracked, or new and not ignored) in a fresh folder, with node_modules. */
 function copyRepo(dir) {
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+  const listed = spawnSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
     cwd: root,
     encoding: 'utf8',
-  })
-    .split('\0')
-    .filter((f) => f !== '' && existsSync(join(root, f)));
-  for (const file of files) {
-    mkdirSync(dirname(join(dir, file)), { recursive: true });
-    cpSync(join(root, file), join(dir, file));
+  });
+  if (listed.status === 0) {
+    const files = listed.stdout.split('\0').filter((f) => f !== '' && existsSync(join(root, f)));
+    for (const file of files) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      cpSync(join(root, file), join(dir, file));
+    }
+  } else {
+    // Not a git checkout (an unpacked archive): everything but the generated folders.
+    cpSync(root, dir, {
+      recursive: true,
+      filter: (src) => {
+        const top = relative(root, src).split(sep)[0];
+        return !SKIPPED.has(top) && !top.startsWith('dist');
+      },
+    });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
 }

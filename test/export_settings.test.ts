@@ -11,19 +11,19 @@ const root = resolve(__dirname, '..');
 const markers = ['settings-probe-a.invalid', 'settings-probe-b.invalid'] as const;
 
 function exportEnv(guestDomain: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    // Jest's NODE_ENV=test and the caller's own settings must not reach the export.
-    if (key.startsWith('EXPO_PUBLIC_') || key === 'NODE_ENV' || key === 'BABEL_ENV') continue;
-    env[key] = value;
-  }
-  return {
-    ...env,
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
-    EXPO_PUBLIC_GUEST_EMAIL_DOMAIN: guestDomain,
   };
+  for (const key of Object.keys(env)) {
+    // Jest's NODE_ENV=test and the caller's own settings must not reach the export.
+    if (key.startsWith('EXPO_PUBLIC_') || key === 'NODE_ENV' || key === 'BABEL_ENV')
+      delete env[key];
+  }
+  env.EXPO_PUBLIC_GUEST_EMAIL_DOMAIN = guestDomain;
+  return env;
 }
 
 function exportWeb(outDir: string, guestDomain: string): Promise<string> {
