@@ -1,6 +1,17 @@
 import { Timestamp } from '../base/timestamp';
 import { bookingDoc, MALFORMED_BOOKINGS, ts } from '../../test/fixtures/documents';
-import { Booking, BookingDuration, DriverLocation, RecordReadError, TripStop } from './booking';
+import {
+  Booking,
+  BOOKING_STATUSES,
+  BookingDuration,
+  DriverLocation,
+  isBookingStatus,
+  isTripType,
+  RecordReadError,
+  TripStop,
+  type BookingStatus,
+  type UnknownStatus,
+} from './booking';
 
 const NOW = new Date('2026-03-14T12:34:56.789Z');
 const clock = () => NOW;
@@ -90,7 +101,11 @@ describe('Booking.fromFirestore', () => {
       new TripStop('Ikeja City Mall', 6.6, 3.35, 'passenger'),
       new TripStop('Yaba', undefined, undefined, 'driver'),
     ]);
-    expect(booking).not.toHaveProperty('arrivedAt');
+    // The trip's times are kept, so the trip rules read them from the record.
+    expect(booking.arrivedAt?.isEqual(ts('2026-03-14T09:00:00.000Z'))).toBe(true);
+    expect(booking.inProgressAt?.isEqual(ts('2026-03-14T09:10:00.000Z'))).toBe(true);
+    expect(booking.tripTypeStored).toBe(true);
+    expect(booking).not.toHaveProperty('rideStartedAt');
     expect(booking).not.toHaveProperty('someAdminKey');
   });
 
@@ -119,6 +134,56 @@ describe('Booking.fromFirestore', () => {
     expect(() =>
       Booking.fromFirestore({ id: 'x', data: { price: 'a' }, ref: { path: 'bookings/x' } }),
     ).toThrow('Cannot read bookings/x: "price" must be a number, found a text');
+  });
+
+  it('tells a stored "ride" from the default one', () => {
+    expect(read({ tripType: 'ride' })).toMatchObject({ tripType: 'ride', tripTypeStored: true });
+    expect(read({})).toMatchObject({ tripType: 'ride', tripTypeStored: false });
+    expect(read({ tripType: null })).toMatchObject({ tripType: 'ride', tripTypeStored: false });
+  });
+
+  it('leaves the trip times out when they are absent, and refuses other kinds', () => {
+    const booking = read({ arrivedAt: null });
+    expect(booking.arrivedAt).toBeUndefined();
+    expect(booking.inProgressAt).toBeUndefined();
+    expect(() => read({ inProgressAt: '09:10' })).toThrow('"inProgressAt"');
+  });
+
+  it('keeps a status or trip type it does not know as the raw text', () => {
+    const booking = read({ status: 'on_hold', tripType: 'airport_shuttle' });
+    expect(booking.status).toBe('on_hold');
+    expect(booking.tripType).toBe('airport_shuttle');
+    expect(isBookingStatus(booking.status)).toBe(false);
+    expect(isTripType(booking.tripType)).toBe(false);
+    // The type leaves an unknown value to the default branch of a switch over the known ones.
+    const label = (status: BookingStatus | UnknownStatus): string => {
+      switch (status) {
+        case 'completed':
+          return 'Completed';
+        default:
+          return `raw ${status}`;
+      }
+    };
+    expect(label(booking.status)).toBe('raw on_hold');
+    for (const status of BOOKING_STATUSES) expect(read({ status }).status).toBe(status);
+    expect(isBookingStatus(read({}).status)).toBe(true);
+  });
+
+  it('refuses a real minute count, unless the trip operations ask for it cut', () => {
+    const data = { waitingMinutes: 3.7 };
+    expect(() => read(data)).toThrow('"waitingMinutes"');
+    const cut = Booking.fromFirestore({ id: 'b1', data }, clock, { cutWaitingMinutes: true });
+    expect(cut.waitingMinutes).toBe(3);
+    expect(
+      Booking.fromFirestore({ id: 'b1', data: { waitingMinutes: -2.5 } }, clock, {
+        cutWaitingMinutes: true,
+      }).waitingMinutes,
+    ).toBe(-2);
+    expect(() =>
+      Booking.fromFirestore({ id: 'b1', data: { waitingMinutes: '3' } }, clock, {
+        cutWaitingMinutes: true,
+      }),
+    ).toThrow('"waitingMinutes"');
   });
 
   it('refuses a snapshot without data', () => {

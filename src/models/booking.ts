@@ -3,24 +3,75 @@
 import { systemClock, type Clock } from '../base/clock';
 import type { DocumentData } from '../base/document';
 import { Timestamp } from '../base/timestamp';
+import { BOOKINGS } from './collections';
 import { coordinateText, existingData, Fields } from './fields';
 
 export { RecordReadError } from './fields';
+export { BOOKINGS } from './collections';
 
-export const BOOKINGS = 'bookings';
+declare const unknownBrand: unique symbol;
 
-export type BookingStatus =
-  'pending' | 'confirmed' | 'en_route' | 'arrived' | 'in_progress' | 'completed' | 'cancelled';
+/**
+ * A stored text outside its vocabulary, kept exactly as stored so that it can be shown raw. It is
+ * a text, so it prints and compares as one, but the type keeps it apart from the known values:
+ * a `switch` over the known values leaves it in `default`.
+ */
+export type UnknownValue = string & { readonly [unknownBrand]: true };
 
-export const ACTIVE_STATUSES: readonly string[] = [
+export const BOOKING_STATUSES = [
+  'pending',
+  'confirmed',
+  'en_route',
+  'arrived',
+  'in_progress',
+  'completed',
+  'cancelled',
+] as const;
+
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+/** A status written by another application that this one does not know. */
+export type UnknownStatus = UnknownValue;
+
+export const TRIP_TYPES = ['ride', 'hire'] as const;
+export type TripType = (typeof TRIP_TYPES)[number];
+/** A trip type written by another application that this one does not know. */
+export type UnknownTripType = UnknownValue;
+
+export type DurationType = 'hours' | 'day' | 'multi_day';
+
+export const ACTIVE_STATUSES: readonly BookingStatus[] = [
   'confirmed',
   'en_route',
   'arrived',
   'in_progress',
 ];
 
-export type TripType = 'ride' | 'hire';
-export type DurationType = 'hours' | 'day' | 'multi_day';
+const KNOWN_STATUSES: ReadonlySet<string> = new Set(BOOKING_STATUSES);
+const KNOWN_TRIP_TYPES: ReadonlySet<string> = new Set(TRIP_TYPES);
+const ACTIVE: ReadonlySet<string> = new Set(ACTIVE_STATUSES);
+
+export function isBookingStatus(value: string): value is BookingStatus {
+  return KNOWN_STATUSES.has(value);
+}
+
+export function isTripType(value: string): value is TripType {
+  return KNOWN_TRIP_TYPES.has(value);
+}
+
+/** A stored status text as the record holds it: a known status, or the text as it is. */
+export function bookingStatusOf(text: string): BookingStatus | UnknownStatus {
+  return text as BookingStatus | UnknownStatus;
+}
+
+/** A stored trip type text as the record holds it: a known type, or the text as it is. */
+export function tripTypeOf(text: string): TripType | UnknownTripType {
+  return text as TripType | UnknownTripType;
+}
+
+/** "confirmed", "en_route", "arrived" or "in_progress". */
+export function isActiveStatus(status: string): boolean {
+  return ACTIVE.has(status);
+}
 
 /** What a reader is given: an existing document's id and data (and its path when known). */
 export interface SnapshotLike {
@@ -113,8 +164,10 @@ export class TripStop {
 
 export interface BookingFields {
   id: string;
-  status: string;
-  tripType: string;
+  status: BookingStatus | UnknownStatus;
+  tripType: TripType | UnknownTripType;
+  /** False when the document holds no `tripType` and "ride" is the default (Part 3.3 tells). */
+  tripTypeStored: boolean;
   pickup: string;
   pickupLat?: number;
   pickupLng?: number;
@@ -141,13 +194,27 @@ export interface BookingFields {
   priceExcludesWaiting: boolean;
   tripDistanceKm?: number;
   stops: readonly TripStop[];
+  /** When the driver reported arrival (server time). */
+  arrivedAt?: Timestamp;
+  /** When the trip started (server time). */
+  inProgressAt?: Timestamp;
   updatedAt: Timestamp;
+}
+
+export interface BookingReadOptions {
+  /**
+   * Cut a stored real `waitingMinutes` to a whole number instead of failing the read: the trip
+   * operations count waiting that way (Part 3.2), while every feed refuses such a document
+   * (Part 2.1).
+   */
+  readonly cutWaitingMinutes?: boolean;
 }
 
 export class Booking implements Readonly<BookingFields> {
   readonly id!: string;
-  readonly status!: string;
-  readonly tripType!: string;
+  readonly status!: BookingStatus | UnknownStatus;
+  readonly tripType!: TripType | UnknownTripType;
+  readonly tripTypeStored!: boolean;
   readonly pickup!: string;
   readonly pickupLat?: number;
   readonly pickupLng?: number;
@@ -174,6 +241,8 @@ export class Booking implements Readonly<BookingFields> {
   readonly priceExcludesWaiting!: boolean;
   readonly tripDistanceKm?: number;
   readonly stops!: readonly TripStop[];
+  readonly arrivedAt?: Timestamp;
+  readonly inProgressAt?: Timestamp;
   readonly updatedAt!: Timestamp;
 
   constructor(fields: BookingFields) {
@@ -185,17 +254,26 @@ export class Booking implements Readonly<BookingFields> {
    * Reads an existing booking document. Absent keys take their defaults (`date` and `updatedAt`
    * the moment of reading); a value of the wrong kind, kept or not, fails the whole read.
    */
-  static fromFirestore(snapshot: SnapshotLike, clock: Clock = systemClock): Booking {
+  static fromFirestore(
+    snapshot: SnapshotLike,
+    clock: Clock = systemClock,
+    options: BookingReadOptions = {},
+  ): Booking {
     const document = snapshot.ref?.path ?? `${BOOKINGS}/${snapshot.id}`;
     const f = new Fields(existingData(snapshot, document), document);
     const now = (): Timestamp => Timestamp.fromDate(clock());
 
     const durationMap = f.map('duration');
     const locationMap = f.map('driverLocation');
+    const storedTripType = f.text('tripType');
+    const storedMinutes = options.cutWaitingMinutes
+      ? f.number('waitingMinutes')
+      : f.whole('waitingMinutes');
     const booking = new Booking({
       id: snapshot.id,
-      status: f.text('status') ?? 'pending',
-      tripType: f.text('tripType') ?? 'ride',
+      status: bookingStatusOf(f.text('status') ?? 'pending'),
+      tripType: tripTypeOf(storedTripType ?? 'ride'),
+      tripTypeStored: storedTripType !== undefined,
       pickup: f.text('pickup') ?? '',
       pickupLat: f.number('pickupLat'),
       pickupLng: f.number('pickupLng'),
@@ -217,26 +295,28 @@ export class Booking implements Readonly<BookingFields> {
       driverLocation: locationMap && DriverLocation.read(locationMap),
       autoSwitchedToHire: f.boolean('autoSwitchedToHire') ?? false,
       waitingStartedAt: f.timestamp('waitingStartedAt'),
-      waitingMinutes: f.whole('waitingMinutes'),
+      waitingMinutes: storedMinutes === undefined ? undefined : Math.trunc(storedMinutes),
       waitingCharge: f.number('waitingCharge'),
       // Any stored value but the boolean true means the price already includes waiting.
       priceExcludesWaiting: snapshot.data?.priceExcludesWaiting === true,
       tripDistanceKm: f.number('tripDistanceKm'),
       stops: (f.maps('stops') ?? []).map((stop) => TripStop.read(stop)),
+      arrivedAt: f.timestamp('arrivedAt'),
+      inProgressAt: f.timestamp('inProgressAt'),
       updatedAt: f.timestamp('updatedAt') ?? now(),
     });
 
     // Checked although the record does not hold them.
     f.text('carName');
     f.text('driverId');
-    for (const key of ['arrivedAt', 'inProgressAt', 'rideStartedAt', 'createdAt']) f.timestamp(key);
+    for (const key of ['rideStartedAt', 'createdAt']) f.timestamp(key);
     f.whole('actualTripMinutes');
     f.whole('billedHours');
     return booking;
   }
 
   get isActive(): boolean {
-    return ACTIVE_STATUSES.includes(this.status);
+    return isActiveStatus(this.status);
   }
 
   get isCompleted(): boolean {

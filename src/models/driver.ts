@@ -2,11 +2,11 @@
 // through its controllers, never through this record.
 import { existingData, Fields } from './fields';
 import { DriverLocation, type SnapshotLike } from './booking';
+import { DRIVERS } from './collections';
 
 export { DriverLocation } from './booking';
 export { RecordReadError } from './fields';
-
-export const DRIVERS = 'drivers';
+export { DRIVERS } from './collections';
 
 export interface DriverFields {
   id: string;

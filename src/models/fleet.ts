@@ -1,10 +1,10 @@
 // A vehicle of the operator's fleet, kept by the administration site.
 import { existingData, Fields } from './fields';
 import type { SnapshotLike } from './booking';
+import { FLEET } from './collections';
 
 export { RecordReadError } from './fields';
-
-export const FLEET = 'fleet';
+export { FLEET } from './collections';
 
 export interface FleetFields {
   id: string;

@@ -1,5 +1,6 @@
 // The booking feeds that screens observe, and the earnings computed from the completed trips.
 import { ACTIVE_STATUSES, Booking, BOOKINGS } from '../models/booking';
+import { PASSENGERS } from '../models/collections';
 import { Fields } from '../models/fields';
 import {
   collection,
@@ -150,7 +151,7 @@ export const passengerPhotoProvider = feedFamily((passengerUid: string) =>
   streamFeed(
     (get) => {
       if (passengerUid === '') return constantSource<string | null>(null);
-      const ref = documentRef('passengers', passengerUid);
+      const ref = documentRef(PASSENGERS, passengerUid);
       if (ref === null) return constantSource<string | null>(null);
       const { store } = portsOf(get);
       return onceSource(async () => {

@@ -1,5 +1,5 @@
 // The driver's inbox of notifications received in the foreground, and its unread count.
-import { DRIVERS } from '../models/driver';
+import { DRIVERS, INBOX } from '../models/collections';
 import type { Clock } from '../base/clock';
 import {
   collection,
@@ -25,7 +25,7 @@ import {
   streamFeed,
 } from './feeds';
 
-export const INBOX = 'inbox';
+export { INBOX } from '../models/collections';
 export const INBOX_LIMIT = 50;
 /** The most writes the store accepts in one batch. */
 export const MAX_BATCH_WRITES = 500;

@@ -1,34 +1,44 @@
 // The one controller through which the app changes bookings. It holds no data: each operation
-// reads what it needs at call time and writes the booking document. The passenger notification
-// runs on after its caller and never fails.
+// reads what it needs at call time and writes the booking document. Operations that read the
+// booking and then write it run as one store transaction, so a second run (a double tap, a retry)
+// or a change landing in between is counted once: the decisions are the pure rules of
+// core/utils/trip_rules.ts over the booking as the transaction read it. The passenger
+// notification runs on after its caller and never fails.
 import type { OperatorBackend } from '../core/services/operator_backend';
 import { systemClock, type Clock } from '../base/clock';
 import {
   baseFareFrom,
-  billedHours,
   DEFAULT_BASE_FARE,
-  isChargeableWait,
-  reachesHireSwitch,
-  waitingCharge,
+  DEFAULT_WAITING_RATES,
   waitingRatesFrom,
-  wholeMinutesSince,
+  type WaitingRates,
 } from '../core/utils/pricing';
-import { Booking, BOOKINGS } from '../models/booking';
-import { Driver, DRIVERS } from '../models/driver';
-import { Fields } from '../models/fields';
+import {
+  closeWaitingPlan,
+  hireSwitchChanges,
+  needsWaitingRates,
+  startTripWaitingPlan,
+  waitingChanges,
+  type WaitingChanges,
+  type WaitingPlan,
+} from '../core/utils/trip_rules';
+import { Booking, type TripType } from '../models/booking';
+import { BOOKINGS, DRIVERS, PAYMENTS, PRICING, SETTINGS } from '../models/collections';
+import { Driver } from '../models/driver';
+import { Payment } from '../models/payment';
 import type { AccountService } from '../platform/accounts/types';
 import {
   arrayUnion,
   collection,
   deleteField,
   doc,
-  newDoc,
   serverTimestamp,
   StoreError,
   Timestamp,
-  type DocumentData,
   type DocumentRef,
+  type DocumentSnapshot,
   type DocumentStore,
+  type Transaction,
   type WriteData,
 } from '../platform/store/types';
 
@@ -55,19 +65,24 @@ export interface TripActionsPorts {
   currentDriver?: CurrentDriver;
 }
 
-export interface CashCompletion {
-  bookingId: string;
+/** The fare of a trip, as the fare operations take it (`setPriceAwaitingPayment`, completions). */
+export interface Fare {
+  /** The fare, without waiting. */
+  price: number;
+  /** The trip odometer; stored only when above 0. */
+  tripDistanceKm?: number;
+}
+
+/** The cash completion's inputs besides the booking id: the fare and the payment's keys. */
+export interface CashCompletion extends Fare {
   carId?: string | null;
   customerName: string;
   customerPhone: string;
   passengerUid?: string | null;
-  /** The fare, without waiting. */
-  price: number;
   /** The waiting charge shown to the driver; replaced by the recorded one when a period closes. */
   waitingCharge: number;
   /** The booking's `date`. */
   rideDate: Timestamp;
-  tripDistanceKm?: number;
 }
 
 export interface NewBooking {
@@ -85,7 +100,7 @@ export interface NewBooking {
   pickupLng?: number | null;
   price?: number | null;
   time: string;
-  tripType: 'ride' | 'hire';
+  tripType: TripType;
 }
 
 const ADVANCE_STATUSES: readonly string[] = ['en_route', 'arrived', 'in_progress'];
@@ -96,6 +111,8 @@ function checkAmount(name: string, value: number): number {
   }
   return value;
 }
+
+const pricingRef = (): DocumentRef => doc(collection(SETTINGS), PRICING);
 
 export class TripActionsNotifier {
   private readonly store: DocumentStore;
@@ -115,39 +132,40 @@ export class TripActionsNotifier {
 
   // ---------------------------------------------------------------- status
 
+  /**
+   * Moves the booking forward. The move to "in_progress" reads the booking and closes its
+   * waiting in one transaction; when the booking is already in progress it writes nothing and
+   * tells nobody.
+   */
   async advanceStatus(bookingId: string, status: AdvanceStatus): Promise<void> {
     if (!ADVANCE_STATUSES.includes(status)) {
       throw new Error(`A trip cannot be advanced to "${String(status)}"`);
     }
     const ref = this.bookingRef(bookingId);
+    if (status === 'in_progress') {
+      const moved = await this.store.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists) throw new StoreError('not-found', `No booking ${bookingId}`);
+        let booking: Booking | null = null;
+        try {
+          booking = this.toBooking(snapshot);
+        } catch {
+          // A booking that cannot be read still starts, without waiting keys.
+        }
+        if (booking?.status === 'in_progress') return false;
+        const update: WriteData = { status, updatedAt: serverTimestamp() };
+        if (booking) Object.assign(update, await this.startTripWaiting(tx, booking));
+        update.inProgressAt = serverTimestamp();
+        tx.update(ref, update);
+        return true;
+      });
+      if (moved) void this.notifyPassengerStatus(bookingId, status);
+      return;
+    }
     const update: WriteData = { status, updatedAt: serverTimestamp() };
     if (status === 'arrived') update.arrivedAt = serverTimestamp();
-    if (status === 'in_progress') {
-      await this._attachWaitingCharge(bookingId, update);
-      update.inProgressAt = serverTimestamp();
-    }
     await this.store.update(ref, update);
-    if (status === 'arrived' || status === 'in_progress') {
-      void this._notifyPassengerStatus(bookingId, status);
-    }
-  }
-
-  /** Tells the operator backend; every failure is swallowed. Callers do not wait for it. */
-  _notifyPassengerStatus(bookingId: string, status: NotifiedStatus): Promise<void> {
-    const task = (async () => {
-      try {
-        if (!this.accounts.currentUser()) return;
-        const token = await this.accounts.getIdToken();
-        if (!token) return;
-        // The body is read to the end and dropped; the status code does not matter.
-        await this.backend.post(NOTIFY_PASSENGER_STATUS_PATH, token, { bookingId, status });
-      } catch {
-        // The passenger app learns of the change from the booking itself.
-      }
-    })();
-    this.notifications.add(task);
-    void task.finally(() => this.notifications.delete(task));
-    return task;
+    if (status === 'arrived') void this.notifyPassengerStatus(bookingId, status);
   }
 
   /** Resolves once every notification started so far has finished (for tests and shutdown). */
@@ -157,7 +175,7 @@ export class TripActionsNotifier {
 
   async declineTrip(bookingId: string): Promise<void> {
     const ref = this.bookingRef(bookingId);
-    void this._notifyPassengerStatus(bookingId, 'declined');
+    void this.notifyPassengerStatus(bookingId, 'declined');
     await this.store.update(ref, {
       driverId: null,
       status: 'pending',
@@ -181,61 +199,15 @@ export class TripActionsNotifier {
     });
   }
 
+  /** Ends the running period and records it, once; writes nothing when none runs. */
   async endWaiting(bookingId: string): Promise<void> {
-    const data = await this.readBooking(bookingId);
-    const update: WriteData = {};
-    if (!(await this._closeOutOpenWaiting(bookingId, update, data))) return;
-    update.updatedAt = serverTimestamp();
-    await this.store.update(this.bookingRef(bookingId), update);
-  }
-
-  /** The charge for one period; the pricing document is read only when there is one to charge. */
-  async _computeWaitingCharge(minutes: number): Promise<number> {
-    if (!isChargeableWait(minutes)) return 0;
-    const pricing = await this.store.get(doc(collection('settings'), 'pricing'));
-    return waitingCharge(minutes, waitingRatesFrom(pricing.data ?? undefined));
-  }
-
-  /**
-   * Adds the closing of a running waiting period to `update`; true when one was running. `data`
-   * is the booking's data when the caller has just read it.
-   */
-  async _closeOutOpenWaiting(
-    bookingId: string,
-    update: WriteData,
-    data?: DocumentData,
-  ): Promise<boolean> {
-    const fields = this.bookingFields(bookingId, data ?? (await this.readBooking(bookingId)));
-    const startedAt = fields.timestamp('waitingStartedAt');
-    if (!startedAt) return false;
-    const recordedMinutes = Math.trunc(fields.number('waitingMinutes') ?? 0);
-    const recordedCharge = fields.number('waitingCharge') ?? 0;
-    const minutes = wholeMinutesSince(startedAt, this.clock());
-    const charge = await this._computeWaitingCharge(minutes);
-    update.waitingMinutes = recordedMinutes + minutes;
-    update.waitingCharge = recordedCharge + charge;
-    update.waitingStartedAt = null;
-    return true;
-  }
-
-  /** The waiting keys of the move to "in_progress". Never fails. */
-  async _attachWaitingCharge(bookingId: string, update: WriteData): Promise<void> {
-    try {
-      const data = await this.readBooking(bookingId);
-      if (await this._closeOutOpenWaiting(bookingId, update, data)) return;
-      const fields = this.bookingFields(bookingId, data);
-      // Waiting recorded with the control already covers the time at the pickup.
-      if (Math.trunc(fields.number('waitingMinutes') ?? 0) > 0) return;
-      const arrivedAt = fields.timestamp('arrivedAt');
-      if (!arrivedAt) return;
-      const minutes = wholeMinutesSince(arrivedAt, this.clock());
-      // Minutes and charge go in together or not at all, so a failed charge records no minutes.
-      const charge = await this._computeWaitingCharge(minutes);
-      update.waitingMinutes = minutes;
-      update.waitingCharge = charge;
-    } catch {
-      // The trip still starts, without waiting keys.
-    }
+    const ref = this.bookingRef(bookingId);
+    await this.store.runTransaction(async (tx) => {
+      const booking = await this.readBooking(tx, bookingId);
+      const closing = await this.closeWaiting(tx, booking);
+      if (!closing) return;
+      tx.update(ref, { ...closing, updatedAt: serverTimestamp() });
+    });
   }
 
   // ---------------------------------------------------------------- ride to hire
@@ -244,37 +216,16 @@ export class TripActionsNotifier {
   async checkAutoSwitchToHire(bookingId: string): Promise<boolean> {
     try {
       const ref = this.bookingRef(bookingId);
-      const snapshot = await this.store.get(ref);
-      if (!snapshot.exists || !snapshot.data) return false;
-      const data = snapshot.data;
-      // A booking that cannot be read is not switched.
-      Booking.fromFirestore(snapshot, this.clock);
-      if (data.tripType !== 'ride') return false;
-      if (data.status !== 'in_progress') return false;
-      if (data.autoSwitchedToHire === true) return false;
-      const fields = this.bookingFields(bookingId, data);
-      const inProgressAt = fields.timestamp('inProgressAt');
-      if (!inProgressAt) return false;
-
-      const now = this.clock();
-      const waitingStartedAt = fields.timestamp('waitingStartedAt');
-      const total =
-        wholeMinutesSince(inProgressAt, now) +
-        Math.trunc(fields.number('waitingMinutes') ?? 0) +
-        (waitingStartedAt ? wholeMinutesSince(waitingStartedAt, now) : 0);
-      if (!reachesHireSwitch(total)) return false;
-
-      const hours = billedHours(total);
-      await this.store.update(ref, {
-        tripType: 'hire',
-        duration: { type: 'hours', count: hours },
-        autoSwitchedToHire: true,
-        rideStartedAt: inProgressAt,
-        actualTripMinutes: total,
-        billedHours: hours,
-        updatedAt: serverTimestamp(),
+      return await this.store.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists) return false;
+        // A booking that cannot be read is not switched (the read fails the transaction).
+        const booking = this.toBooking(snapshot);
+        const changes = hireSwitchChanges(booking, this.clock());
+        if (!changes) return false;
+        tx.update(ref, { ...changes, updatedAt: serverTimestamp() });
+        return true;
       });
-      return true;
     } catch {
       return false;
     }
@@ -285,7 +236,7 @@ export class TripActionsNotifier {
   /** The base fare of the pricing document; 1500 when it is absent or cannot be read. */
   async readBaseFare(): Promise<number> {
     try {
-      const pricing = await this.store.get(doc(collection('settings'), 'pricing'));
+      const pricing = await this.store.get(pricingRef());
       return baseFareFrom(pricing.data ?? undefined);
     } catch {
       return DEFAULT_BASE_FARE;
@@ -293,64 +244,63 @@ export class TripActionsNotifier {
   }
 
   /** Stores the fare before an online payment; the trip stays in progress. */
-  async setPriceAwaitingPayment(
-    bookingId: string,
-    price: number,
-    tripDistanceKm?: number,
-  ): Promise<void> {
-    const update = this.priceUpdate(price, tripDistanceKm);
+  async setPriceAwaitingPayment(bookingId: string, fare: Fare): Promise<void> {
+    const update = this.fareUpdate(fare);
     update.updatedAt = serverTimestamp();
     await this.store.update(this.bookingRef(bookingId), update);
   }
 
-  /** Completes a trip paid online. */
-  async completeTrip(
-    bookingId: string,
-    tripDistanceKm: number | undefined,
-    price: number,
-  ): Promise<void> {
+  /**
+   * Completes a trip paid online, closing a running waiting period into it. Resolves true when
+   * this call completed it; false, writing nothing, when the booking was already completed.
+   */
+  async completeTrip(bookingId: string, fare: Fare): Promise<boolean> {
     const ref = this.bookingRef(bookingId);
-    const update = this.completionUpdate(price, tripDistanceKm);
-    await this._closeOutOpenWaiting(bookingId, update);
-    await this.store.update(ref, update);
-    void this._notifyPassengerStatus(bookingId, 'completed');
+    const base = this.completionUpdate(fare);
+    const completed = await this.store.runTransaction(async (tx) => {
+      const booking = await this.readBooking(tx, bookingId);
+      if (booking.isCompleted) return false;
+      const closing = await this.closeWaiting(tx, booking);
+      tx.update(ref, { ...base, ...closing });
+      return true;
+    });
+    if (completed) void this.notifyPassengerStatus(bookingId, 'completed');
+    return completed;
   }
 
-  /** Completes a trip paid in cash and records the payment, both or neither. */
-  async completeTripCashPaid(cash: CashCompletion): Promise<void> {
-    const ref = this.bookingRef(cash.bookingId);
+  /**
+   * Completes a trip paid in cash and records its payment under the booking's id, both or
+   * neither. Resolves true when this call completed it; false, writing nothing (no second
+   * payment), when the booking was already completed.
+   */
+  async completeTripCashPaid(bookingId: string, cash: CashCompletion): Promise<boolean> {
+    const ref = this.bookingRef(bookingId);
     checkAmount('waitingCharge', cash.waitingCharge);
     if (!(cash.rideDate instanceof Timestamp)) throw new Error('rideDate must be a timestamp');
-    const update = this.completionUpdate(cash.price, cash.tripDistanceKm);
-    update.paymentStatus = 'paid';
-    update.paymentMethod = 'cash';
-    const closed = await this._closeOutOpenWaiting(cash.bookingId, update);
-    const waiting = closed ? (update.waitingCharge as number) : cash.waitingCharge;
-
-    await this.store.batch([
-      { kind: 'update', ref, data: update },
-      {
-        kind: 'set',
-        ref: newDoc(collection('payments')),
-        data: {
-          bookingId: cash.bookingId,
-          carId: cash.carId ?? null,
-          customerName: cash.customerName,
-          customerPhone: cash.customerPhone,
-          passengerUid: cash.passengerUid ?? null,
-          rideDate: cash.rideDate,
-          amount: cash.price + waiting,
-          currency: 'NGN',
-          method: 'cash',
-          status: 'success',
-          source: 'driver_app',
-          notes: null,
-          recordedAt: serverTimestamp(),
-          createdAt: serverTimestamp(),
-        },
-      },
-    ]);
-    void this._notifyPassengerStatus(cash.bookingId, 'completed');
+    const base = this.completionUpdate(cash);
+    base.paymentStatus = 'paid';
+    base.paymentMethod = 'cash';
+    const completed = await this.store.runTransaction(async (tx) => {
+      const booking = await this.readBooking(tx, bookingId);
+      if (booking.isCompleted) return false;
+      const closing = await this.closeWaiting(tx, booking);
+      // The recorded charge with the period just closed, or the one shown to the driver.
+      const waiting = closing ? closing.waitingCharge : cash.waitingCharge;
+      const payment = Payment.cash({
+        bookingId,
+        carId: cash.carId,
+        customerName: cash.customerName,
+        customerPhone: cash.customerPhone,
+        passengerUid: cash.passengerUid,
+        rideDate: cash.rideDate,
+        amount: cash.price + waiting,
+      });
+      tx.update(ref, { ...base, ...closing });
+      tx.set(doc(collection(PAYMENTS), payment.id), payment.toMap(serverTimestamp()));
+      return true;
+    });
+    if (completed) void this.notifyPassengerStatus(bookingId, 'completed');
+    return completed;
   }
 
   // ---------------------------------------------------------------- driver-created bookings
@@ -416,34 +366,86 @@ export class TripActionsNotifier {
 
   // ---------------------------------------------------------------- helpers
 
+  /** Tells the operator backend; every failure is swallowed. Callers do not wait for it. */
+  private notifyPassengerStatus(bookingId: string, status: NotifiedStatus): Promise<void> {
+    const task = (async () => {
+      try {
+        if (!this.accounts.currentUser()) return;
+        const token = await this.accounts.getIdToken();
+        if (!token) return;
+        // The body is read to the end and dropped; the status code does not matter.
+        await this.backend.post(NOTIFY_PASSENGER_STATUS_PATH, token, { bookingId, status });
+      } catch {
+        // The passenger app learns of the change from the booking itself.
+      }
+    })();
+    this.notifications.add(task);
+    void task.finally(() => this.notifications.delete(task));
+    return task;
+  }
+
   private bookingRef(bookingId: string): DocumentRef {
     return doc(collection(BOOKINGS), bookingId);
   }
 
-  private bookingFields(bookingId: string, data: DocumentData): Fields {
-    return new Fields(data, `${BOOKINGS}/${bookingId}`);
+  /** The booking as the trip rules read it: a stored real minute count is cut (Part 3.2). */
+  private toBooking(snapshot: DocumentSnapshot): Booking {
+    return Booking.fromFirestore(snapshot, this.clock, { cutWaitingMinutes: true });
   }
 
-  private async readBooking(bookingId: string): Promise<DocumentData> {
-    const snapshot = await this.store.get(this.bookingRef(bookingId));
-    if (!snapshot.exists || !snapshot.data) {
-      throw new StoreError('not-found', `No booking ${bookingId}`);
-    }
-    return snapshot.data;
+  /** The booking read in the transaction; fails when it is missing or cannot be read. */
+  private async readBooking(tx: Transaction, bookingId: string): Promise<Booking> {
+    const snapshot = await tx.get(this.bookingRef(bookingId));
+    if (!snapshot.exists) throw new StoreError('not-found', `No booking ${bookingId}`);
+    return this.toBooking(snapshot);
   }
 
-  private priceUpdate(price: number, tripDistanceKm: number | undefined): WriteData {
-    const update: WriteData = { price: checkAmount('price', price), priceExcludesWaiting: true };
-    if (tripDistanceKm !== undefined && Number.isFinite(tripDistanceKm) && tripDistanceKm > 0) {
-      update.tripDistanceKm = tripDistanceKm;
+  /** The rates for a plan; the pricing document is read only when there is something to charge. */
+  private async ratesFor(tx: Transaction, plan: WaitingPlan | null): Promise<WaitingRates> {
+    if (!needsWaitingRates(plan)) return DEFAULT_WAITING_RATES;
+    const pricing = await tx.get(pricingRef());
+    return waitingRatesFrom(pricing.data ?? undefined);
+  }
+
+  /** The closing of the running waiting period; null when none runs. May fail on the rates. */
+  private async closeWaiting(tx: Transaction, booking: Booking): Promise<WaitingChanges | null> {
+    const plan = closeWaitingPlan(booking, this.clock());
+    if (!plan) return null;
+    return waitingChanges(plan, await this.ratesFor(tx, plan));
+  }
+
+  /**
+   * The waiting keys of the move to "in_progress". Never fails: rates that cannot be read give
+   * no waiting keys, and the trip still starts. Minutes and charge go in together or
+   * not at all, so a failed charge records no minutes.
+   */
+  private async startTripWaiting(
+    tx: Transaction,
+    booking: Booking,
+  ): Promise<WaitingChanges | null> {
+    try {
+      const plan = startTripWaitingPlan(booking, this.clock());
+      if (!plan) return null;
+      return waitingChanges(plan, await this.ratesFor(tx, plan));
+    } catch {
+      return null;
     }
+  }
+
+  private fareUpdate(fare: Fare): WriteData {
+    const update: WriteData = {
+      price: checkAmount('price', fare.price),
+      priceExcludesWaiting: true,
+    };
+    const km = fare.tripDistanceKm;
+    if (km !== undefined && Number.isFinite(km) && km > 0) update.tripDistanceKm = km;
     return update;
   }
 
-  private completionUpdate(price: number, tripDistanceKm: number | undefined): WriteData {
+  private completionUpdate(fare: Fare): WriteData {
     return {
       status: 'completed',
-      ...this.priceUpdate(price, tripDistanceKm),
+      ...this.fareUpdate(fare),
       driverLocation: deleteField(),
       updatedAt: serverTimestamp(),
     };

@@ -130,8 +130,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       tripDetailProvider('b1'),
       (b) => b?.tripType === 'hire',
     )) as Booking;
-    await trips.completeTripCashPaid({
-      bookingId: trip.id,
+    await trips.completeTripCashPaid(trip.id, {
       carId: trip.carId,
       customerName: trip.customerName,
       customerPhone: trip.customerPhone,
@@ -164,6 +163,20 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     expect(stored).not.toHaveProperty('driverLocation');
     const payments = await env.peekWhere('payments', 'bookingId', 'b1');
     expect(payments).toEqual([expect.objectContaining({ amount: 9500 + 770, method: 'cash' })]);
+    // The payment record is kept under the booking's id, and a second completion (a double tap,
+    // a retry) writes nothing, so the rules have nothing to refuse.
+    expect(await env.peek('payments/b1')).toMatchObject({ bookingId: 'b1', amount: 9500 + 770 });
+    expect(
+      await trips.completeTripCashPaid(trip.id, {
+        customerName: trip.customerName,
+        customerPhone: trip.customerPhone,
+        price: 9500,
+        waitingCharge: 0,
+        rideDate: trip.date,
+      }),
+    ).toBe(false);
+    expect(await trips.completeTrip(trip.id, { price: 9500 })).toBe(false);
+    expect(await env.peekWhere('payments', 'bookingId', 'b1')).toHaveLength(1);
     expect(await env.peek(`drivers/${DRIVER}`)).not.toHaveProperty('currentLocation');
     expect(await env.peek('fleet/car-a')).toMatchObject({ available: false });
     expect(backend.requests.map((r) => JSON.parse(r.body).status).sort()).toEqual([
@@ -195,8 +208,8 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     await trips.advanceStatus(id, 'arrived');
     app.skip(2 * MINUTE);
     await trips.advanceStatus(id, 'in_progress');
-    await trips.setPriceAwaitingPayment(id, 4600, 12.4);
-    await trips.completeTrip(id, 12.4, 4600);
+    await trips.setPriceAwaitingPayment(id, { price: 4600, tripDistanceKm: 12.4 });
+    await trips.completeTrip(id, { price: 4600, tripDistanceKm: 12.4 });
 
     expect(await env.peek(`bookings/${id}`)).toMatchObject({
       status: 'completed',

@@ -7,6 +7,7 @@ import type {
   PositionSubscription,
 } from '../../platform/geolocation/types';
 import type { KeyValueStore } from '../../platform/key_value/types';
+import { BOOKINGS, DRIVERS } from '../../models/collections';
 import {
   collection,
   deleteField,
@@ -255,7 +256,7 @@ export class LocationServiceNotifier {
     let failed = false;
     if (clearFirestore && driverId !== null) {
       try {
-        await this._store.update(doc(collection('drivers'), driverId), {
+        await this._store.update(doc(collection(DRIVERS), driverId), {
           currentLocation: deleteField(),
         });
       } catch (error) {
@@ -333,14 +334,14 @@ export class LocationServiceNotifier {
       const writes: BatchWrite[] = [
         {
           kind: 'update',
-          ref: doc(collection('drivers'), driverId),
+          ref: doc(collection(DRIVERS), driverId),
           data: { currentLocation: record },
         },
       ];
       if (bookingId !== null) {
         writes.push({
           kind: 'update',
-          ref: doc(collection('bookings'), bookingId),
+          ref: doc(collection(BOOKINGS), bookingId),
           data: { driverLocation: record },
         });
       }

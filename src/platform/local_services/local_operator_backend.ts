@@ -4,6 +4,7 @@
 import type { Fetch } from '../../base/fetch';
 import { type Clock, systemClock } from '../../base/clock';
 import { Booking, BOOKINGS } from '../../models/booking';
+import { PAYMENTS } from '../../models/collections';
 import type { AccountUser } from '../accounts/types';
 import {
   collection,
@@ -109,7 +110,7 @@ export function createLocalOperatorBackend(
       },
       {
         kind: 'set',
-        ref: doc(collection('payments'), `local-${reference.replace(/[^A-Za-z0-9_-]/g, '_')}`),
+        ref: doc(collection(PAYMENTS), `local-${reference.replace(/[^A-Za-z0-9_-]/g, '_')}`),
         data: {
           bookingId: booking.id,
           carId: data.carId ?? null,

@@ -13,6 +13,7 @@ import {
   onSnapshot,
   orderBy as fsOrderBy,
   query as fsQuery,
+  runTransaction as fsRunTransaction,
   serverTimestamp as fsServerTimestamp,
   setDoc,
   startAfter as fsStartAfter,
@@ -26,6 +27,7 @@ import {
   type DocumentSnapshot as FsDocumentSnapshot,
   type Firestore,
   type QueryConstraint as FsQueryConstraint,
+  type Transaction as FsTransaction,
   FirestoreError,
 } from 'firebase/firestore';
 
@@ -34,6 +36,7 @@ import {
   StoreError,
   checkId,
   isFieldMarker,
+  transactionAttempts,
   type BatchWrite,
   type CollectionRef,
   type DocumentData,
@@ -43,6 +46,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type StoreErrorCode,
+  type Transaction,
   type WriteData,
 } from './types';
 import { isPlainMap } from './values';
@@ -54,6 +58,7 @@ const KNOWN_CODES: readonly StoreErrorCode[] = [
   'permission-denied',
   'unavailable',
   'failed-precondition',
+  'aborted',
   'unauthenticated',
 ];
 
@@ -79,6 +84,23 @@ async function guard<T>(run: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw toStoreError(error);
   }
+}
+
+// The SDK decides whether a failed run of a transaction is tried again by looking at the error that
+// the run ended with: its own conflict errors are retried. The function given to the port only ever
+// sees our errors; one that it lets through unchanged is handed back to the SDK as the original.
+const sdkOriginals = new WeakMap<object, unknown>();
+
+function fromSdk(error: unknown): Error {
+  const ours = toStoreError(error);
+  if (ours !== error) sdkOriginals.set(ours, error);
+  return ours;
+}
+
+function toSdk(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && sdkOriginals.has(error)
+    ? sdkOriginals.get(error)
+    : error;
 }
 
 function checkPath(path: string, kind: 'document' | 'collection'): string {
@@ -234,6 +256,47 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
     set: (ref, data) => guard(() => setDoc(docRef(ref), writeData(data))),
 
     update: (ref, data) => guard(() => updateDoc(docRef(ref), writeData(data))),
+
+    runTransaction: (fn, options) =>
+      guard(async () => {
+        const maxAttempts = transactionAttempts(options);
+        return fsRunTransaction(
+          db,
+          async (fsTx: FsTransaction) => {
+            const tx: Transaction = {
+              async get(ref) {
+                try {
+                  return docSnapshot(ref, await fsTx.get(docRef(ref)));
+                } catch (error) {
+                  throw fromSdk(error);
+                }
+              },
+              set(ref, data) {
+                try {
+                  fsTx.set(docRef(ref), writeData(data));
+                } catch (error) {
+                  throw fromSdk(error);
+                }
+                return tx;
+              },
+              update(ref, data) {
+                try {
+                  fsTx.update(docRef(ref), writeData(data));
+                } catch (error) {
+                  throw fromSdk(error);
+                }
+                return tx;
+              },
+            };
+            try {
+              return await fn(tx);
+            } catch (error) {
+              throw toSdk(error);
+            }
+          },
+          { maxAttempts },
+        );
+      }),
 
     batch: (writes: readonly BatchWrite[]) =>
       guard(async () => {

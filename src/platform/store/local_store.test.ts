@@ -1,7 +1,16 @@
 // What only the embedded store has: persistence, and robustness against what it reads back.
 import { createMemoryKeyValue } from '../key_value/memory_key_value';
 import { DEFAULT_STORE_KEY, LocalDocumentStore } from './local_store';
-import { Timestamp, collection, doc, query, serverTimestamp, type DocumentRef } from './types';
+import {
+  StoreError,
+  Timestamp,
+  collection,
+  doc,
+  query,
+  serverTimestamp,
+  type DocumentRef,
+  type Transaction,
+} from './types';
 
 const bookings = collection('bookings');
 
@@ -131,5 +140,64 @@ describe('local store robustness', () => {
     expect(((await store.get(doc(bookings, 'b'))).data?.updatedAt as Timestamp).toDate()).toEqual(
       at,
     );
+  });
+});
+
+describe('local store transactions', () => {
+  it('saves what a transaction wrote', async () => {
+    const keyValue = createMemoryKeyValue();
+    const store = await LocalDocumentStore.open({ persistence: { keyValue } });
+    await store.set(doc(bookings, 'b1'), { n: 1 });
+    await store.runTransaction(async (tx) => {
+      const n = (await tx.get(doc(bookings, 'b1'))).data?.n as number;
+      tx.update(doc(bookings, 'b1'), { n: n + 1 }).set(doc(bookings, 'b2'), { n });
+    });
+    await store.flush();
+    const reloaded = await LocalDocumentStore.open({ persistence: { keyValue } });
+    expect((await reloaded.get(doc(bookings, 'b1'))).data).toEqual({ n: 2 });
+    expect((await reloaded.get(doc(bookings, 'b2'))).data).toEqual({ n: 1 });
+  });
+
+  it('refuses a transaction object used after its run ended', async () => {
+    const store = new LocalDocumentStore();
+    let kept: Transaction | null = null;
+    await store.runTransaction(async (tx) => {
+      kept = tx;
+    });
+    expect(() => kept!.set(doc(bookings, 'late'), { a: 1 })).toThrow(StoreError);
+    await expect(kept!.get(doc(bookings, 'late'))).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+    expect((await store.get(doc(bookings, 'late'))).exists).toBe(false);
+  });
+
+  it('does not run again for a conflict error that the function replaced with its own', async () => {
+    const store = new LocalDocumentStore();
+    await store.set(doc(bookings, 'b'), { n: 0 });
+    let runs = 0;
+    await expect(
+      store.runTransaction(async (tx) => {
+        runs += 1;
+        await tx.get(doc(bookings, 'b'));
+        await store.update(doc(bookings, 'b'), { n: runs });
+        await tx.get(doc(bookings, 'b')).catch(() => {
+          throw new Error('my own failure');
+        });
+      }),
+    ).rejects.toThrow('my own failure');
+    expect(runs).toBe(1);
+  });
+
+  it('tells listeners of a transaction once, after it committed', async () => {
+    const store = new LocalDocumentStore();
+    const heard: unknown[] = [];
+    store.onQuery(query(bookings), (s) => heard.push(s.docs.map((d) => d.id)));
+    await Promise.resolve();
+    await store.runTransaction(async (tx) => {
+      tx.set(doc(bookings, 'a'), { n: 1 }).set(doc(bookings, 'b'), { n: 2 });
+      await Promise.resolve();
+      expect(heard).toEqual([[]]);
+    });
+    expect(heard).toEqual([[], ['a', 'b']]);
   });
 });

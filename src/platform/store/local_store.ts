@@ -12,6 +12,7 @@ import {
   checkId,
   isFieldMarker,
   newId,
+  transactionAttempts,
   type BatchWrite,
   type CollectionRef,
   type DocumentData,
@@ -22,6 +23,8 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type Transaction,
+  type TransactionOptions,
   type Unsubscribe,
   type WriteData,
 } from './types';
@@ -261,6 +264,49 @@ export class LocalDocumentStore implements DocumentStore {
 
   async batch(writes: readonly BatchWrite[]): Promise<void> {
     this.commit(writes);
+  }
+
+  // ------------------------------------------------------------ transactions
+
+  // Optimistic, as the hosted store's client runs them: each run of `fn` records the stored
+  // value of every document it reads (values are replaced, never changed in place, on every
+  // write, so the same object means no write in between), and its writes are applied only if
+  // none of those documents has been written since. Checking and applying happen in one step of
+  // the event loop, so no other write can land between them.
+  async runTransaction<T>(
+    fn: (tx: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    const attempts = transactionAttempts(options);
+    for (let attempt = 1; ; attempt += 1) {
+      const tx = new LocalTransaction(
+        (path) => this.read(path),
+        () => Timestamp.fromDate(this.clock()),
+      );
+      try {
+        const result = await fn(tx);
+        tx.end();
+        this.commitTransaction(tx);
+        return result;
+      } catch (error) {
+        tx.end();
+        if (attempt < attempts && isConflict(error)) continue;
+        throw error;
+      }
+    }
+  }
+
+  private commitTransaction(tx: LocalTransaction): void {
+    if (tx.failure) throw tx.failure;
+    for (const [path, seen] of tx.reads) {
+      if (this.read(path) !== seen) {
+        throw conflict(
+          'failed-precondition',
+          `${path} changed after the transaction read it; nothing was written`,
+        );
+      }
+    }
+    this.commit(tx.writes);
   }
 
   // ------------------------------------------------------------ inner working
@@ -507,6 +553,95 @@ function applyUpdate(existing: DocumentData, data: WriteData, ctx: ResolveContex
     }
   }
   return out;
+}
+
+// Conflicts the store raised itself: only these make a transaction run again.
+const conflicts = new WeakSet<object>();
+
+function conflict(code: 'failed-precondition' | 'aborted', message: string): StoreError {
+  const error = new StoreError(code, message);
+  conflicts.add(error);
+  return error;
+}
+
+function isConflict(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && conflicts.has(error);
+}
+
+/** The reads and staged writes of one run of a transaction's function. */
+class LocalTransaction implements Transaction {
+  /** path → the stored value read (undefined: the document was missing) */
+  readonly reads = new Map<string, DocumentData | undefined>();
+  readonly writes: BatchWrite[] = [];
+  /** A misuse that fails the commit even when the function caught it. */
+  failure: StoreError | null = null;
+  private open = true;
+
+  constructor(
+    private readonly source: (path: string) => DocumentData | undefined,
+    private readonly now: () => Timestamp,
+  ) {}
+
+  end(): void {
+    this.open = false;
+  }
+
+  async get(ref: DocumentRef): Promise<DocumentSnapshot> {
+    this.checkOpen();
+    checkDocRef(ref);
+    if (this.writes.length > 0) {
+      this.failure ??= new StoreError(
+        'invalid-argument',
+        'A transaction reads every document before its first write',
+      );
+      throw this.failure;
+    }
+    const data = this.source(ref.path);
+    if (this.reads.has(ref.path) && this.reads.get(ref.path) !== data) {
+      throw conflict('aborted', `${ref.path} changed between two reads of one transaction`);
+    }
+    this.reads.set(ref.path, data);
+    return { id: ref.id, ref, exists: data !== undefined, data: data ?? null };
+  }
+
+  set(ref: DocumentRef, data: WriteData): Transaction {
+    this.stage({ kind: 'set', ref, data });
+    return this;
+  }
+
+  update(ref: DocumentRef, data: WriteData): Transaction {
+    const readMissing =
+      this.reads.has(ref.path) &&
+      this.reads.get(ref.path) === undefined &&
+      !this.writes.some((w) => w.ref.path === ref.path);
+    this.stage({ kind: 'update', ref, data });
+    if (readMissing) {
+      this.failure ??= new StoreError(
+        'invalid-argument',
+        `No document to update: ${ref.path} was read as missing in this transaction`,
+      );
+    }
+    return this;
+  }
+
+  // Data is checked when it is staged, as the hosted store's client does, and again when applied.
+  private stage(write: BatchWrite): void {
+    this.checkOpen();
+    checkDocRef(write.ref);
+    if (!isPlainMap(write.data)) {
+      throw new StoreError('invalid-argument', `Write data for ${write.ref.path} must be a map`);
+    }
+    const now = this.now();
+    if (write.kind === 'set') resolveValue(write.data, { now, mode: 'set' }, '');
+    else applyUpdate({}, write.data, { now, mode: 'update' });
+    this.writes.push(write);
+  }
+
+  private checkOpen(): void {
+    if (!this.open) {
+      throw new StoreError('failed-precondition', 'This transaction has already ended');
+    }
+  }
 }
 
 function toError(error: unknown): Error {

@@ -350,6 +350,191 @@ function contract(name: string, getStore: () => DocumentStore): void {
       });
     });
 
+    describe('transactions', () => {
+      const counter = () => doc(col, 'counter');
+      /** Adds 1 to `n` in a transaction; `between` runs after the read, before the write. */
+      const increment = (between?: (attempt: number) => Promise<void>, maxAttempts?: number) => {
+        let attempts = 0;
+        const done = store.runTransaction(
+          async (tx) => {
+            attempts += 1;
+            const n = ((await tx.get(counter())).data?.n as number | undefined) ?? 0;
+            await between?.(attempts);
+            tx.update(counter(), { n: n + 1 });
+            return n + 1;
+          },
+          maxAttempts === undefined ? undefined : { maxAttempts },
+        );
+        return { done, attempts: () => attempts };
+      };
+
+      it('commits its writes together and resolves with what the function gave', async () => {
+        await store.set(counter(), { n: 1 });
+        const result = await store.runTransaction(async (tx) => {
+          const read = await tx.get(counter());
+          const missing = await tx.get(doc(col, 'fresh'));
+          expect(missing).toMatchObject({ id: 'fresh', exists: false, data: null });
+          tx.update(counter(), { n: (read.data?.n as number) + 1, at: serverTimestamp() });
+          tx.set(doc(col, 'fresh'), { made: true }).update(doc(col, 'fresh'), { more: 1 });
+          return 'done';
+        });
+        expect(result).toBe('done');
+        const data = (await store.get(counter())).data ?? {};
+        expect(data.n).toBe(2);
+        expect(data.at).toBeInstanceOf(Timestamp);
+        expect((await store.get(doc(col, 'fresh'))).data).toEqual({ made: true, more: 1 });
+      });
+
+      it('writes nothing and runs once when the function fails', async () => {
+        await store.set(counter(), { n: 1 });
+        let runs = 0;
+        await expect(
+          store.runTransaction(async (tx) => {
+            runs += 1;
+            await tx.get(counter());
+            tx.update(counter(), { n: 2 });
+            tx.set(doc(col, 'other'), { a: 1 });
+            throw new Error('changed my mind');
+          }),
+        ).rejects.toThrow('changed my mind');
+        expect(runs).toBe(1);
+        expect((await store.get(counter())).data).toEqual({ n: 1 });
+        expect((await store.get(doc(col, 'other'))).exists).toBe(false);
+      });
+
+      it('runs again over the new value when a document it read is written in between', async () => {
+        await store.set(counter(), { n: 0 });
+        const run = increment(async (attempt) => {
+          if (attempt === 1) await store.update(counter(), { n: 10 });
+        });
+        expect(await run.done).toBe(11);
+        expect(run.attempts()).toBe(2);
+        expect((await store.get(counter())).data?.n).toBe(11);
+      });
+
+      it('runs again when a document it only read changes, or one read as missing appears', async () => {
+        await store.set(doc(col, 'rate'), { r: 1 });
+        let runs = 0;
+        await store.runTransaction(async (tx) => {
+          runs += 1;
+          const rate = (await tx.get(doc(col, 'rate'))).data?.r;
+          const ghost = await tx.get(doc(col, 'ghost'));
+          if (runs === 1) await store.update(doc(col, 'rate'), { r: 2 });
+          if (runs === 2) await store.set(doc(col, 'ghost'), { here: true });
+          tx.set(doc(col, `log${runs}`), { rate, ghost: ghost.exists });
+        });
+        expect(runs).toBe(3);
+        expect((await store.get(doc(col, 'log3'))).data).toEqual({ rate: 2, ghost: true });
+        for (const early of ['log1', 'log2']) {
+          expect((await store.get(doc(col, early))).exists).toBe(false);
+        }
+      });
+
+      it('runs again when a document changes between two reads of one run', async () => {
+        await store.set(counter(), { n: 0 });
+        let runs = 0;
+        const seen = await store.runTransaction(async (tx) => {
+          runs += 1;
+          await tx.get(counter());
+          if (runs === 1) await store.update(counter(), { n: 5 });
+          return (await tx.get(counter())).data?.n;
+        });
+        expect(seen).toBe(5);
+        expect(runs).toBe(2);
+      });
+
+      it('counts every one of several run at once', async () => {
+        await store.set(counter(), { n: 0 });
+        const results = await Promise.all([increment().done, increment().done, increment().done]);
+        expect([...results].sort()).toEqual([1, 2, 3]);
+        expect((await store.get(counter())).data?.n).toBe(3);
+      });
+
+      it('gives up after its attempts with a conflict error, writing nothing of its own', async () => {
+        await store.set(counter(), { n: 0 });
+        // Every run meets a write made after its read.
+        const run = increment(async (attempt) => {
+          await store.update(counter(), { n: 100 * attempt });
+        }, 2);
+        const error = await run.done.then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(StoreError);
+        expect(['failed-precondition', 'aborted']).toContain((error as StoreError).code);
+        expect(run.attempts()).toBe(2);
+        expect((await store.get(counter())).data).toEqual({ n: 200 });
+      });
+
+      it.each([0, -1, 1.5])('refuses %p attempts', async (maxAttempts) => {
+        await expect(store.runTransaction(async () => 1, { maxAttempts })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+      });
+
+      it('refuses a read after a write, even when the function goes on, and writes nothing', async () => {
+        await store.set(counter(), { n: 0 });
+        let refused: unknown = null;
+        await expect(
+          store.runTransaction(async (tx) => {
+            tx.set(doc(col, 'early'), { a: 1 });
+            await tx.get(counter()).catch((e: unknown) => {
+              refused = e;
+            });
+          }),
+        ).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect(refused).toBeInstanceOf(StoreError);
+        expect(refused).toMatchObject({ code: 'invalid-argument' });
+        expect((await store.get(doc(col, 'early'))).exists).toBe(false);
+      });
+
+      it('fails an update of a missing document, read or not, and writes nothing', async () => {
+        await expect(
+          store.runTransaction(async (tx) => {
+            await tx.get(doc(col, 'ghost'));
+            tx.set(doc(col, 'side'), { a: 1 });
+            tx.update(doc(col, 'ghost'), { a: 1 });
+          }),
+        ).rejects.toMatchObject({ code: 'invalid-argument' });
+        await expect(
+          store.runTransaction(async (tx) => {
+            tx.set(doc(col, 'side'), { a: 1 });
+            tx.update(doc(col, 'ghost'), { a: 1 });
+          }),
+        ).rejects.toMatchObject({ code: 'not-found' });
+        for (const id of ['ghost', 'side']) {
+          expect((await store.get(doc(col, id))).exists).toBe(false);
+        }
+      });
+
+      it('refuses data the store cannot hold, writing nothing', async () => {
+        await store.set(counter(), { n: 0 });
+        await expect(
+          store.runTransaction(async (tx) => {
+            await tx.get(counter());
+            tx.update(counter(), { n: 1 });
+            tx.set(doc(col, 'bad'), { a: undefined });
+          }),
+        ).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect((await store.get(counter())).data).toEqual({ n: 0 });
+        expect((await store.get(doc(col, 'bad'))).exists).toBe(false);
+      });
+
+      it('shows its writes to a live query together', async () => {
+        const q = query(col, whereEqual('kind', 'pair'));
+        const heard = recorder<QuerySnapshot>();
+        const stop = store.onQuery(q, (s) => heard.push(s));
+        await heard.until((s) => s.docs.length === 0);
+        await store.runTransaction(async (tx) => {
+          tx.set(doc(col, 'p1'), { kind: 'pair' });
+          tx.set(doc(col, 'p2'), { kind: 'pair' });
+        });
+        await heard.until((s) => s.docs.length === 2);
+        stop();
+        expect(heard.seen.some((s) => s.docs.length === 1)).toBe(false);
+      });
+    });
+
     describe('queries', () => {
       beforeEach(async () => {
         await store.batch([
@@ -708,6 +893,21 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator
     const denied = { code: 'permission-denied' };
     await expect(store.get(doc(col, 'b1'))).rejects.toMatchObject(denied);
     await expect(store.set(doc(col, 'b1'), { a: 1 })).rejects.toMatchObject(denied);
+    let read: unknown = null;
+    await expect(
+      store.runTransaction(async (tx) => {
+        await tx.get(doc(col, 'b1')).catch((e: unknown) => {
+          read = e;
+          throw e;
+        });
+      }),
+    ).rejects.toMatchObject(denied);
+    expect(read).toBeInstanceOf(StoreError);
+    await expect(
+      store.runTransaction(async (tx) => {
+        tx.set(doc(col, 'b1'), { a: 1 });
+      }),
+    ).rejects.toMatchObject(denied);
     const error = await new Promise<Error>((resolve) => {
       store.onQuery(query(col), () => {}, resolve);
     });

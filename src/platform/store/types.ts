@@ -20,6 +20,8 @@ export type StoreErrorCode =
   | 'permission-denied'
   | 'unavailable'
   | 'failed-precondition'
+  /** A transaction met a change it cannot commit over (a document read twice differed). */
+  | 'aborted'
   | 'unauthenticated'
   | 'unknown';
 
@@ -299,4 +301,50 @@ export interface DocumentStore {
   update(ref: DocumentRef, data: WriteData): Promise<void>;
   /** Applies every write or none. */
   batch(writes: readonly BatchWrite[]): Promise<void>;
+  /**
+   * Runs `fn` as one read-modify-write: what it reads is checked again when its writes are
+   * committed, and when any document it read has changed in between, nothing is written and `fn`
+   * runs again from the start (at most `maxAttempts` times in all, then the last conflict's
+   * "failed-precondition" or "aborted" error). The writes are applied all or none, only after
+   * `fn` has resolved; a failure of `fn` writes nothing and is not retried, except the store's
+   * own conflict errors passed on unchanged. Resolves with what the committed run of `fn` gave.
+   */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+// ---------------------------------------------------------------- transactions
+
+/** Attempts of a transaction when the caller names none (the hosted SDK's default). */
+export const DEFAULT_TRANSACTION_ATTEMPTS = 5;
+
+export interface TransactionOptions {
+  /** How many times `fn` may run in all; a whole number of at least 1. */
+  readonly maxAttempts?: number;
+}
+
+/**
+ * The reads and writes of one run of a transaction's function. Every read comes before the first
+ * write: a read after a write is refused ("invalid-argument") and fails the transaction. Writes
+ * are only staged here; the store applies them when the function has resolved. An update of a
+ * document that the transaction read as missing fails the commit ("invalid-argument"), one of a
+ * document it did not read and that is missing fails it with "not-found".
+ */
+export interface Transaction {
+  get(ref: DocumentRef): Promise<DocumentSnapshot>;
+  /** Stages a write of the whole document. */
+  set(ref: DocumentRef, data: WriteData): Transaction;
+  /** Stages a change of the given keys of an existing document. */
+  update(ref: DocumentRef, data: WriteData): Transaction;
+}
+
+/** The attempts a transaction may take: refuses anything but a whole number of at least 1. */
+export function transactionAttempts(options: TransactionOptions | undefined): number {
+  const attempts = options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS;
+  if (!Number.isInteger(attempts) || attempts < 1) {
+    throw new StoreError(
+      'invalid-argument',
+      `maxAttempts needs a whole number of at least 1, got ${attempts}`,
+    );
+  }
+  return attempts;
 }
