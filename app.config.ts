@@ -8,7 +8,7 @@ import { version } from './package.json';
 
 type Env = Record<string, string | undefined>;
 
-/** The theme's near-black background (BACKGROUND). */
+/** The theme's near-black background, AppColors.background. */
 export const BACKGROUND = '#0A0A0A';
 
 /** The backend mode settings.ts derives: Firebase options without emulators is a hosted build. */
@@ -54,8 +54,9 @@ export function androidVersionCode(semver: string): number {
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(semver);
   if (match === null) throw new Error(`version must be major.minor.patch, got "${semver}"`);
   const [major, minor, patch] = match.slice(1).map(Number) as [number, number, number];
-  if (minor > 999 || patch > 999)
+  if (minor > 999 || patch > 999) {
     throw new Error(`minor and patch must stay below 1000: ${semver}`);
+  }
   const code = major * 1_000_000 + minor * 1_000 + patch;
   // Google Play refuses codes above this.
   if (code < 1 || code > 2_100_000_000) throw new Error(`versionCode out of range: ${code}`);
