@@ -98,7 +98,9 @@ function copyRepo(dir) {
     encoding: 'utf8',
   });
   if (listed.status === 0) {
-    const files = listed.stdout.split('\0').filter((f) => f !== '' && existsSync(join(root, f)));
+    const files = listed.stdout
+      .split('\0')
+      .filter((f) => f !== '' && !SKIPPED.has(f.split('/')[0]) && existsSync(join(root, f)));
     for (const file of files) {
       mkdirSync(dirname(join(dir, file)), { recursive: true });
       cpSync(join(root, file), join(dir, file));
