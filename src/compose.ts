@@ -35,6 +35,8 @@ export async function composeApp(
     push: platform.push,
     checkout: platform.checkout,
     urlLauncher: platform.urlLauncher,
+    imagePicker: platform.imagePicker,
+    appInfo: platform.appInfo,
     operatorBackend: createOperatorBackend({
       baseUrl: settings.backendBaseUrl,
       fetch: platform.backendFetch,

@@ -14,6 +14,7 @@ import { createWebServices } from '../src/core/services/web_services';
 import { parseSettings } from '../src/core/settings';
 import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
+import { createLocalImagePicker } from '../src/platform/image_picker/local_image_picker';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
 import { createLocalMapsFetch } from '../src/platform/local_services/local_maps';
 import { createLocalPushClient } from '../src/platform/push/local_push';
@@ -215,8 +216,8 @@ async function noBackendFetch(): Promise<Response> {
 
 /**
  * A complete set of ports on local parts: the local store, test accounts, memory files and
- * key-value, a still simulated phone position, the local push, checkout and launcher, the local
- * maps stand-in, and an operator backend that records. Tests replace what they need.
+ * key-value, a still simulated phone position, the local push, checkout, launcher and image
+ * picker, the local maps stand-in, and an operator backend that records. Tests replace what they need.
  */
 export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPorts {
   const settings = overrides.settings ?? parseSettings({});
@@ -237,6 +238,8 @@ export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPor
     push: overrides.push ?? createLocalPushClient(),
     checkout,
     urlLauncher,
+    imagePicker: overrides.imagePicker ?? createLocalImagePicker(),
+    appInfo: overrides.appInfo ?? { version: '1.0.0' },
     operatorBackend: overrides.operatorBackend ?? new RecordingBackend(),
     services:
       overrides.services ??

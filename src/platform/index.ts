@@ -5,6 +5,8 @@ import type { Fetch } from '../base/fetch';
 import type { Settings } from '../core/settings';
 import type { ScryptParams } from './accounts/local_accounts';
 import type { AccountService } from './accounts/types';
+import { createExpoAppInfo } from './app_info/expo_app_info';
+import type { AppInfo } from './app_info/types';
 import type { AppCheckout } from './checkout/checkout_host';
 import { createWebViewCheckout } from './checkout/webview_checkout';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
@@ -14,6 +16,8 @@ import type { FileStorage } from './files/types';
 import { createExpoGeolocation } from './geolocation/expo_geolocation';
 import { createLocalGeolocation } from './geolocation/local_geolocation';
 import type { GeolocationService } from './geolocation/types';
+import { createExpoImagePicker } from './image_picker/expo_image_picker';
+import type { ImagePicker } from './image_picker/types';
 import { createDeviceKeyValue } from './key_value/device_key_value';
 import type { KeyValueStore } from './key_value/types';
 import { createLocalBackend } from './local_backend';
@@ -43,6 +47,8 @@ export interface AppPlatform {
   /** Also drawn by the shell (CheckoutHost), so its page kind travels with it. */
   readonly checkout: AppCheckout;
   readonly urlLauncher: UrlLauncher;
+  readonly imagePicker: ImagePicker;
+  readonly appInfo: AppInfo;
   readonly mapsFetch: Fetch;
   readonly backendFetch: Fetch;
   /** Local mode's stand-ins, for the demo and the browser tests to drive; none in Firebase mode. */
@@ -78,6 +84,9 @@ async function createLocalPlatform(options: PlatformOptions): Promise<AppPlatfor
     geolocation: options.geolocation ?? createLocalGeolocation(),
     checkout: web.checkout,
     urlLauncher: web.urlLauncher,
+    // The demo picks real photos: the gallery on a phone, a file in the browser.
+    imagePicker: createExpoImagePicker(),
+    appInfo: createExpoAppInfo(),
     mapsFetch: web.mapsFetch,
     backendFetch: web.backend.fetch,
     local: web,
@@ -99,6 +108,8 @@ function createFirebasePlatform(settings: Settings): AppPlatform {
     geolocation: createExpoGeolocation(),
     checkout: createWebViewCheckout(),
     urlLauncher: createLinkingUrlLauncher(),
+    imagePicker: createExpoImagePicker(),
+    appInfo: createExpoAppInfo(),
     mapsFetch: platformFetch,
     backendFetch: platformFetch,
     local: null,

@@ -7,10 +7,12 @@ import type { OperatorBackend } from '../core/services/operator_backend';
 import type { WebServices } from '../core/services/web_services';
 import type { Settings } from '../core/settings';
 import type { AccountService } from '../platform/accounts/types';
+import type { AppInfo } from '../platform/app_info/types';
 import type { HostedCheckout } from '../platform/checkout/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { FileStorage } from '../platform/files/types';
 import type { GeolocationService } from '../platform/geolocation/types';
+import type { ImagePicker } from '../platform/image_picker/types';
 import type { KeyValueStore } from '../platform/key_value/types';
 import type { PushClient } from '../platform/push/types';
 import type { DocumentStore } from '../platform/store/types';
@@ -34,6 +36,8 @@ export interface ContainerPorts {
   readonly push: PushClient;
   readonly checkout: HostedCheckout;
   readonly urlLauncher: UrlLauncher;
+  readonly imagePicker: ImagePicker;
+  readonly appInfo: AppInfo;
   /** The operator backend client (passenger notifications, payment checks). */
   readonly operatorBackend: OperatorBackend;
   /** Directions, places, card payments and bank transfers. */

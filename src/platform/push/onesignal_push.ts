@@ -11,24 +11,38 @@ function toMessage(n: OSNotification): PushMessage {
   };
 }
 
-/** OneSignal on the phone. */
-export const oneSignalPush: PushClient = {
-  initialize(appId) {
-    if (appId) OneSignal.initialize(appId);
-  },
-  requestPermission: () => OneSignal.Notifications.requestPermission(true),
-  login: (externalId) => OneSignal.login(externalId),
-  logout: () => OneSignal.logout(),
-  onForegroundMessage(listener) {
-    const handler = (event: { getNotification(): OSNotification }) =>
-      listener(toMessage(event.getNotification()));
-    OneSignal.Notifications.addEventListener('foregroundWillDisplay', handler);
-    return () => OneSignal.Notifications.removeEventListener('foregroundWillDisplay', handler);
-  },
-  onTap(listener) {
-    const handler = (event: { notification: OSNotification }) =>
-      listener(toMessage(event.notification));
-    OneSignal.Notifications.addEventListener('click', handler);
-    return () => OneSignal.Notifications.removeEventListener('click', handler);
-  },
-};
+/** OneSignal on the phone, started with the given app id. */
+export function createOneSignalPush(sdk: typeof OneSignal = OneSignal): PushClient {
+  // A build without a push app id never starts the SDK; its user calls would reach an
+  // uninitialised native client, so they do nothing.
+  let started = false;
+  return {
+    initialize(appId) {
+      if (!appId) return;
+      sdk.initialize(appId);
+      started = true;
+    },
+    requestPermission: async () => (started ? sdk.Notifications.requestPermission(true) : false),
+    // The SDK's calls return at once and queue the work natively; a throw becomes a rejection.
+    async login(externalId) {
+      if (started) sdk.login(externalId);
+    },
+    async logout() {
+      if (started) sdk.logout();
+    },
+    onForegroundMessage(listener) {
+      const handler = (event: { getNotification(): OSNotification }) =>
+        listener(toMessage(event.getNotification()));
+      sdk.Notifications.addEventListener('foregroundWillDisplay', handler);
+      return () => sdk.Notifications.removeEventListener('foregroundWillDisplay', handler);
+    },
+    onTap(listener) {
+      const handler = (event: { notification: OSNotification }) =>
+        listener(toMessage(event.notification));
+      sdk.Notifications.addEventListener('click', handler);
+      return () => sdk.Notifications.removeEventListener('click', handler);
+    },
+  };
+}
+
+export const oneSignalPush: PushClient = createOneSignalPush();

@@ -12,8 +12,10 @@ export interface PushClient {
   /** Starts the client; not waited for at start-up. */
   initialize(appId: string): void;
   requestPermission(): Promise<boolean>;
-  login(externalId: string): void;
-  logout(): void;
+  /** Identifies the phone's user to the push service (the account's uid), so pushes reach them. */
+  login(externalId: string): Promise<void>;
+  /** Ends that identification: the phone gets no more pushes meant for the account. */
+  logout(): Promise<void>;
   /** A notification arrives while the app is in the foreground. Returns an unsubscribe function. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** The user tapped a notification. Returns an unsubscribe function. */

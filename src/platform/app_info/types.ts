@@ -1,0 +1,5 @@
+/** What the app knows about its own build. */
+export interface AppInfo {
+  /** The app config's version, e.g. "1.0.0"; empty when the build does not say. */
+  readonly version: string;
+}

@@ -1,0 +1,40 @@
+import { OneSignal } from 'react-native-onesignal';
+
+import { createOneSignalPush } from './onesignal_push';
+
+// The SDK is the host stand-in of test/setup_app.ts; these cases check what the adapter asks of it.
+const sdk = jest.mocked(OneSignal);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('OneSignal adapter: log-in and log-out', () => {
+  it('identifies the user by the external id and ends it on log-out, once started', async () => {
+    const push = createOneSignalPush(OneSignal);
+    push.initialize('app-1');
+    await push.login('driver-1');
+    await push.logout();
+    expect(sdk.initialize).toHaveBeenCalledWith('app-1');
+    expect(sdk.login).toHaveBeenCalledWith('driver-1');
+    expect(sdk.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an SDK that was never started alone (a build without a push app id)', async () => {
+    const push = createOneSignalPush(OneSignal);
+    push.initialize('');
+    await push.login('driver-1');
+    await push.logout();
+    expect(await push.requestPermission()).toBe(false);
+    expect(sdk.initialize).not.toHaveBeenCalled();
+    expect(sdk.login).not.toHaveBeenCalled();
+    expect(sdk.logout).not.toHaveBeenCalled();
+  });
+
+  it('turns a throwing SDK call into a rejection the sign-out can stop on', async () => {
+    const push = createOneSignalPush(OneSignal);
+    push.initialize('app-1');
+    sdk.logout.mockImplementationOnce(() => {
+      throw new Error('native module gone');
+    });
+    await expect(push.logout()).rejects.toThrow('native module gone');
+  });
+});
