@@ -1,22 +1,7 @@
 // The trip operations on the Firestore emulator through the real SDK and our store adapter: the
 // same cases as on the local store.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  setLogLevel,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
-
-import { createFirebaseStore } from '../src/platform/store/firebase_store';
-import type { DocumentStore } from '../src/platform/store/types';
-import {
-  describeIf,
-  firestoreEmulatorJar,
-  startFirestoreEmulator,
-  type RunningEmulator,
-} from './emulators';
+import { startEmulatorStore, type EmulatorStore } from './emulator_store';
+import { describeIf, firestoreEmulatorJar } from './emulators';
 import { tripActionsSuite } from './fixtures/trip_actions_suite';
 
 describeIf(
@@ -24,30 +9,17 @@ describeIf(
   'Firestore emulator JAR',
   'TripActionsNotifier on Firestore',
   () => {
-    let emu: RunningEmulator;
-    let app: FirebaseApp;
-    let db: Firestore;
-    let store: DocumentStore;
+    let emu: EmulatorStore;
 
     beforeAll(async () => {
-      emu = await startFirestoreEmulator();
-      // A batch refused in one case makes the SDK warn; that is expected.
-      setLogLevel('error');
-      app = initializeApp({ projectId: emu.projectId, apiKey: 'demo-key' }, 'trip-actions');
-      db = initializeFirestore(app, {});
-      connectFirestoreEmulator(db, emu.host, emu.port);
-      store = createFirebaseStore(db);
+      emu = await startEmulatorStore();
     }, 60_000);
 
-    afterAll(async () => {
-      if (db) await terminate(db);
-      if (app) await deleteApp(app);
-      await emu?.stop();
-    });
+    afterAll(() => emu?.stop());
 
     tripActionsSuite(async () => {
       await emu.clear();
-      return { store, serverTimeIsTestClock: false };
+      return { store: await emu.freshStore(), serverTimeIsTestClock: false };
     });
   },
 );
