@@ -32,6 +32,7 @@ export async function composeApp(
     keyValue: platform.keyValue,
     connectivity: platform.connectivity,
     geolocation: platform.geolocation,
+    map: platform.map,
     push: platform.push,
     checkout: platform.checkout,
     urlLauncher: platform.urlLauncher,

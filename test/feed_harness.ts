@@ -16,6 +16,7 @@ import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import { createLocalImagePicker } from '../src/platform/image_picker/local_image_picker';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
+import { schematicMap } from '../src/platform/map/schematic_map';
 import { createLocalMapsFetch } from '../src/platform/local_services/local_maps';
 import { createLocalPushClient } from '../src/platform/push/local_push';
 import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
@@ -235,6 +236,7 @@ export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPor
     geolocation:
       overrides.geolocation ??
       createSimulatedGeolocation({ route: [{ latitude: 6.45, longitude: 3.4 }], speedKmh: 0 }),
+    map: overrides.map ?? schematicMap,
     push: overrides.push ?? createLocalPushClient(),
     checkout,
     urlLauncher,

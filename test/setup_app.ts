@@ -28,3 +28,37 @@ jest.mock('react-native-onesignal', () => {
     },
   };
 });
+// Google Maps draws natively: host stand-ins that keep their props, and a map whose camera calls
+// are recorded per instance (MapView.instances), so the adapter's moves can be read back.
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const React = jest.requireActual<typeof import('react')>('react');
+  const host = (name: string) => {
+    const Host = (props: { testID?: string }) =>
+      React.createElement(View, { ...props, testID: props.testID ?? name });
+    Host.displayName = name;
+    return Host;
+  };
+  class MapView extends React.Component<{ testID?: string }> {
+    static instances: MapView[] = [];
+    animateCamera = jest.fn();
+    fitToCoordinates = jest.fn();
+    constructor(props: { testID?: string }) {
+      super(props);
+      MapView.instances.push(this);
+    }
+    override render() {
+      return React.createElement(View, {
+        ...this.props,
+        testID: this.props.testID ?? 'google-map',
+      });
+    }
+  }
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: host('google-map-marker'),
+    Polyline: host('google-map-polyline'),
+    PROVIDER_GOOGLE: 'google',
+  };
+});

@@ -27,6 +27,8 @@ export interface Settings {
   backendBaseUrl: string;
   mapsHost: string;
   mapsApiKey: string;
+  /** The Android Maps SDK key built into the app's manifest; without one the map is schematic. */
+  androidMapsApiKey: string;
   checkoutPublicKey: string;
   checkoutRedirectUrl: string;
   guestEmailDomain: string;
@@ -138,6 +140,7 @@ export function parseSettings(env: SettingsEnv): Settings {
       text(env, 'EXPO_PUBLIC_MAPS_HOST', 'maps.googleapis.com'),
     ),
     mapsApiKey: text(env, 'EXPO_PUBLIC_MAPS_API_KEY'),
+    androidMapsApiKey: text(env, 'EXPO_PUBLIC_ANDROID_MAPS_API_KEY'),
     checkoutPublicKey: text(env, 'EXPO_PUBLIC_CHECKOUT_PUBLIC_KEY'),
     checkoutRedirectUrl: text(env, 'EXPO_PUBLIC_CHECKOUT_REDIRECT_URL'),
     guestEmailDomain: text(env, 'EXPO_PUBLIC_GUEST_EMAIL_DOMAIN', 'tavro.ng'),
@@ -166,6 +169,7 @@ export function buildTimeEnv(): SettingsEnv {
     EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL,
     EXPO_PUBLIC_MAPS_HOST: process.env.EXPO_PUBLIC_MAPS_HOST,
     EXPO_PUBLIC_MAPS_API_KEY: process.env.EXPO_PUBLIC_MAPS_API_KEY,
+    EXPO_PUBLIC_ANDROID_MAPS_API_KEY: process.env.EXPO_PUBLIC_ANDROID_MAPS_API_KEY,
     EXPO_PUBLIC_CHECKOUT_PUBLIC_KEY: process.env.EXPO_PUBLIC_CHECKOUT_PUBLIC_KEY,
     EXPO_PUBLIC_CHECKOUT_REDIRECT_URL: process.env.EXPO_PUBLIC_CHECKOUT_REDIRECT_URL,
     EXPO_PUBLIC_GUEST_EMAIL_DOMAIN: process.env.EXPO_PUBLIC_GUEST_EMAIL_DOMAIN,

@@ -20,6 +20,8 @@ import { createExpoImagePicker } from './image_picker/expo_image_picker';
 import type { ImagePicker } from './image_picker/types';
 import { createDeviceKeyValue } from './key_value/device_key_value';
 import type { KeyValueStore } from './key_value/types';
+import { chooseMap } from './map';
+import type { MapPort } from './map/types';
 import { createLocalBackend } from './local_backend';
 import { createLocalWebServiceParts, type LocalWebServiceParts } from './local_services';
 import { createLocalPushClient } from './push/local_push';
@@ -44,6 +46,7 @@ export interface AppPlatform {
   readonly connectivity: Connectivity;
   readonly push: PushClient;
   readonly geolocation: GeolocationService;
+  readonly map: MapPort;
   /** Also drawn by the shell (CheckoutHost), so its page kind travels with it. */
   readonly checkout: AppCheckout;
   readonly urlLauncher: UrlLauncher;
@@ -66,7 +69,10 @@ export interface PlatformOptions {
   readonly geolocation?: GeolocationService;
 }
 
-async function createLocalPlatform(options: PlatformOptions): Promise<AppPlatform> {
+async function createLocalPlatform(
+  settings: Settings,
+  options: PlatformOptions,
+): Promise<AppPlatform> {
   const backend = await createLocalBackend({
     keyValue: options.keyValue ?? createDeviceKeyValue(),
     sessionStore: options.sessionStore ?? createDeviceSessionStore(),
@@ -82,6 +88,7 @@ async function createLocalPlatform(options: PlatformOptions): Promise<AppPlatfor
     connectivity: createNetInfoConnectivity(),
     push: createLocalPushClient(),
     geolocation: options.geolocation ?? createLocalGeolocation(),
+    map: chooseMap(settings.androidMapsApiKey),
     checkout: web.checkout,
     urlLauncher: web.urlLauncher,
     // The demo picks real photos: the gallery on a phone, a file in the browser.
@@ -106,6 +113,7 @@ function createFirebasePlatform(settings: Settings): AppPlatform {
     connectivity: createNetInfoConnectivity(),
     push: oneSignalPush,
     geolocation: createExpoGeolocation(),
+    map: chooseMap(settings.androidMapsApiKey),
     checkout: createWebViewCheckout(),
     urlLauncher: createLinkingUrlLauncher(),
     imagePicker: createExpoImagePicker(),
@@ -121,6 +129,6 @@ export async function createPlatform(
   options: PlatformOptions = {},
 ): Promise<AppPlatform> {
   return settings.mode === 'local'
-    ? createLocalPlatform(options)
+    ? createLocalPlatform(settings, options)
     : createFirebasePlatform(settings);
 }

@@ -14,6 +14,7 @@ import type { FileStorage } from '../platform/files/types';
 import type { GeolocationService } from '../platform/geolocation/types';
 import type { ImagePicker } from '../platform/image_picker/types';
 import type { KeyValueStore } from '../platform/key_value/types';
+import type { MapPort } from '../platform/map/types';
 import type { PushClient } from '../platform/push/types';
 import type { DocumentStore } from '../platform/store/types';
 import type { UrlLauncher } from '../platform/url_launcher/types';
@@ -33,6 +34,8 @@ export interface ContainerPorts {
   readonly keyValue: KeyValueStore;
   readonly connectivity: Connectivity;
   readonly geolocation: GeolocationService;
+  /** The map view screens draw. */
+  readonly map: MapPort;
   readonly push: PushClient;
   readonly checkout: HostedCheckout;
   readonly urlLauncher: UrlLauncher;

@@ -1,0 +1,204 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { PixelRatio, StyleSheet } from 'react-native';
+import MapView from 'react-native-maps';
+
+import { googleMap } from './google_map';
+import { SchematicMapView, groundColor } from './schematic_map';
+import type { MapHandle, MapMarker, MapViewProps } from './types';
+
+beforeAll(() => loadAsync(MaterialIcons.font));
+
+const start = { center: { latitude: 6.335, longitude: 5.6037 }, zoom: 14, bearing: 0, tilt: 0 };
+const pickup = { latitude: 6.4281, longitude: 3.4219 };
+const dropoff = { latitude: 6.454, longitude: 3.4335 };
+const markers: MapMarker[] = [
+  { id: 'pickup', position: pickup, look: { kind: 'pin', hue: 120 }, title: 'Pickup: Bar Beach' },
+  {
+    id: 'driver',
+    position: dropoff,
+    look: {
+      kind: 'glyph',
+      glyph: 'local-taxi',
+      size: 40,
+      fill: '#E07820',
+      ring: '#FFFFFF',
+      glyphColor: '#FFFFFF',
+      glyphScale: 0.53,
+    },
+    title: 'You',
+  },
+];
+const route = { id: 'route', points: [pickup, dropoff], color: '#E07820', width: 4 };
+
+function flat(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<
+    'left' | 'top' | 'width' | 'height',
+    number
+  >;
+}
+
+describe('schematic map', () => {
+  function draw(props: Partial<MapViewProps> = {}) {
+    let handle: MapHandle | null = null;
+    render(
+      <SchematicMapView
+        initialCamera={start}
+        onReady={(h) => {
+          handle = h;
+        }}
+        {...props}
+      />,
+    );
+    return () => {
+      if (handle === null) throw new Error('the map never reported ready');
+      return handle;
+    };
+  }
+
+  it('starts at its initial camera and reports ready with a handle', () => {
+    const handle = draw();
+    expect(screen.getByTestId('map').props.accessibilityLabel).toBe(
+      'Map centred on 6.33500, 5.60370, zoom 14.0',
+    );
+    expect(handle()).toBeTruthy();
+  });
+
+  it('moves, centres keeping the zoom, and shows a box with its outline', () => {
+    const handle = draw({ markers, polylines: [route] });
+    act(() => handle().moveTo({ center: pickup, zoom: 15, bearing: 0, tilt: 0 }));
+    expect(screen.getByTestId('map').props.accessibilityLabel).toBe(
+      'Map centred on 6.42810, 3.42190, zoom 15.0',
+    );
+    act(() => handle().centerOn(dropoff));
+    expect(screen.getByTestId('map').props.accessibilityLabel).toBe(
+      'Map centred on 6.45400, 3.43350, zoom 15.0',
+    );
+    expect(screen.queryByTestId('map-camera-box')).toBeNull();
+    act(() => handle().showBox({ southWest: pickup, northEast: dropoff }, 80));
+    expect(screen.getByTestId('map-camera-box')).toBeTruthy();
+    // Inside the 80-unit padding of the 360 × 240 view drawn before any layout.
+    const box = flat('map-camera-box');
+    expect(box.top).toBeCloseTo(80, 3);
+    expect(box.height).toBeCloseTo(80, 3);
+  });
+
+  it('anchors markers at their bottom centre and draws the route and the glyph marker', () => {
+    draw({ markers, polylines: [route], initialCamera: { ...start, center: pickup } });
+    const pin = flat('map-marker-pickup');
+    expect(pin.left + pin.width / 2).toBeCloseTo(180, 6);
+    expect(pin.top + pin.height).toBeCloseTo(120, 6);
+    expect(screen.getByTestId('map-marker-pickup').props.accessibilityLabel).toBe(
+      'Pickup: Bar Beach',
+    );
+    expect(flat('map-marker-driver').width).toBe(40);
+    expect(screen.getByTestId('map-line-route')).toBeTruthy();
+  });
+
+  it('shows the my-location dot only when the layer is on and a position is known', () => {
+    const { rerender } = render(<SchematicMapView initialCamera={start} myLocation={pickup} />);
+    expect(screen.queryByTestId('map-my-location')).toBeNull();
+    rerender(<SchematicMapView initialCamera={start} showsMyLocation myLocation={null} />);
+    expect(screen.queryByTestId('map-my-location')).toBeNull();
+    rerender(<SchematicMapView initialCamera={start} showsMyLocation myLocation={start.center} />);
+    const dot = flat('map-my-location');
+    expect(dot.left + dot.width / 2).toBeCloseTo(180, 6);
+  });
+
+  it('paints the ground in the style’s all-geometry colour', () => {
+    expect(groundColor([{ elementType: 'geometry', stylers: [{ color: '#1a1a2e' }] }])).toBe(
+      '#1a1a2e',
+    );
+    expect(
+      groundColor([
+        { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#000' }] },
+      ]),
+    ).toBe('#1a1a2e');
+  });
+});
+
+describe('Google map adapter', () => {
+  const { MapView: GoogleMapView } = googleMap;
+  const lastMap = () => {
+    const instance = (
+      MapView as unknown as {
+        instances: { animateCamera: jest.Mock; fitToCoordinates: jest.Mock }[];
+      }
+    ).instances.at(-1);
+    if (instance === undefined) throw new Error('no map drawn');
+    return instance;
+  };
+
+  it('hands the port’s camera, style, layer and controls to the Google provider', () => {
+    render(
+      <GoogleMapView
+        initialCamera={start}
+        mapStyle={[{ elementType: 'geometry', stylers: [{ color: '#1a1a2e' }] }]}
+        showsMyLocation
+        controls={{ compass: true }}
+      />,
+    );
+    const map = screen.getByTestId('google-map').props;
+    expect(map.provider).toBe('google');
+    expect(map.initialCamera).toEqual({ center: start.center, zoom: 14, heading: 0, pitch: 0 });
+    expect(map.customMapStyle).toEqual([
+      { elementType: 'geometry', stylers: [{ color: '#1a1a2e' }] },
+    ]);
+    expect(map).toMatchObject({
+      showsUserLocation: true,
+      showsCompass: true,
+      showsMyLocationButton: false,
+      toolbarEnabled: false,
+      zoomControlEnabled: false,
+      rotateEnabled: true,
+      scrollEnabled: true,
+      pitchEnabled: true,
+      zoomEnabled: true,
+    });
+  });
+
+  it('draws markers at the bottom centre with their hue or glyph, and the route with round caps', () => {
+    render(<GoogleMapView initialCamera={start} markers={markers} polylines={[route]} />);
+    const [pin, glyph] = screen.getAllByTestId('google-map-marker').map((m) => m.props);
+    expect(pin).toMatchObject({
+      identifier: 'pickup',
+      coordinate: pickup,
+      pinColor: 'hsl(120, 100%, 50%)',
+      anchor: { x: 0.5, y: 1 },
+      calloutAnchor: { x: 0.5, y: 0 },
+      title: 'Pickup: Bar Beach',
+    });
+    expect(glyph).toMatchObject({ identifier: 'driver', title: 'You' });
+    expect(glyph?.pinColor).toBeUndefined();
+    expect(screen.getByTestId('google-map-polyline').props).toMatchObject({
+      coordinates: [pickup, dropoff],
+      strokeColor: '#E07820',
+      strokeWidth: 4,
+      lineCap: 'round',
+      geodesic: false,
+    });
+  });
+
+  it('gives the handle once the map is ready and moves the camera through it', () => {
+    let handle: MapHandle | null = null;
+    render(<GoogleMapView initialCamera={start} onReady={(h) => (handle = h)} />);
+    expect(handle).toBeNull();
+    fireEvent(screen.getByTestId('google-map'), 'mapReady');
+    const ready = handle as MapHandle | null;
+    if (ready === null) throw new Error('no handle');
+    ready.moveTo({ center: pickup, zoom: 15, bearing: 0, tilt: 0 });
+    ready.centerOn(dropoff);
+    ready.showBox({ southWest: pickup, northEast: dropoff }, 80);
+    const map = lastMap();
+    expect(map.animateCamera.mock.calls.map((c) => c[0])).toEqual([
+      { center: pickup, zoom: 15, heading: 0, pitch: 0 },
+      { center: dropoff },
+    ]);
+    const px = PixelRatio.getPixelSizeForLayoutSize(80);
+    expect(map.fitToCoordinates).toHaveBeenCalledWith([pickup, dropoff], {
+      edgePadding: { top: px, right: px, bottom: px, left: px },
+      animated: true,
+    });
+  });
+});

@@ -1,0 +1,361 @@
+// The map drawn without a map service: markers, lines, the my-location dot and the last fitted
+// box on a projected grid over the dark background. The browser, a phone build without a maps key
+// and the screen tests use it, so each of them shows where the car and the trip are.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { cameraForBox, toScreen, worldPoint, type Point, type Size } from './projection';
+import type {
+  CameraPosition,
+  GlyphLook,
+  LatLng,
+  LatLngBox,
+  MapHandle,
+  MapMarker,
+  MapPolyline,
+  MapPort,
+  MapStyleRule,
+  MapViewProps,
+} from './types';
+
+const COLORS = {
+  ground: '#1a1a2e',
+  grid: 'rgba(142, 195, 185, 0.10)',
+  box: 'rgba(142, 195, 185, 0.55)',
+  label: '#8ec3b9',
+  myLocation: '#4285F4',
+  myLocationHalo: 'rgba(66, 133, 244, 0.22)',
+  white: '#FFFFFF',
+} as const;
+
+/** Until the view has been laid out (and in screen tests, where it never is). */
+const DEFAULT_SIZE: Size = { width: 360, height: 240 };
+/** Grid lines about this far apart on screen, whatever the zoom. */
+const GRID_PX = 64;
+const PIN_SIZE = 22;
+const DOT_SIZE = 16;
+
+/** The colour the style gives all geometry, or the default dark ground. */
+export function groundColor(style: readonly MapStyleRule[] | undefined): string {
+  for (const rule of style ?? []) {
+    if (rule.featureType !== undefined || rule.elementType !== 'geometry') continue;
+    const color = rule.stylers.find((s) => typeof s.color === 'string')?.color;
+    if (typeof color === 'string') return color;
+  }
+  return COLORS.ground;
+}
+
+/** What the camera was last told: a position, or a box to show with a padding. */
+type CameraView =
+  | { readonly kind: 'camera'; readonly camera: CameraPosition }
+  | {
+      readonly kind: 'box';
+      readonly box: LatLngBox;
+      readonly padding: number;
+      readonly from: CameraPosition;
+    };
+
+function cameraOf(view: CameraView, size: Size): CameraPosition {
+  return view.kind === 'camera'
+    ? view.camera
+    : cameraForBox(view.box, view.padding, size, {
+        bearing: view.from.bearing,
+        tilt: view.from.tilt,
+      });
+}
+
+function gridLines(camera: CameraPosition, size: Size): { xs: number[]; ys: number[] } {
+  const scale = 2 ** camera.zoom;
+  const step = 2 ** Math.round(Math.log2(GRID_PX / scale));
+  const c = worldPoint(camera.center);
+  const left = c.x - size.width / 2 / scale;
+  const top = c.y - size.height / 2 / scale;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let x = Math.ceil(left / step) * step; (x - left) * scale <= size.width; x += step)
+    xs.push((x - left) * scale);
+  for (let y = Math.ceil(top / step) * step; (y - top) * scale <= size.height; y += step)
+    ys.push((y - top) * scale);
+  return { xs, ys };
+}
+
+function Segment({
+  from,
+  to,
+  color,
+  width,
+}: {
+  from: Point;
+  to: Point;
+  color: string;
+  width: number;
+}) {
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  const length = Math.hypot(dx, dy);
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        left: (from.x + to.x) / 2 - length / 2,
+        top: (from.y + to.y) / 2 - width / 2,
+        width: length + width,
+        height: width,
+        marginLeft: -width / 2,
+        borderRadius: width / 2,
+        backgroundColor: color,
+        transform: [{ rotate: `${Math.atan2(dy, dx)}rad` }],
+      }}
+    />
+  );
+}
+
+function Line({
+  line,
+  camera,
+  size,
+  testID,
+}: {
+  line: MapPolyline;
+  camera: CameraPosition;
+  size: Size;
+  testID: string;
+}) {
+  const points = line.points.map((p) => toScreen(p, camera, size));
+  return (
+    <View testID={testID} pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {points.slice(1).map((to, i) => (
+        <Segment key={i} from={points[i] ?? to} to={to} color={line.color} width={line.width} />
+      ))}
+    </View>
+  );
+}
+
+function GlyphDisc({ look }: { look: GlyphLook }) {
+  const s = look.size;
+  return (
+    <View
+      style={{
+        width: s,
+        height: s,
+        borderRadius: s / 2,
+        backgroundColor: look.fill,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <View
+        style={{
+          position: 'absolute',
+          left: 2 - 1.25,
+          top: 2 - 1.25,
+          width: s - 4 + 2.5,
+          height: s - 4 + 2.5,
+          borderRadius: (s - 4 + 2.5) / 2,
+          borderWidth: 2.5,
+          borderColor: look.ring,
+        }}
+      />
+      <MaterialIcons name={look.glyph} size={s * look.glyphScale} color={look.glyphColor} />
+    </View>
+  );
+}
+
+function Marker({ marker, at, testID }: { marker: MapMarker; at: Point; testID: string }) {
+  const look = marker.look;
+  const width = look.kind === 'glyph' ? look.size : PIN_SIZE;
+  const height = look.kind === 'glyph' ? look.size : PIN_SIZE * 1.4;
+  // Anchored at its bottom centre, as the map service anchors markers.
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={marker.title}
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: at.x - width / 2,
+        top: at.y - height,
+        width,
+        height,
+        alignItems: 'center',
+      }}
+    >
+      {look.kind === 'glyph' ? (
+        <GlyphDisc look={look} />
+      ) : (
+        <>
+          <View style={[styles.pinHead, { backgroundColor: `hsl(${look.hue}, 100%, 50%)` }]} />
+          <View style={styles.pinStem} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function cameraLabel(camera: CameraPosition): string {
+  const { latitude, longitude } = camera.center;
+  return `Map centred on ${latitude.toFixed(5)}, ${longitude.toFixed(5)}, zoom ${camera.zoom.toFixed(1)}`;
+}
+
+export function SchematicMapView({
+  initialCamera,
+  mapStyle,
+  markers = [],
+  polylines = [],
+  showsMyLocation = false,
+  myLocation = null,
+  onReady,
+  style,
+  testID = 'map',
+}: MapViewProps) {
+  const [size, setSize] = useState<Size>(DEFAULT_SIZE);
+  const [view, setView] = useState<CameraView>({ kind: 'camera', camera: initialCamera });
+  const sizeRef = useRef(size);
+  const viewRef = useRef(view);
+  const readyRef = useRef(onReady);
+  useEffect(() => {
+    readyRef.current = onReady;
+  });
+
+  const apply = useCallback((next: CameraView) => {
+    viewRef.current = next;
+    setView(next);
+  }, []);
+
+  const handle = useMemo<MapHandle>(
+    () => ({
+      moveTo: (camera) => apply({ kind: 'camera', camera }),
+      centerOn: (point: LatLng) =>
+        apply({
+          kind: 'camera',
+          camera: { ...cameraOf(viewRef.current, sizeRef.current), center: point },
+        }),
+      showBox: (box, padding) =>
+        apply({ kind: 'box', box, padding, from: cameraOf(viewRef.current, sizeRef.current) }),
+    }),
+    [apply],
+  );
+
+  useEffect(() => {
+    readyRef.current?.(handle);
+  }, [handle]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0) {
+      sizeRef.current = { width, height };
+      setSize({ width, height });
+    }
+  };
+
+  const camera = cameraOf(view, size);
+  const grid = gridLines(camera, size);
+  const boxCorners =
+    view.kind === 'box'
+      ? [toScreen(view.box.northEast, camera, size), toScreen(view.box.southWest, camera, size)]
+      : null;
+  const me = showsMyLocation && myLocation ? toScreen(myLocation, camera, size) : null;
+
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={cameraLabel(camera)}
+      onLayout={onLayout}
+      style={[styles.frame, { backgroundColor: groundColor(mapStyle) }, style]}
+    >
+      {grid.xs.map((x) => (
+        <View key={`x${x}`} style={[styles.gridV, { left: x }]} />
+      ))}
+      {grid.ys.map((y) => (
+        <View key={`y${y}`} style={[styles.gridH, { top: y }]} />
+      ))}
+      {boxCorners ? (
+        <View
+          testID={`${testID}-camera-box`}
+          pointerEvents="none"
+          style={[
+            styles.box,
+            {
+              left: boxCorners[1]?.x,
+              top: boxCorners[0]?.y,
+              width: (boxCorners[0]?.x ?? 0) - (boxCorners[1]?.x ?? 0),
+              height: (boxCorners[1]?.y ?? 0) - (boxCorners[0]?.y ?? 0),
+            },
+          ]}
+        />
+      ) : null}
+      {polylines.map((line) => (
+        <Line
+          key={line.id}
+          line={line}
+          camera={camera}
+          size={size}
+          testID={`${testID}-line-${line.id}`}
+        />
+      ))}
+      {markers.map((m) => (
+        <Marker
+          key={m.id}
+          marker={m}
+          at={toScreen(m.position, camera, size)}
+          testID={`${testID}-marker-${m.id}`}
+        />
+      ))}
+      {me ? (
+        <View
+          testID={`${testID}-my-location`}
+          pointerEvents="none"
+          style={[styles.halo, { left: me.x - DOT_SIZE, top: me.y - DOT_SIZE }]}
+        >
+          <View style={styles.dot} />
+        </View>
+      ) : null}
+      <Text style={styles.caption} pointerEvents="none">
+        Schematic map
+      </Text>
+    </View>
+  );
+}
+
+export const schematicMap: MapPort = { kind: 'schematic', MapView: SchematicMapView };
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  gridV: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: COLORS.grid },
+  gridH: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: COLORS.grid },
+  box: { position: 'absolute', borderWidth: 1, borderStyle: 'dashed', borderColor: COLORS.box },
+  pinHead: {
+    width: PIN_SIZE,
+    height: PIN_SIZE,
+    borderRadius: PIN_SIZE / 2,
+    borderWidth: 2,
+    borderColor: COLORS.white,
+  },
+  pinStem: { width: 2, height: PIN_SIZE * 0.4, backgroundColor: COLORS.white },
+  halo: {
+    position: 'absolute',
+    width: DOT_SIZE * 2,
+    height: DOT_SIZE * 2,
+    borderRadius: DOT_SIZE,
+    backgroundColor: COLORS.myLocationHalo,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    borderWidth: 2,
+    borderColor: COLORS.white,
+    backgroundColor: COLORS.myLocation,
+  },
+  caption: {
+    position: 'absolute',
+    left: 8,
+    bottom: 6,
+    fontSize: 10,
+    color: COLORS.label,
+    opacity: 0.7,
+  },
+});

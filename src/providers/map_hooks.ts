@@ -1,0 +1,31 @@
+// The map view of the build, for screens: they draw it through this hook and never see the adapter.
+import { useAtomValue } from 'jotai/react';
+
+import type { MapViewComponent } from '../platform/map/types';
+import { portsOf } from './container';
+import { singletonFeed } from './feeds';
+
+export type {
+  CameraPosition,
+  GlyphLook,
+  LatLng,
+  LatLngBox,
+  MapGlyph,
+  MapHandle,
+  MapMarker,
+  MapPolyline,
+  MapStyleRule,
+  MapViewComponent,
+  MapViewProps,
+  PinLook,
+} from '../platform/map/types';
+
+export const mapViewProvider = singletonFeed(
+  (get): MapViewComponent => portsOf(get).map.MapView,
+  'mapViewProvider',
+);
+
+/** The map view component: Google's on the phone, the schematic canvas elsewhere. */
+export function useMapView(): MapViewComponent {
+  return useAtomValue(mapViewProvider);
+}
