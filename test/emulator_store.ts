@@ -11,7 +11,7 @@ import {
 
 import { createFirebaseStore } from '../src/platform/store/firebase_store';
 import type { DocumentStore } from '../src/platform/store/types';
-import { startFirestoreEmulator } from './emulators';
+import { startFirestoreEmulator, type FirestoreEmulatorOptions } from './emulators';
 
 export interface EmulatorStore {
   /**
@@ -24,10 +24,12 @@ export interface EmulatorStore {
 }
 
 /** A project of its own on the Firestore emulator; `stop` ends the SDK client and the project. */
-export async function startEmulatorStore(): Promise<EmulatorStore> {
-  const emu = await startFirestoreEmulator();
+export async function startEmulatorStore(
+  options: FirestoreEmulatorOptions & { quiet?: boolean } = {},
+): Promise<EmulatorStore> {
+  const emu = await startFirestoreEmulator(options);
   // Refused reads and writes are expected in some tests; the SDK's warnings about them are noise.
-  setLogLevel('error');
+  setLogLevel(options.quiet ? 'silent' : 'error');
   let current: { app: FirebaseApp; db: Firestore } | null = null;
   let clients = 0;
   const close = async () => {

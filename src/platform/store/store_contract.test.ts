@@ -3,22 +3,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  getFirestore,
-  initializeFirestore,
-  setLogLevel,
-  terminate,
-} from 'firebase/firestore';
-
-import {
-  describeIf,
-  firestoreEmulatorJar,
-  startFirestoreEmulator,
-  type RunningEmulator,
-} from '../../../test/emulators';
-import { createFirebaseStore } from './firebase_store';
+import { startEmulatorStore, type EmulatorStore } from '../../../test/emulator_store';
+import { describeIf, firestoreEmulatorJar } from '../../../test/emulators';
 import { LocalDocumentStore } from './local_store';
 import {
   StoreError,
@@ -831,35 +817,19 @@ describe('Timestamp', () => {
 contract('local store', () => new LocalDocumentStore());
 
 describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator', () => {
-  let emu: RunningEmulator;
-  let app: FirebaseApp;
+  let emu: EmulatorStore;
   let store: DocumentStore;
   beforeAll(async () => {
-    emu = await startFirestoreEmulator();
-    // Refused writes are part of the contract; the SDK's warnings about them are noise here.
-    setLogLevel('error');
-    app = initializeApp(
-      { projectId: emu.projectId, apiKey: 'demo-key' },
-      `store-contract-${Date.now()}`,
-    );
-    const db = initializeFirestore(app, {});
-    connectFirestoreEmulator(db, emu.host, emu.port);
-    store = createFirebaseStore(db);
+    emu = await startEmulatorStore();
+    store = await emu.freshStore();
   }, 90_000);
-  afterAll(async () => {
-    if (app) {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
-    }
-    await emu?.stop();
-  }, 30_000);
+  afterAll(() => emu?.stop(), 30_000);
 
   contract('Firestore emulator', () => store);
 });
 
 describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator refusing', () => {
-  let emu: RunningEmulator;
-  let app: FirebaseApp;
+  let emu: EmulatorStore;
   let store: DocumentStore;
   let dir: string;
   beforeAll(async () => {
@@ -869,21 +839,10 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'Firestore emulator
       rules,
       "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{db}/documents {\n    match /{doc=**} { allow read, write: if false; }\n  }\n}\n",
     );
-    emu = await startFirestoreEmulator({ rules });
-    setLogLevel('silent');
-    app = initializeApp(
-      { projectId: emu.projectId, apiKey: 'demo-key' },
-      `store-deny-${Date.now()}`,
-    );
-    const db = initializeFirestore(app, {});
-    connectFirestoreEmulator(db, emu.host, emu.port);
-    store = createFirebaseStore(db);
+    emu = await startEmulatorStore({ rules, quiet: true });
+    store = await emu.freshStore();
   }, 90_000);
   afterAll(async () => {
-    if (app) {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
-    }
     await emu?.stop();
     rmSync(dir, { recursive: true, force: true });
   }, 30_000);
