@@ -1,0 +1,52 @@
+// Hooks of the sign-in, splash and profile screens.
+import { useAtomValue } from 'jotai/react';
+import { useCallback } from 'react';
+
+import type { Booking } from '../models/booking';
+import type { Fleet } from '../models/fleet';
+import { accountNotifierProvider, signInRunningProvider } from './account_provider';
+import type { AccountNotifier } from './account_provider';
+import { activeTripProvider } from './booking_provider';
+import { portsOf } from './container';
+import { singletonFeed } from './feeds';
+import { unassignedFleetProvider } from './driver_provider';
+import { useFeedView, type FeedView } from './hooks';
+
+export { accountErrorCode, type SignInOutcome } from './account_provider';
+
+const imagePickerProvider = singletonFeed((get) => portsOf(get).imagePicker, 'imagePicker');
+const appInfoProvider = singletonFeed((get) => portsOf(get).appInfo, 'appInfo');
+
+/** Sign-in, sign-out, the password change and the push identity. */
+export function useAccountActions(): AccountNotifier {
+  return useAtomValue(accountNotifierProvider);
+}
+
+/** True while a sign-in attempt runs. */
+export function useSignInRunning(): boolean {
+  return useAtomValue(signInRunningProvider);
+}
+
+/** The driver's running or newly assigned trip, live; null when there is none. */
+export function useActiveTrip(): FeedView<Booking | null> {
+  return useFeedView(activeTripProvider);
+}
+
+/** The vehicles no driver has, live. */
+export function useFreeVehicles(): FeedView<readonly Fleet[]> {
+  return useFeedView(unassignedFleetProvider);
+}
+
+/** One photo from the gallery, scaled and compressed; null when the driver picks nothing. */
+export function usePickPhoto(): (options: {
+  maxWidth: number;
+  quality: number;
+}) => Promise<{ uri: string } | null> {
+  const picker = useAtomValue(imagePickerProvider);
+  return useCallback((options) => picker.pickFromGallery(options), [picker]);
+}
+
+/** The app config's version ("1.0.0"). */
+export function useAppVersion(): string {
+  return useAtomValue(appInfoProvider).version;
+}

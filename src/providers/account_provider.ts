@@ -1,0 +1,132 @@
+// The way in and out: sign-in that lets in only accounts with a driver record, the sign-out
+// sequence, the password change, and the push identity that follows the account.
+import type { LocationServiceNotifier } from '../core/services/location_service';
+import { DRIVERS } from '../models/collections';
+import { AccountError, type AccountService, type AccountUser } from '../platform/accounts/types';
+import type { PushClient } from '../platform/push/types';
+import { collection, doc, type DocumentStore } from '../platform/store/types';
+import { portsOf } from './container';
+import { derivedFeed, latestValue, singletonFeed, streamFeed, streamSource } from './feeds';
+import { locationServiceProvider } from './location_provider';
+
+/** How a sign-in with good credentials ended. */
+export type SignInOutcome = 'driver' | 'no-driver';
+
+/** The account service's code of a failure ("wrong-password", ...), or null for any other failure. */
+export function accountErrorCode(error: unknown): string | null {
+  return error instanceof AccountError ? error.code : null;
+}
+
+export interface AccountNotifierDeps {
+  readonly accounts: AccountService;
+  readonly store: DocumentStore;
+  readonly push: PushClient;
+  readonly tracker: LocationServiceNotifier;
+}
+
+type Listener = (signInRunning: boolean) => void;
+
+export class AccountNotifier {
+  private running = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly deps: AccountNotifierDeps) {}
+
+  /** True while a sign-in attempt runs: the sign-in screen, not the guard, decides where to go. */
+  get signInRunning(): boolean {
+    return this.running > 0;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  currentAccount(): AccountUser | null {
+    return this.deps.accounts.currentUser();
+  }
+
+  /**
+   * Signs in with the e-mail and the password as given, then checks for the driver record. An
+   * account without one is signed out again, of push too. A failure after the account signed in
+   * signs it out as well, so no account stays in that the driver was told did not get in.
+   */
+  async signIn(email: string, password: string): Promise<SignInOutcome> {
+    this.setRunning(+1);
+    try {
+      const { accounts, store } = this.deps;
+      const user = await accounts.signIn(email, password);
+      let exists: boolean;
+      try {
+        exists = (await store.get(doc(collection(DRIVERS), user.uid))).exists;
+      } catch (error) {
+        await this.leave().catch(() => undefined);
+        throw error;
+      }
+      if (exists) return 'driver';
+      await this.leave();
+      return 'no-driver';
+    } finally {
+      this.setRunning(-1);
+    }
+  }
+
+  /** Tracking stopped (its stored position cleared), then push, then the account; each awaited. */
+  async signOut(): Promise<void> {
+    await this.deps.tracker.stop(true);
+    await this.deps.push.logout();
+    await this.deps.accounts.signOut();
+  }
+
+  /** Re-checks the current password, then sets the new one. Neither is trimmed here. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const { accounts } = this.deps;
+    const user = accounts.currentUser();
+    if (user === null || !user.email) throw new Error('Not signed in');
+    await accounts.reauthenticate(user.email, currentPassword);
+    await accounts.updatePassword(newPassword);
+  }
+
+  /** Registers the phone for pushes under the signed-in account's id. */
+  async logInPush(): Promise<void> {
+    const user = this.deps.accounts.currentUser();
+    if (user !== null) await this.deps.push.login(user.uid);
+  }
+
+  private async leave(): Promise<void> {
+    await this.deps.accounts.signOut();
+    await this.deps.push.logout();
+  }
+
+  private setRunning(delta: number): void {
+    const before = this.signInRunning;
+    this.running += delta;
+    if (this.signInRunning !== before) {
+      for (const listener of [...this.listeners]) listener(this.signInRunning);
+    }
+  }
+}
+
+export const accountNotifierProvider = singletonFeed((get) => {
+  const { accounts, store, push } = portsOf(get);
+  return new AccountNotifier({ accounts, store, push, tracker: get(locationServiceProvider) });
+}, 'accountNotifierProvider');
+
+const signInRunningStream = streamFeed(
+  (get) => {
+    const notifier = get(accountNotifierProvider);
+    return streamSource<boolean>((sink) => {
+      sink.next(notifier.signInRunning);
+      return notifier.subscribe((running) => sink.next(running));
+    });
+  },
+  { label: 'signInRunningStream' },
+);
+
+/** Whether a sign-in attempt is running; the sign-in guard reads it. */
+export const signInRunningProvider = derivedFeed(
+  (get) => latestValue(get(signInRunningStream), get(accountNotifierProvider).signInRunning),
+  { label: 'signInRunningProvider' },
+);
