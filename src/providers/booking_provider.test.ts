@@ -2,22 +2,30 @@ import type { Atom } from 'jotai/vanilla';
 
 import { createFeedHarness, settle, type FeedHarness } from '../../test/feed_harness';
 import { Booking } from '../models/booking';
+import { FEED_GRACE_MS } from './feeds';
 import {
   collection,
   doc,
+  orderByDesc,
+  query,
   StoreError,
   Timestamp,
+  whereEqual,
   type DocumentStore,
   type WriteData,
 } from '../platform/store/types';
 import {
   activeTripProvider,
   computeEarnings,
+  earningsPeriodTripsProvider,
   earningsProvider,
+  earningsTripsProvider,
+  HISTORY_PAGE_SIZE,
   passengerPhotoProvider,
   periodStarts,
   tripActionsProvider,
   tripDetailProvider,
+  tripHistoryPagingProvider,
   tripHistoryProvider,
   tripsSince,
   upcomingTripsProvider,
@@ -247,6 +255,38 @@ describe('trip detail and passenger photo', () => {
     expect(container.read(passengerPhotoProvider('p1')).value).toBe('https://img/p1.jpg');
   });
 
+  describe('leaving a trip screen', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('closes its feeds a grace period later, removes them from their families, and reopens them on return', async () => {
+      const h = createFeedHarness();
+      await put(h, 'left-1', bookingDoc({ status: 'en_route' }));
+      await h.local.set(doc(collection('passengers'), 'p-left'), { photoUrl: 'https://img/a.jpg' });
+      const { container } = h;
+      const screen = [tripDetailProvider('left-1'), passengerPhotoProvider('p-left')];
+      const leave = screen.map((feed) => container.watch(feed, () => {}));
+      await settle();
+      expect(h.store.counts.open).toBe(1);
+      for (const stop of leave) stop();
+      await settle();
+      jest.advanceTimersByTime(FEED_GRACE_MS - 1);
+      expect(h.store.counts.open).toBe(1);
+      jest.advanceTimersByTime(1);
+      expect(h.store.counts.open).toBe(0);
+      expect([...tripDetailProvider.getParams()]).not.toContain('left-1');
+      expect([...passengerPhotoProvider.getParams()]).not.toContain('p-left');
+
+      await h.local.update(doc(collection('bookings'), 'left-1'), { status: 'arrived' });
+      container.watch(tripDetailProvider('left-1'), () => {});
+      await settle();
+      expect(container.read(tripDetailProvider('left-1')).value?.status).toBe('arrived');
+      expect(h.store.counts.open).toBe(1);
+    });
+  });
+
   it.each<[string, WriteData, object]>([
     ['a text', { photoUrl: 'https://img/p.jpg' }, { status: 'value', value: 'https://img/p.jpg' }],
     ['null', { photoUrl: null }, { status: 'value', value: null }],
@@ -258,6 +298,127 @@ describe('trip detail and passenger photo', () => {
     h.container.read(passengerPhotoProvider('p1'));
     await settle();
     expect(h.container.read(passengerPhotoProvider('p1'))).toMatchObject(expected);
+  });
+});
+
+describe('completed trips, page by page', () => {
+  const bookings = collection('bookings');
+  // Runs of four trips share one updatedAt, so runs straddle the page boundaries.
+  const runTime = (i: number) =>
+    Timestamp.fromMillis(Date.UTC(2026, 11, 19, 9) - Math.floor(i / 4) * 3_600_000);
+  const tripId = (i: number) => `c${String(i).padStart(2, '0')}`;
+
+  async function seeded(count: number) {
+    const h = createFeedHarness();
+    for (let i = 0; i < count; i += 1) {
+      await put(h, tripId(i), bookingDoc({ status: 'completed', updatedAt: runTime(i) }));
+    }
+    await signIn(h);
+    h.container.watch(tripHistoryProvider, () => {});
+    h.container.watch(tripHistoryPagingProvider, () => {});
+    await settle();
+    return h;
+  }
+
+  /** The store's own order of every completed trip of the driver. */
+  async function everyCompleted(h: FeedHarness) {
+    const all = await h.local.getQuery(
+      query(
+        bookings,
+        whereEqual('driverId', 'd1'),
+        whereEqual('status', 'completed'),
+        orderByDesc('updatedAt'),
+      ),
+    );
+    return all.docs.map((d) => d.id);
+  }
+
+  const listed = (h: FeedHarness) => ids(h.container.read(tripHistoryProvider).value) ?? [];
+  const paging = (h: FeedHarness) => h.container.read(tripHistoryPagingProvider);
+
+  it('shows the newest 20, then 20 more at each end reached, in the store’s order without repeats or gaps', async () => {
+    const h = await seeded(45);
+    const all = await everyCompleted(h);
+    expect(listed(h)).toEqual(all.slice(0, HISTORY_PAGE_SIZE));
+    expect(h.store.counts.delivered).toBe(1 + HISTORY_PAGE_SIZE);
+    expect(paging(h)).toMatchObject({ hasMore: true, loadingMore: false, error: null });
+
+    const more = paging(h).loadMore();
+    expect(paging(h).loadingMore).toBe(true);
+    // A second call while the page is read reads nothing more.
+    await Promise.all([more, paging(h).loadMore()]);
+    expect(h.store.counts.oneTimeQueries).toBe(1);
+    expect(listed(h)).toEqual(all.slice(0, 40));
+    await paging(h).loadMore();
+    expect(listed(h)).toEqual(all);
+    expect(paging(h)).toMatchObject({ hasMore: false, loadingMore: false });
+    await paging(h).loadMore();
+    expect(h.store.counts.oneTimeQueries).toBe(2);
+  });
+
+  it.each([
+    ['fewer than a page', 7, false],
+    ['exactly a page', HISTORY_PAGE_SIZE, true],
+  ])('with %s, says whether more may follow', async (_name, count, hasMore) => {
+    const h = await seeded(count);
+    expect(listed(h)).toHaveLength(count);
+    expect(paging(h).hasMore).toBe(hasMore);
+    await paging(h).loadMore();
+    expect(listed(h)).toHaveLength(count);
+    expect(paging(h).hasMore).toBe(false);
+  });
+
+  it('puts a trip completed while the list is open at the top, and keeps the one it pushed off the live page', async () => {
+    const h = await seeded(45);
+    await paging(h).loadMore();
+    await put(h, 'new', bookingDoc({ status: 'completed', updatedAt: at('2026-12-19T12:00:00Z') }));
+    await settle();
+    const list = listed(h);
+    expect(list[0]).toBe('new');
+    expect(list).toEqual((await everyCompleted(h)).slice(0, 41));
+    await paging(h).loadMore();
+    expect(listed(h)).toEqual(await everyCompleted(h));
+  });
+
+  it('drops a trip taken out of the completed list, and moves a trip changed again to the top', async () => {
+    const h = await seeded(45);
+    await paging(h).loadMore();
+    await h.local.update(doc(bookings, tripId(3)), { status: 'cancelled' });
+    await h.local.update(doc(bookings, tripId(30)), { updatedAt: at('2026-12-19T12:00:00Z') });
+    await settle();
+    const list = listed(h);
+    expect(list[0]).toBe(tripId(30));
+    expect(list).not.toContain(tripId(3));
+    expect(new Set(list).size).toBe(list.length);
+    await paging(h).loadMore();
+    expect(listed(h)).toEqual(await everyCompleted(h));
+  });
+
+  it('keeps the list when a further page fails, and reads it on the next try', async () => {
+    const h = await seeded(30);
+    h.store.failNext = { op: 'getQuery', error: new StoreError('unavailable', 'offline') };
+    await paging(h).loadMore();
+    expect(paging(h)).toMatchObject({
+      hasMore: true,
+      loadingMore: false,
+      error: { code: 'unavailable' },
+    });
+    expect(listed(h)).toHaveLength(HISTORY_PAGE_SIZE);
+    await paging(h).loadMore();
+    expect(paging(h).error).toBeNull();
+    expect(listed(h)).toEqual(await everyCompleted(h));
+  });
+
+  it('starts again from the newest page for another driver, and has nothing to read signed out', async () => {
+    const h = await seeded(30);
+    await paging(h).loadMore();
+    h.accounts.setUser(null);
+    expect(h.container.read(tripHistoryProvider).value).toEqual([]);
+    expect(paging(h).hasMore).toBe(false);
+    await paging(h).loadMore();
+    await signIn(h);
+    await settle();
+    expect(listed(h)).toHaveLength(HISTORY_PAGE_SIZE);
   });
 });
 
@@ -285,48 +446,48 @@ describe('trip operations controller', () => {
 });
 
 describe('earnings', () => {
+  // Lagos wall-clock times: the periods follow Lagos time whatever the phone's zone.
+  const lagos = (wall: string) => new Date(`${wall}+01:00`);
   const trip = (updatedAt: string, fields: WriteData = {}) =>
     Booking.fromFirestore({
       id: updatedAt,
-      data: { status: 'completed', price: 1000, updatedAt: at(updatedAt), ...fields },
+      data: {
+        status: 'completed',
+        price: 1000,
+        updatedAt: Timestamp.fromDate(lagos(updatedAt)),
+        ...fields,
+      },
     });
 
-  it.each([
-    // Monday: the week starts today.
-    [
-      'a Monday',
-      '2026-12-14T15:00:00',
-      '2026-12-14T00:00:00',
-      '2026-12-14T00:00:00',
-      '2026-12-01T00:00:00',
-    ],
-    // Sunday: six days back.
-    [
-      'a Sunday',
-      '2026-12-20T23:59:00',
-      '2026-12-20T00:00:00',
-      '2026-12-14T00:00:00',
-      '2026-12-01T00:00:00',
-    ],
-    // The 1st of a month on a Tuesday: the week began in the month before.
-    [
-      'the first of the month',
-      '2026-12-01T08:00:00',
-      '2026-12-01T00:00:00',
-      '2026-11-30T00:00:00',
-      '2026-12-01T00:00:00',
-    ],
-  ])('period starts on %s', (_name, now, today, week, month) => {
-    expect(periodStarts(new Date(now))).toEqual({
-      today: new Date(today),
-      week: new Date(week),
-      month: new Date(month),
+  describe('periods in Lagos time', () => {
+    it.each([
+      // Monday: the week starts today.
+      ['a Monday', '2026-12-14T15:00:00', '2026-12-14', '2026-12-14', '2026-12-01'],
+      // Sunday: six days back.
+      ['a Sunday', '2026-12-20T23:59:00', '2026-12-20', '2026-12-14', '2026-12-01'],
+      // The 1st of a month on a Tuesday: the week began in the month before.
+      ['the first of the month', '2026-12-01T08:00:00', '2026-12-01', '2026-11-30', '2026-12-01'],
+      // 23:30 on Sunday by UTC is already Monday in Lagos, in a new week.
+      [
+        'Monday 00:30 (Sunday by UTC)',
+        '2026-12-14T00:30:00',
+        '2026-12-14',
+        '2026-12-14',
+        '2026-12-01',
+      ],
+      ['the first of a year', '2027-01-01T00:00:00', '2027-01-01', '2026-12-28', '2027-01-01'],
+    ])('on %s', (_name, now, today, week, month) => {
+      expect(periodStarts(lagos(now))).toEqual({
+        today: lagos(`${today}T00:00:00`),
+        week: lagos(`${week}T00:00:00`),
+        month: lagos(`${month}T00:00:00`),
+      });
     });
   });
 
   it('counts a trip strictly after each start, to the microsecond', () => {
-    const now = new Date('2026-12-01T08:00:00');
-    const midnight = new Date('2026-12-01T00:00:00');
+    const starts = periodStarts(lagos('2026-12-01T08:00:00'));
+    const midnight = lagos('2026-12-01T00:00:00');
     const trips = [
       trip('2026-12-01T00:00:00'), // exactly midnight: not today, but this week
       Booking.fromFirestore({
@@ -340,8 +501,8 @@ describe('earnings', () => {
       trip('2026-11-30T21:00:00'), // last evening of the previous month: week, not month
       trip('2026-11-29T21:00:00'), // the Sunday before: none
     ];
-    expect(computeEarnings(trips, now)).toEqual({ today: 1, week: 2001, month: 1 });
-    expect(tripsSince(trips, periodStarts(now).week).map((b) => b.id)).toEqual([
+    expect(computeEarnings(trips, starts)).toEqual({ today: 1, week: 2001, month: 1 });
+    expect(tripsSince(trips, starts.week).map((b) => b.id)).toEqual([
       '2026-12-01T00:00:00',
       'one-microsecond-later',
       '2026-11-30T21:00:00',
@@ -362,32 +523,113 @@ describe('earnings', () => {
     ['nothing without a price', { price: null }, 0],
     ['nothing for a negative amount', { price: -300 }, 0],
   ])('a trip adds %s', (_name, fields: WriteData, amount) => {
-    const now = new Date('2026-12-19T18:00:00');
-    expect(computeEarnings([trip('2026-12-19T12:00:00', fields)], now)).toEqual({
+    const starts = periodStarts(lagos('2026-12-19T18:00:00'));
+    expect(computeEarnings([trip('2026-12-19T12:00:00', fields)], starts)).toEqual({
       today: amount,
       week: amount,
       month: amount,
     });
   });
 
-  it('follows the history feed with the injected clock, zeros before any list', async () => {
-    const h = createFeedHarness({ clock: () => new Date('2026-12-19T18:00:00') });
+  const completed = (h: FeedHarness, id: string, wall: string, price = 1000) =>
+    put(
+      h,
+      id,
+      bookingDoc({ status: 'completed', price, updatedAt: Timestamp.fromDate(lagos(wall)) }),
+    );
+
+  it('follows the completed trips with the injected clock, zeros before any list', async () => {
+    const h = createFeedHarness({ clock: () => lagos('2026-12-19T18:00:00') });
     const { container } = h;
     expect(container.read(earningsProvider)).toEqual({ today: 0, week: 0, month: 0 });
-    await put(
-      h,
-      'y',
-      bookingDoc({ status: 'completed', price: 2000, updatedAt: at('2026-12-18T20:00:00') }),
-    );
+    await completed(h, 'y', '2026-12-18T20:00:00', 2000);
     await signIn(h);
     expect(container.read(earningsProvider)).toEqual({ today: 0, week: 0, month: 0 });
     await settle();
     expect(container.read(earningsProvider)).toEqual({ today: 0, week: 2000, month: 2000 });
     // Changed again today: its time moves, so it counts for today.
     await h.local.update(doc(collection('bookings'), 'y'), {
-      updatedAt: at('2026-12-19T09:00:00'),
+      updatedAt: Timestamp.fromDate(lagos('2026-12-19T09:00:00')),
     });
     await settle();
     expect(container.read(earningsProvider)).toEqual({ today: 2000, week: 2000, month: 2000 });
+  });
+
+  it('reads only the trips since the earlier of the week’s and the month’s start', async () => {
+    // Thursday 3 December: the week began on Monday 30 November, before the month.
+    const h = createFeedHarness({ clock: () => lagos('2026-12-03T12:00:00') });
+    await completed(h, 'today', '2026-12-03T09:00:00');
+    await completed(h, 'month', '2026-12-01T09:00:00');
+    await completed(h, 'week', '2026-11-30T09:00:00');
+    await completed(h, 'at-week-start', '2026-11-30T00:00:00');
+    await completed(h, 'last-week', '2026-11-29T23:00:00');
+    await completed(h, 'october', '2026-10-15T09:00:00');
+    await put(
+      h,
+      'other-driver',
+      bookingDoc({ status: 'completed', driverId: 'd2', updatedAt: at('2026-12-03T09:00:00') }),
+    );
+    await signIn(h);
+    h.container.watch(earningsPeriodTripsProvider, () => {});
+    await settle();
+    const lists = h.container.read(earningsPeriodTripsProvider).value;
+    expect(
+      lists && { today: ids(lists.today), week: ids(lists.week), month: ids(lists.month) },
+    ).toEqual({
+      today: ['today'],
+      week: ['today', 'month', 'week'],
+      month: ['today', 'month'],
+    });
+    expect(ids(h.container.read(earningsTripsProvider).value)).toEqual(['today', 'month', 'week']);
+    expect(h.container.read(earningsProvider)).toEqual({ today: 1000, week: 3000, month: 2000 });
+    // The driver document, the active bookings aside: three trip documents, not six.
+    expect(h.store.counts.delivered).toBe(1 + 3);
+  });
+
+  describe('at Lagos midnight, with the app left open', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    async function openAt(wall: string, trips: Record<string, string>) {
+      jest.setSystemTime(lagos(wall));
+      const h = createFeedHarness({ clock: () => new Date() });
+      for (const [id, when] of Object.entries(trips)) await completed(h, id, when);
+      await signIn(h);
+      h.container.watch(earningsProvider, () => {});
+      await settle();
+      return h;
+    }
+
+    it('rolls today over into the week without reading again', async () => {
+      const h = await openAt('2026-12-19T23:59:00', { t: '2026-12-19T10:00:00' });
+      expect(h.container.read(earningsProvider)).toEqual({ today: 1000, week: 1000, month: 1000 });
+      const opened = h.store.counts.queriesOpened;
+      jest.advanceTimersByTime(59_999);
+      expect(h.container.read(earningsProvider).today).toBe(1000);
+      jest.advanceTimersByTime(1);
+      expect(h.container.read(earningsProvider)).toEqual({ today: 0, week: 1000, month: 1000 });
+      await settle();
+      expect(h.store.counts.queriesOpened).toBe(opened);
+    });
+
+    it('reads again from the new start when the week’s or month’s start moves, and drops what fell out', async () => {
+      const h = await openAt('2026-12-31T23:59:30', {
+        dec10: '2026-12-10T10:00:00',
+        dec29: '2026-12-29T10:00:00',
+        dec31: '2026-12-31T10:00:00',
+      });
+      expect(h.container.read(earningsProvider)).toEqual({ today: 1000, week: 2000, month: 3000 });
+      const opened = h.store.counts.queriesOpened;
+      jest.advanceTimersByTime(30_000);
+      await settle();
+      // Friday 1 January: the week began on Monday 28 December, the month today.
+      expect(h.container.read(earningsProvider)).toEqual({ today: 0, week: 2000, month: 0 });
+      expect(ids(h.container.read(earningsTripsProvider).value)).toEqual(['dec31', 'dec29']);
+      // The old query closed for the new one; beside it only the driver's document is open.
+      expect(h.store.counts.queriesOpened).toBe(opened + 1);
+      expect(h.store.counts.open).toBe(2);
+    });
   });
 });

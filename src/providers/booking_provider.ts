@@ -1,4 +1,6 @@
 // The booking feeds that screens observe, and the earnings computed from the completed trips.
+import type { Getter } from 'jotai/vanilla';
+
 import { ACTIVE_STATUSES, Booking, BOOKINGS } from '../models/booking';
 import { PASSENGERS } from '../models/collections';
 import { Fields } from '../models/fields';
@@ -8,11 +10,12 @@ import {
   orderByDesc,
   query,
   StoreError,
+  Timestamp,
+  whereAfter,
   whereEqual,
   whereIn,
   type DocumentRef,
   type QuerySnapshot,
-  type Timestamp,
 } from '../platform/store/types';
 import type { Clock } from '../base/clock';
 import { currentDriverIdProvider, currentDriverProvider } from './driver_provider';
@@ -22,13 +25,17 @@ import {
   derivedFeed,
   documentSource,
   feedFamily,
+  feedTimeout,
   latestValue,
+  mapFeedState,
   mappedFeed,
   onceSource,
   querySource,
   singletonFeed,
   streamFeed,
+  streamSource,
 } from './feeds';
+import { pagedQuerySource, type PagedList } from './paged_query';
 import { TripActionsNotifier } from './trip_actions_notifier';
 
 const STATUS_RANK: Readonly<Record<string, number>> = {
@@ -90,25 +97,63 @@ export const upcomingTripsProvider = mappedFeed(driverActiveBookingsFeed, sortUp
   label: 'upcomingTripsProvider',
 });
 
-/** The driver's completed trips, most recently updated first. */
-export const tripHistoryProvider = streamFeed(
+/** Completed trips listed per page: a page fills a phone screen a few times over. */
+export const HISTORY_PAGE_SIZE = 20;
+
+const NO_HISTORY: PagedList<Booking> = Object.freeze({
+  items: [],
+  hasMore: false,
+  loadingMore: false,
+  moreError: null,
+  loadMore: async () => {},
+});
+
+/**
+ * The driver's completed trips, most recently updated first, read a page at a time: the newest
+ * page live, older pages on `loadMore` (the list's end reached).
+ */
+const tripHistoryPagesFeed = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return constantSource<Booking[]>([]);
+    if (driverId === null) return constantSource(NO_HISTORY);
     const { store } = portsOf(get);
     const clock = clockOf(get);
-    return querySource(
-      store,
-      query(
-        collection(BOOKINGS),
-        whereEqual('driverId', driverId),
-        whereEqual('status', 'completed'),
-        orderByDesc('updatedAt'),
-      ),
-      (snapshot) => readBookings(snapshot, clock),
-    );
+    return pagedQuerySource(store, {
+      collection: collection(BOOKINGS),
+      where: [whereEqual('driverId', driverId), whereEqual('status', 'completed')],
+      orderField: 'updatedAt',
+      pageSize: HISTORY_PAGE_SIZE,
+      convert: (d) => Booking.fromFirestore(d, clock),
+    });
   },
-  { label: 'tripHistoryProvider' },
+  { label: 'tripHistoryPages' },
+);
+
+/** The completed trips read so far, most recently updated first. */
+export const tripHistoryProvider = mappedFeed(tripHistoryPagesFeed, (pages) => [...pages.items], {
+  label: 'tripHistoryProvider',
+});
+
+export interface HistoryPaging {
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  readonly error: Error | null;
+  /** The next page of older trips (the list's end reached); one read at a time. */
+  readonly loadMore: () => Promise<void>;
+}
+
+/** Reading further back in the history; nothing to read before the first page or when signed out. */
+export const tripHistoryPagingProvider = derivedFeed(
+  (get): HistoryPaging => {
+    const pages = latestValue(get(tripHistoryPagesFeed), NO_HISTORY);
+    return {
+      hasMore: pages.hasMore,
+      loadingMore: pages.loadingMore,
+      error: pages.moreError,
+      loadMore: pages.loadMore,
+    };
+  },
+  { label: 'tripHistoryPagingProvider', refreshes: [tripHistoryPagesFeed] },
 );
 
 /** A reference for an id that came from outside (a route, a push); null when it names no document. */
@@ -194,14 +239,24 @@ export interface PeriodStarts {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Local midnight today, Monday 00:00 of this week, and local midnight of the 1st of this month. */
+/**
+ * The driver's day is Lagos time, whatever zone the phone is set to: West Africa Time, UTC+1 all
+ * year (no summer time), so a fixed offset gives its midnights.
+ */
+export const LAGOS_UTC_OFFSET_MS = 60 * 60 * 1000;
+
+/** Lagos midnight today, Monday 00:00 of this week, and Lagos midnight of the 1st of this month. */
 export function periodStarts(now: Date): PeriodStarts {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  // Read with the UTC getters, this is the wall clock in Lagos.
+  const lagos = new Date(now.getTime() + LAGOS_UTC_OFFSET_MS);
+  const year = lagos.getUTCFullYear();
+  const month = lagos.getUTCMonth();
+  const today = Date.UTC(year, month, lagos.getUTCDate()) - LAGOS_UTC_OFFSET_MS;
+  const weekday = lagos.getUTCDay() === 0 ? 7 : lagos.getUTCDay();
   return {
-    today,
-    week: new Date(today.getTime() - (weekday - 1) * DAY_MS),
-    month: new Date(now.getFullYear(), now.getMonth(), 1),
+    today: new Date(today),
+    week: new Date(today - (weekday - 1) * DAY_MS),
+    month: new Date(Date.UTC(year, month, 1) - LAGOS_UTC_OFFSET_MS),
   };
 }
 
@@ -220,9 +275,8 @@ export function tripsSince<B extends { readonly updatedAt: Timestamp }>(
 
 export function computeEarnings(
   bookings: readonly Pick<Booking, 'tripTotal' | 'updatedAt'>[],
-  now: Date,
+  starts: PeriodStarts,
 ): EarningsData {
-  const starts = periodStarts(now);
   let today = 0;
   let week = 0;
   let month = 0;
@@ -236,8 +290,95 @@ export function computeEarnings(
   return { today, week, month };
 }
 
-/** Totals over the latest completed-trip list (zeros before the first); the periods start from now. */
+function samePeriods(a: PeriodStarts, b: PeriodStarts): boolean {
+  return a.today.getTime() === b.today.getTime();
+}
+
+/**
+ * The current period starts, moved on at each Lagos midnight while the feed is open: the totals
+ * roll over with the day although no trip changed.
+ */
+export const earningsPeriodsProvider = streamFeed(
+  (get) => {
+    const clock = clockOf(get);
+    return streamSource<PeriodStarts>((sink) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let last: PeriodStarts | null = null;
+      const tick = () => {
+        const now = clock();
+        const starts = periodStarts(now);
+        if (last === null || !samePeriods(last, starts)) sink.next(starts);
+        last = starts;
+        // Woken early or late (a phone asleep), the next wake is worked out from the clock again.
+        const untilMidnight = starts.today.getTime() + DAY_MS - now.getTime();
+        timer = feedTimeout(tick, Math.max(untilMidnight, 1));
+      };
+      tick();
+      return () => {
+        if (timer !== null) clearTimeout(timer);
+      };
+    });
+  },
+  { label: 'earningsPeriodsProvider' },
+);
+
+function currentPeriods(get: Getter): PeriodStarts {
+  return latestValue(get(earningsPeriodsProvider), null) ?? periodStarts(clockOf(get)());
+}
+
+/** The earlier of this week's and this month's start: what the earnings need to read back to. */
+const earningsSinceFeed = derivedFeed((get) => {
+  const { week, month } = currentPeriods(get);
+  return Math.min(week.getTime(), month.getTime());
+});
+
+/**
+ * The driver's completed trips of this week and this month, most recently updated first: a read
+ * bounded by the calendar, not by the driver's whole career. Re-read when the earlier start moves.
+ */
+export const earningsTripsProvider = streamFeed(
+  (get) => {
+    const driverId = get(currentDriverIdProvider);
+    if (driverId === null) return constantSource<Booking[]>([]);
+    const since = get(earningsSinceFeed);
+    const { store } = portsOf(get);
+    const clock = clockOf(get);
+    return querySource(
+      store,
+      query(
+        collection(BOOKINGS),
+        whereEqual('driverId', driverId),
+        whereEqual('status', 'completed'),
+        whereAfter('updatedAt', Timestamp.fromMillis(since)),
+        orderByDesc('updatedAt'),
+      ),
+      (snapshot) => readBookings(snapshot, clock),
+    );
+  },
+  { label: 'earningsTripsProvider' },
+);
+
+export interface PeriodTrips {
+  readonly today: readonly Booking[];
+  readonly week: readonly Booking[];
+  readonly month: readonly Booking[];
+}
+
+/** The earnings trips split by period, each most recently updated first (the earnings pages). */
+export const earningsPeriodTripsProvider = derivedFeed(
+  (get) => {
+    const starts = currentPeriods(get);
+    return mapFeedState(get(earningsTripsProvider), (trips): PeriodTrips => ({
+      today: tripsSince(trips, starts.today),
+      week: tripsSince(trips, starts.week),
+      month: tripsSince(trips, starts.month),
+    }));
+  },
+  { label: 'earningsPeriodTripsProvider', refreshes: [earningsTripsProvider] },
+);
+
+/** Totals over the latest earnings trips (zeros before the first list), for the current periods. */
 export const earningsProvider = derivedFeed(
-  (get) => computeEarnings(latestValue(get(tripHistoryProvider), []), clockOf(get)()),
-  { label: 'earningsProvider', refreshes: [tripHistoryProvider] },
+  (get) => computeEarnings(latestValue(get(earningsTripsProvider), []), currentPeriods(get)),
+  { label: 'earningsProvider', refreshes: [earningsTripsProvider] },
 );

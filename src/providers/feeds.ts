@@ -301,14 +301,12 @@ export function streamFeed<T>(
   };
   const startGrace = (cell: Cell<T>, runtime: StoreRuntime) => {
     stopGrace(cell);
-    cell.grace = unrefTimer(
-      setTimeout(() => {
-        cell.grace = null;
-        if (cell.subscribed || runtime.disposed) return;
-        release(cell, runtime);
-        runtime.store.set(reopenAtom, (n) => n + 1);
-      }, runtime.graceMs),
-    );
+    cell.grace = feedTimeout(() => {
+      cell.grace = null;
+      if (cell.subscribed || runtime.disposed) return;
+      release(cell, runtime);
+      runtime.store.set(reopenAtom, (n) => n + 1);
+    }, runtime.graceMs);
   };
 
   // Mounted by jotai exactly while the feed has a subscriber (its own hold on the connection
@@ -408,8 +406,12 @@ export function streamFeed<T>(
 
 function noop(): void {}
 
-// A grace period must not keep a process alive on its own (Node: tests, benchmarks).
-function unrefTimer<H>(handle: H): H {
+/**
+ * `setTimeout` for a feed's own timers (grace periods, a source's wake-ups), which must not keep a
+ * process alive on their own (Node: tests, benchmarks).
+ */
+export function feedTimeout(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const handle = setTimeout(run, ms);
   if (typeof handle === 'object' && handle !== null && 'unref' in handle) {
     const { unref } = handle as { unref?: unknown };
     if (typeof unref === 'function') unref.call(handle);
