@@ -22,6 +22,16 @@ describe('redirectFor', () => {
     expect(redirectFor(location, signedIn)).toBe(expected);
   });
 
+  it.each([
+    // location, signed in, expected, while a sign-in attempt runs
+    ['/login', true, null],
+    ['/login', false, null],
+    ['/home', false, '/login'],
+    ['/splash', true, null],
+  ])('%s, signed in %s, during a sign-in attempt → %s', (location, signedIn, expected) => {
+    expect(redirectFor(location, signedIn, true)).toBe(expected);
+  });
+
   it('never redirects to a location that redirects again', () => {
     for (const signedIn of [true, false]) {
       for (const from of ['/trip/x', '/login', '/splash', '/home', '/']) {

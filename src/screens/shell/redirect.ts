@@ -16,10 +16,17 @@ export function guardedLocation(pathname: string): string {
   return path === '/' ? '/splash' : path;
 }
 
-/** Where the guard sends a user at `location`, or null to let the navigation stand. */
-export function redirectFor(location: string, signedIn: boolean): string | null {
+/**
+ * Where the guard sends a user at `location`, or null to let the navigation stand. While a sign-in
+ * attempt runs, "/login" stays: the attempt may yet sign out an account without a driver record.
+ */
+export function redirectFor(
+  location: string,
+  signedIn: boolean,
+  signInRunning = false,
+): string | null {
   const path = matchedLocation(location);
   if (!signedIn && !OPEN_TO_SIGNED_OUT.has(path)) return '/login';
-  if (signedIn && path === '/login') return '/home';
+  if (signedIn && path === '/login' && !signInRunning) return '/home';
   return null;
 }

@@ -15,6 +15,10 @@ import SplashRoute from '../../app/splash';
 import TripRequestRoute from '../../app/trip/request/[id]';
 import TripDetailRoute from '../../app/trip/[id]';
 import { TestAuth, shellWrapper } from '../../../test/router_harness';
+import { driverDoc } from '../../../test/fixtures/documents';
+import type { DocumentSnapshot } from '../../platform/store/types';
+import { collection, doc } from '../../platform/store/types';
+import { accountNotifierProvider } from '../../providers/account_provider';
 import { BranchStack } from './branch_stack';
 
 // The tab icons' font is in place before anything draws, as after the splash.
@@ -90,6 +94,37 @@ describe('sign-in guard', () => {
     act(() => auth.set(true));
     expect(screen).toHavePathname('/home');
   });
+
+  it.each([
+    ['with a driver record', '/home', true],
+    ['without a driver record', '/login', false],
+  ])(
+    'leaves "/login" alone while a sign-in attempt runs; an account %s then ends on %s',
+    async (_which, path, hasDriver) => {
+      const { auth } = start(false, '/login');
+      const { store } = auth.container.ports;
+      if (hasDriver) await store.set(doc(collection('drivers'), 'driver-1'), driverDoc());
+      let release: () => void = () => undefined;
+      const read = store.get.bind(store);
+      jest.spyOn(store, 'get').mockImplementationOnce(
+        (ref) =>
+          new Promise<DocumentSnapshot>((resolve) => {
+            release = () => resolve(read(ref));
+          }),
+      );
+      let attempt: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        attempt = auth.container.read(accountNotifierProvider).signIn('driver-1@example.com', 'pw');
+      });
+      expect(auth.accounts.currentUser()).not.toBeNull();
+      expect(screen).toHavePathname('/login');
+      await act(async () => {
+        release();
+        await attempt;
+      });
+      expect(screen).toHavePathname(path);
+    },
+  );
 
   it('keeps a signed-out user on the splash when the account state changes', () => {
     const { auth } = start(false, '/splash');

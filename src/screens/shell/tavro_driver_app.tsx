@@ -6,6 +6,7 @@ import { guardedLocation, redirectFor } from './redirect';
 import { GALLERY_PATH, galleryBuiltIn } from '../gallery/gallery_flag';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
+import { useSignInRunning } from '../../providers/account_hooks';
 import { useSignedIn } from '../../providers/hooks';
 import { OverlayHost } from '../../widgets/overlays';
 
@@ -15,9 +16,10 @@ const GALLERY_OPEN = galleryBuiltIn();
 /** The guard's decision for the current location; null when the navigation may stand. */
 function usePendingRedirect(): string | null {
   const signedIn = useSignedIn();
+  const signInRunning = useSignInRunning();
   const location = guardedLocation(usePathname());
   if (GALLERY_OPEN && location === GALLERY_PATH) return null;
-  return redirectFor(location, signedIn);
+  return redirectFor(location, signedIn, signInRunning);
 }
 
 function GuardedScreen({ children }: { children: ReactNode }) {
