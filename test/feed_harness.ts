@@ -1,5 +1,7 @@
 // A container over the local store for feed and controller tests, with counters for what the
 // feeds ask of the store (subscriptions opened and closed, documents delivered, batches).
+import { createElement } from 'react';
+
 import type { JsonObject, OperatorBackend } from '../src/core/services/operator_backend';
 import type { Clock } from '../src/base/clock';
 import type { AccountListener, AccountService, AccountUser } from '../src/platform/accounts/types';
@@ -16,7 +18,7 @@ import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import { createLocalImagePicker } from '../src/platform/image_picker/local_image_picker';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
-import { schematicMap } from '../src/platform/map/schematic_map';
+import type { MapPort } from '../src/platform/map/types';
 import { createLocalMapsFetch } from '../src/platform/local_services/local_maps';
 import { createLocalPushClient } from '../src/platform/push/local_push';
 import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
@@ -210,6 +212,18 @@ export class RecordingBackend implements OperatorBackend {
   }
 }
 
+/** The schematic map, loaded when first drawn: the node tests use these ports without React Native. */
+const testMap: MapPort = {
+  kind: 'schematic',
+  MapView: function TestMapView(props) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would load React Native in the node tests
+    const { SchematicMapView } = require('../src/platform/map/schematic_map') as {
+      SchematicMapView: MapPort['MapView'];
+    };
+    return createElement(SchematicMapView, props);
+  },
+};
+
 /** A transport for tests that reach the operator backend only through `operatorBackend`. */
 async function noBackendFetch(): Promise<Response> {
   throw new Error('This test has no operator backend transport');
@@ -236,7 +250,7 @@ export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPor
     geolocation:
       overrides.geolocation ??
       createSimulatedGeolocation({ route: [{ latitude: 6.45, longitude: 3.4 }], speedKmh: 0 }),
-    map: overrides.map ?? schematicMap,
+    map: overrides.map ?? testMap,
     push: overrides.push ?? createLocalPushClient(),
     checkout,
     urlLauncher,
