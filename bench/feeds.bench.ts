@@ -1,7 +1,12 @@
-// What an hour online costs the feeds: 240 position writes to the driver's document (one per 15 s)
-// while the home screen's feeds are watched. Counts query and document subscriptions opened and the
-// documents delivered to listeners (billed as reads by the hosted store), for the real feeds and
-// for a naive wiring that re-subscribes on every new driver record.
+// What the feeds cost the store, in subscriptions and in documents delivered to listeners (billed
+// as reads by the hosted store):
+// - an hour online: 240 position writes to the driver's document (one per 15 s) while the home
+//   screen's feeds are watched, for the real feeds and for a naive wiring that re-subscribes on
+//   every new driver record;
+// - 50 trip screens opened and left: the subscriptions still open once the feeds' grace period
+//   has passed;
+// - a cold start for a driver with 200 and with 5,000 completed trips.
+import './no_native_views';
 import type { Atom, Getter } from 'jotai/vanilla';
 
 import { createFeedHarness, settle, type FeedHarness } from '../test/feed_harness';
@@ -22,14 +27,23 @@ import {
 import {
   activeTripProvider,
   earningsProvider,
+  HISTORY_PAGE_SIZE,
+  passengerPhotoProvider,
   pickActiveTrip,
   sortUpcoming,
+  tripDetailProvider,
   tripHistoryProvider,
   upcomingTripsProvider,
 } from '../src/providers/booking_provider';
 import { assignedVehicleProvider, currentDriverProvider } from '../src/providers/driver_provider';
 import { portsOf } from '../src/providers/container';
-import { constantSource, querySource, streamFeed, type FeedSource } from '../src/providers/feeds';
+import {
+  constantSource,
+  FEED_GRACE_MS,
+  querySource,
+  streamFeed,
+  type FeedSource,
+} from '../src/providers/feeds';
 import {
   notificationBadgeProvider,
   notificationInboxProvider,
@@ -37,11 +51,17 @@ import {
 
 const DRIVER = 'd1';
 const HISTORY = 200;
+const LONG_CAREER = 5_000;
 const INBOX = 20;
 const POSITION_WRITES = 240;
 const T0 = Date.UTC(2026, 11, 19, 8, 0, 0);
+const tripId = (i: number) => `h${String(i).padStart(4, '0')}`;
 
-async function seed(h: FeedHarness): Promise<void> {
+/**
+ * A driver with `completed` trips, one every `spacingHours` back from T0 (the newest ones the same
+ * whatever the count), an active trip, a vehicle and an inbox.
+ */
+async function seed(h: FeedHarness, completed = HISTORY, spacingHours = 1): Promise<void> {
   const bookings = collection('bookings');
   await h.local.set(doc(collection('drivers'), DRIVER), {
     name: 'Ada Obi',
@@ -56,15 +76,16 @@ async function seed(h: FeedHarness): Promise<void> {
     available: true,
     ratePerKm: 250,
   });
-  for (let i = 0; i < HISTORY; i += 1) {
-    await h.local.set(doc(bookings, `h${String(i).padStart(3, '0')}`), {
+  for (let i = 0; i < completed; i += 1) {
+    const at = Timestamp.fromMillis(T0 - i * spacingHours * 3_600_000);
+    await h.local.set(doc(bookings, tripId(i)), {
       status: 'completed',
       driverId: DRIVER,
       pickup: 'Ikeja',
       dropoff: 'Victoria Island',
       price: 3000 + i,
-      date: Timestamp.fromMillis(T0 - i * 3_600_000),
-      updatedAt: Timestamp.fromMillis(T0 - i * 3_600_000),
+      date: at,
+      updatedAt: at,
     });
   }
   await h.local.set(doc(bookings, 'active1'), {
@@ -158,7 +179,10 @@ async function run(feeds: () => Atom<unknown>[]): Promise<Figures> {
   await settle(10);
   const initialSubscriptions = store.counts.queriesOpened + store.counts.documentsOpened;
   const initialDelivered = store.counts.delivered;
-  if (feeds === realFeeds && container.read(tripHistoryProvider).value?.length !== HISTORY) {
+  if (
+    feeds === realFeeds &&
+    container.read(tripHistoryProvider).value?.length !== HISTORY_PAGE_SIZE
+  ) {
     throw new Error('history did not load');
   }
   store.reset();
@@ -189,6 +213,53 @@ async function run(feeds: () => Atom<unknown>[]): Promise<Figures> {
   return figures;
 }
 
+const TRIP_SCREENS = 50;
+
+/** Live subscriptions while the home screen is shown, right after 50 trip screens, and a grace period later. */
+async function tripScreens(): Promise<{ home: number; left: number; later: number }> {
+  const h = createFeedHarness({ clock: () => new Date(T0) });
+  await seed(h);
+  for (let i = 0; i < TRIP_SCREENS; i += 1) {
+    await h.local.set(doc(collection('passengers'), `p${i}`), {
+      photoUrl: `https://img/p${i}.jpg`,
+    });
+    await h.local.update(doc(collection('bookings'), tripId(i)), { passengerUid: `p${i}` });
+  }
+  h.accounts.setUser(DRIVER);
+  const { container, store } = h;
+  // The shell keeps the home screen's feeds for as long as the app runs.
+  for (const feed of realFeeds()) container.watch(feed, () => {});
+  await settle(10);
+  const home = store.counts.open;
+  for (let i = 0; i < TRIP_SCREENS; i += 1) {
+    const screen = [tripDetailProvider(tripId(i)), passengerPhotoProvider(`p${i}`)];
+    const stops = screen.map((feed) => container.watch(feed, () => {}));
+    await settle(3);
+    for (const stop of stops) stop();
+  }
+  const left = store.counts.open;
+  await new Promise((resolve) => setTimeout(resolve, FEED_GRACE_MS + 100));
+  const later = store.counts.open;
+  container.dispose();
+  return { home, left, later };
+}
+
+/** Documents delivered to the home screen's feeds (and the trips tab's first page) at a cold start. */
+async function coldStart(completed: number): Promise<{ delivered: number; subscriptions: number }> {
+  const h = createFeedHarness({ clock: () => new Date(T0) });
+  // One trip every 5 hours: 200 of them reach six weeks back, past this month's start.
+  await seed(h, completed, 5);
+  h.accounts.setUser(DRIVER);
+  for (const feed of realFeeds()) h.container.watch(feed, () => {});
+  await settle(10);
+  const figures = {
+    delivered: h.store.counts.delivered,
+    subscriptions: h.store.counts.queriesOpened + h.store.counts.documentsOpened,
+  };
+  h.container.dispose();
+  return figures;
+}
+
 async function main(): Promise<void> {
   const real = await run(realFeeds);
   const naive = await run(naiveFeeds);
@@ -215,6 +286,22 @@ async function main(): Promise<void> {
     `documents delivered during the writes: ${real.delivered} vs ${naive.delivered} ` +
       `(1/${ratio.toFixed(0)} of the naive figure; target at most 1/50); ` +
       `new subscriptions: ${real.subscriptions} (target 0)`,
+  );
+
+  const trips = await tripScreens();
+  console.log(
+    `${TRIP_SCREENS} trip screens (trip and passenger photo feeds) opened and left, home screen shown: ` +
+      `live subscriptions ${trips.home} before, ${trips.left} on leaving the last, ` +
+      `${trips.later} after the ${FEED_GRACE_MS / 1000} s grace period ` +
+      `(${trips.later - trips.home} beyond the driver's own feeds; target 0)`,
+  );
+
+  const small = await coldStart(HISTORY);
+  const large = await coldStart(LONG_CAREER);
+  console.log(
+    `cold start, home screen and trips tab: ${small.delivered} documents delivered for a driver with ` +
+      `${HISTORY} completed trips, ${large.delivered} with ${LONG_CAREER} ` +
+      `(${small.subscriptions} and ${large.subscriptions} subscriptions; target: the two equal)`,
   );
 }
 
