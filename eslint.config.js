@@ -31,9 +31,15 @@ function layer(group, message) {
   return { group, message };
 }
 
+// The root and the locale index of date-fns bring every locale into the bundle (about 1.2 MB).
+const bundlePaths = ['date-fns', 'date-fns/locale'].map((name) => ({
+  name,
+  message: 'Import each date-fns function and locale from its own path (date-fns/format).',
+}));
+
 // One rule entry per file: a later block replaces an earlier one, so each zone repeats the SDK group.
 function restrict(...zones) {
-  return ['error', { patterns: [sdkGroup, ...zones] }];
+  return ['error', { paths: bundlePaths, patterns: [sdkGroup, ...zones] }];
 }
 
 module.exports = defineConfig([

@@ -32,8 +32,8 @@ describe('makers', () => {
       fontStyle: 'normal',
       color: AppColors.white,
     });
-    expect(sora(600, 20)).toEqual({
-      fontFamily: 'Sora_600SemiBold',
+    expect(sora(700, 20)).toEqual({
+      fontFamily: 'Sora_700Bold',
       fontSize: 20,
       fontStyle: 'normal',
       color: AppColors.white,
@@ -52,9 +52,10 @@ describe('makers', () => {
   });
 
   it.each([
-    [100, 'Manrope_200ExtraLight', 'Sora_100Thin'],
-    [640, 'Manrope_600SemiBold', 'Sora_600SemiBold'],
+    [100, 'Manrope_400Regular', 'Sora_700Bold'],
+    [640, 'Manrope_600SemiBold', 'Sora_700Bold'],
     [660, 'Manrope_700Bold', 'Sora_700Bold'],
+    [780, 'Manrope_800ExtraBold', 'Sora_800ExtraBold'],
     [900, 'Manrope_800ExtraBold', 'Sora_800ExtraBold'],
   ])(
     'weight %p without its own face takes the nearest: %s, %s',

@@ -9,8 +9,6 @@ export const fallbackFamilies = ['Roboto', 'Noto Sans', 'sans-serif'] as const;
 // Each weight is its own loaded face (see fonts.ts), so a weight picks the face by name instead of
 // setting `fontWeight`, which would make Android and browsers embolden an already bold face.
 const manropeFaces = {
-  200: 'Manrope_200ExtraLight',
-  300: 'Manrope_300Light',
   400: 'Manrope_400Regular',
   500: 'Manrope_500Medium',
   600: 'Manrope_600SemiBold',
@@ -18,13 +16,8 @@ const manropeFaces = {
   800: 'Manrope_800ExtraBold',
 } as const;
 
+// Only the faces in use ship with the app; another weight takes the nearest of these.
 const soraFaces = {
-  100: 'Sora_100Thin',
-  200: 'Sora_200ExtraLight',
-  300: 'Sora_300Light',
-  400: 'Sora_400Regular',
-  500: 'Sora_500Medium',
-  600: 'Sora_600SemiBold',
   700: 'Sora_700Bold',
   800: 'Sora_800ExtraBold',
 } as const;

@@ -1,5 +1,7 @@
-import { format, isValid } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// By function and one locale: the package root and the locale index bring every locale along.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { enUS } from 'date-fns/locale/en-US';
 
 // The naira sign is written by hand: Hermes on Android before 11 has no narrow currency symbol,
 // so the locale's currency form would show "NGN" there.
