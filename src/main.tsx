@@ -14,6 +14,7 @@ import { CheckoutHost } from './platform/checkout/checkout_host';
 import { lockPortrait } from './platform/orientation';
 import { applyStatusBar } from './platform/status_bar';
 import { ContainerProvider } from './providers/feed_hooks';
+import { notificationServiceProvider } from './providers/notification_provider';
 import { runStartup } from './startup';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {
@@ -32,7 +33,8 @@ async function boot(): Promise<ComposedApp> {
       app = await composeApp(settings);
     },
     startPush: () => booted().ports.push.initialize(settings.pushAppId),
-    initNotificationIntake: () => initNotificationIntake(booted().ports.push),
+    initNotificationIntake: () =>
+      initNotificationIntake(booted().container.read(notificationServiceProvider)),
     lockOrientation: lockPortrait,
     setStatusBar: () => applyStatusBar(AppColors.background),
   });

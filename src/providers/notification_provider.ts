@@ -1,6 +1,7 @@
 // The driver's inbox of notifications received in the foreground, and its unread count.
 import { DRIVERS, INBOX } from '../models/collections';
 import type { Clock } from '../base/clock';
+import { NotificationService, type NotificationTap } from '../core/services/notification_intake';
 import {
   collection,
   doc,
@@ -23,7 +24,10 @@ import {
   querySource,
   singletonFeed,
   streamFeed,
+  streamSource,
 } from './feeds';
+
+export type { NotificationTap } from '../core/services/notification_intake';
 
 export { INBOX } from '../models/collections';
 export const INBOX_LIMIT = 50;
@@ -116,3 +120,18 @@ export const markAllNotificationsReadProvider = singletonFeed((get) => {
   const { store } = portsOf(get);
   return (uid: string) => markAllNotificationsRead(store, uid);
 }, 'markAllNotificationsReadProvider');
+
+/** The push intake of the run; start-up calls its `init`. */
+export const notificationServiceProvider = singletonFeed((get) => {
+  const { push, accounts, store } = portsOf(get);
+  return new NotificationService({ push, accounts, store });
+}, 'notificationServiceProvider');
+
+/** The latest tapped notification; each tap is a new value. The shell routes them. */
+export const notificationTapProvider = streamFeed(
+  (get) => {
+    const service = get(notificationServiceProvider);
+    return streamSource<NotificationTap>((sink) => service.onTap((tap) => sink.next(tap)));
+  },
+  { label: 'notificationTapProvider' },
+);

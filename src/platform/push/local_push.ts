@@ -1,4 +1,4 @@
-import type { PushClient, PushMessage } from './types';
+import type { ForegroundArrival, PushClient, PushMessage } from './types';
 
 export interface LocalPushClient extends PushClient {
   readonly initializedWith: string | null;
@@ -7,18 +7,21 @@ export interface LocalPushClient extends PushClient {
   readonly calls: readonly string[];
   /** Makes the next log-in or log-out fail with this error. */
   failNext(op: 'login' | 'logout', error: Error): void;
+  /** The notifications shown so far: by the client itself unless a listener held them. */
+  readonly displayed: readonly PushMessage[];
   /** Delivers a message as the push service would, to the foreground or tap listeners. */
   deliver(message: PushMessage, how: 'foreground' | 'tap'): void;
 }
 
 /** In-process push client for local mode, the web build and tests. */
 export function createLocalPushClient(): LocalPushClient {
-  const foreground = new Set<(m: PushMessage) => void>();
+  const foreground = new Set<(a: ForegroundArrival) => void>();
   const taps = new Set<(m: PushMessage) => void>();
+  const displayed: PushMessage[] = [];
   const state = { initializedWith: null as string | null, externalId: null as string | null };
   const calls: string[] = [];
   const failures = new Map<'login' | 'logout', Error>();
-  const listen = (set: Set<(m: PushMessage) => void>, l: (m: PushMessage) => void) => {
+  const listen = <L>(set: Set<L>, l: L) => {
     set.add(l);
     return () => {
       set.delete(l);
@@ -58,8 +61,27 @@ export function createLocalPushClient(): LocalPushClient {
     },
     onForegroundMessage: (l) => listen(foreground, l),
     onTap: (l) => listen(taps, l),
+    displayed,
     deliver(message, how) {
-      for (const l of [...(how === 'tap' ? taps : foreground)]) l(message);
+      if (how === 'tap') {
+        for (const l of [...taps]) l(message);
+        return;
+      }
+      let held = false;
+      let listening = true;
+      const arrival: ForegroundArrival = {
+        message,
+        hold: () => {
+          // As on the phone: only a hold while the listeners run stops the display.
+          if (listening) held = true;
+        },
+        display: () => {
+          displayed.push(message);
+        },
+      };
+      for (const l of [...foreground]) l(arrival);
+      listening = false;
+      if (!held) displayed.push(message);
     },
   };
 }

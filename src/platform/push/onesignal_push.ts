@@ -1,13 +1,14 @@
 import { OneSignal, type OSNotification } from 'react-native-onesignal';
 
-import type { PushClient, PushMessage } from './types';
+import type { PushClient, PushData, PushMessage } from './types';
 
 function toMessage(n: OSNotification): PushMessage {
   const data = n.additionalData;
   return {
-    title: n.title ?? '',
-    body: n.body ?? '',
-    data: data && typeof data === 'object' ? (data as Record<string, unknown>) : {},
+    id: n.notificationId,
+    title: n.title ?? null,
+    body: n.body ?? null,
+    data: data && typeof data === 'object' ? (data as PushData) : null,
   };
 }
 
@@ -31,8 +32,14 @@ export function createOneSignalPush(sdk: typeof OneSignal = OneSignal): PushClie
       if (started) sdk.logout();
     },
     onForegroundMessage(listener) {
-      const handler = (event: { getNotification(): OSNotification }) =>
-        listener(toMessage(event.getNotification()));
+      const handler = (event: { preventDefault(): void; getNotification(): OSNotification }) => {
+        const notification = event.getNotification();
+        listener({
+          message: toMessage(notification),
+          hold: () => event.preventDefault(),
+          display: () => notification.display(),
+        });
+      };
       sdk.Notifications.addEventListener('foregroundWillDisplay', handler);
       return () => sdk.Notifications.removeEventListener('foregroundWillDisplay', handler);
     },
