@@ -14,8 +14,17 @@ import {
   type DocumentStore,
   type WriteData,
 } from '../platform/store/types';
-import { activeTripProvider, tripHistoryProvider, upcomingTripsProvider } from './booking_provider';
+import {
+  activeTripProvider,
+  earningsProvider,
+  earningsTripsProvider,
+  tripDetailProvider,
+  tripHistoryPagingProvider,
+  tripHistoryProvider,
+  upcomingTripsProvider,
+} from './booking_provider';
 import type { Container } from './container';
+import { FEED_GRACE_MS } from './feeds';
 import {
   assignedVehicleProvider,
   currentDriverProvider,
@@ -146,6 +155,85 @@ function suite(
       await until(container, tripHistoryProvider, (s) => s.value?.[0]?.id === 'x2');
       await until(container, assignedVehicleProvider, (s) => s.value?.id === 'v2');
       expect(container.read(activeTripProvider)).toMatchObject({ value: null });
+    }, 30_000);
+
+    it('pages the completed trips through runs of equal times, and reads earnings only since the week’s start', async () => {
+      // Thursday 3 December in Lagos: the week began on Monday 30 November, before the month.
+      const now = new Date('2026-12-03T12:00:00+01:00');
+      const hour = 3_600_000;
+      h.container.dispose();
+      h = createFeedHarness({ store, clock: () => now });
+      await driver('d1');
+      // 25 trips in runs of three sharing one time, the runs 12 hours apart: the oldest reach back
+      // before the week's start.
+      const times = Array.from({ length: 25 }, (_, i) =>
+        Timestamp.fromMillis(now.getTime() - hour - Math.floor(i / 3) * 12 * hour),
+      );
+      await Promise.all(
+        times.map((updatedAt, i) =>
+          booking(`t${String(i).padStart(2, '0')}`, {
+            status: 'completed',
+            price: 1000,
+            updatedAt,
+          }),
+        ),
+      );
+      h.accounts.setUser('d1');
+      const { container } = h;
+      container.watch(tripHistoryPagingProvider, () => {});
+      const first = await until(container, tripHistoryProvider, (s) => s.value?.length === 20);
+      await container.read(tripHistoryPagingProvider).loadMore();
+      const all = container.read(tripHistoryProvider).value?.map((b) => b.id) ?? [];
+      // Newest first; equal times in descending id order, as the store orders them.
+      const expected = times
+        .map((t, i) => ({ t: t.toMicros(), id: `t${String(i).padStart(2, '0')}` }))
+        .sort((a, b) => b.t - a.t || (a.id < b.id ? 1 : -1))
+        .map((x) => x.id);
+      expect(first.value?.map((b) => b.id)).toEqual(expected.slice(0, 20));
+      expect(all).toEqual(expected);
+      expect(container.read(tripHistoryPagingProvider).hasMore).toBe(false);
+
+      const weekStart = new Date('2026-11-30T00:00:00+01:00').getTime();
+      const inWeek = expected.filter(
+        (id) => (times[Number(id.slice(1))] as Timestamp).toMillis() > weekStart,
+      );
+      const trips = await until(container, earningsTripsProvider, (s) => s.status === 'value');
+      expect(inWeek).toHaveLength(21);
+      expect(trips.value?.map((b) => b.id)).toEqual(inWeek);
+      expect(container.read(earningsProvider).week).toBe(1000 * inWeek.length);
+    }, 30_000);
+
+    it('closes a trip screen’s feeds a grace period after it leaves, and reopens them on return', async () => {
+      await booking('b1', { status: 'en_route' });
+      const { container } = h;
+      const leave = container.watch(tripDetailProvider('b1'), () => {});
+      await until(container, tripDetailProvider('b1'), (s) => s.value?.status === 'en_route');
+      expect(h.store.counts.open).toBe(1);
+      // Only the feeds' own timers are faked, so the store's client keeps its real ones.
+      jest.useFakeTimers({
+        doNotFake: [
+          'Date',
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'setImmediate',
+          'setInterval',
+          'clearInterval',
+        ],
+      });
+      try {
+        leave();
+        await Promise.resolve();
+        jest.advanceTimersByTime(FEED_GRACE_MS);
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(h.store.counts.open).toBe(0);
+      await store.update(ref('bookings', 'b1'), { status: 'arrived' });
+      container.watch(tripDetailProvider('b1'), () => {});
+      await until(container, tripDetailProvider('b1'), (s) => s.value?.status === 'arrived');
+      expect(h.store.counts.open).toBe(1);
     }, 30_000);
 
     it('shows the newest 50 of 60 inbox entries and marks all 60 read', async () => {
