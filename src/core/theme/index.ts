@@ -9,4 +9,5 @@ export {
   type AppTextStyleName,
 } from './app_text_styles';
 export { AppTheme } from './app_theme';
+export { AppSpacing } from './spacing';
 export { appFonts, textFonts, useAppFonts, type AppFontsState } from './fonts';

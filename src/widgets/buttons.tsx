@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppColors, AppSpacing, AppTheme } from '../core/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface FilledButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  /** A backend operation runs: a small white spinner replaces the label, and taps are ignored. */
+  readonly busy?: boolean;
+  readonly disabled?: boolean;
+  readonly testID: string;
+}
+
+/** The full-width accent button. */
+export function FilledButton({ label, onPress, busy, disabled, testID }: FilledButtonProps) {
+  const off = busy === true || disabled === true;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy: busy === true }}
+      disabled={off}
+      onPress={onPress}
+      style={({ pressed }) => [
+        AppTheme.filledButton.container,
+        disabled && !busy ? styles.disabled : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-spinner`} size="small" color={AppColors.white} />
+      ) : (
+        <Text style={AppTheme.filledButton.label}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export interface OutlinedButtonProps {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly onPress: () => void;
+  /** Accent by default; red for a step that takes the driver out. */
+  readonly tone?: 'accent' | 'danger';
+  readonly testID: string;
+}
+
+/** The full-width outlined button with an icon before its label. */
+export function OutlinedButton({
+  label,
+  icon,
+  onPress,
+  tone = 'accent',
+  testID,
+}: OutlinedButtonProps) {
+  const colour = tone === 'danger' ? AppColors.error : AppColors.accent;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        AppTheme.outlinedButton.container,
+        styles.row,
+        { borderColor: colour },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <MaterialIcons name={icon} size={20} color={colour} />
+      <Text style={[AppTheme.outlinedButton.label, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: AppSpacing.sm },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+});
