@@ -5,36 +5,18 @@ import type { Fetch } from '../base/fetch';
 import type { Settings } from '../core/settings';
 import type { ScryptParams } from './accounts/local_accounts';
 import type { AccountService } from './accounts/types';
-import { createExpoAppInfo } from './app_info/expo_app_info';
 import type { AppInfo } from './app_info/types';
 import type { AppCheckout } from './checkout/checkout_host';
-import { createWebViewCheckout } from './checkout/webview_checkout';
-import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import type { Connectivity } from './connectivity/types';
-import { createLocalFiles } from './files/local_files';
 import type { FileStorage } from './files/types';
-import { createExpoGeolocation } from './geolocation/expo_geolocation';
-import { createLocalGeolocation } from './geolocation/local_geolocation';
 import type { GeolocationService } from './geolocation/types';
-import { createExpoImagePicker } from './image_picker/expo_image_picker';
 import type { ImagePicker } from './image_picker/types';
-import { createDeviceKeyValue } from './key_value/device_key_value';
 import type { KeyValueStore } from './key_value/types';
-import { chooseMap } from './map';
 import type { MapPort } from './map/types';
-import { createLocalBackend } from './local_backend';
-import { createLocalWebServiceParts, type LocalWebServiceParts } from './local_services';
-import { createLocalPushClient } from './push/local_push';
-import { oneSignalPush } from './push/onesignal_push';
+import type { LocalWebServiceParts } from './local_services';
 import type { PushClient } from './push/types';
-import { createDeviceSessionStore } from './secure_store/device_session_store';
-import { createFirebaseBackend } from './store/firebase_backend';
 import type { DocumentStore } from './store/types';
 import type { UrlLauncher } from './url_launcher/types';
-import { createLinkingUrlLauncher } from './url_launcher/linking_url_launcher';
-
-/** The platform's own fetch, looked up at call time so that a polyfilled one is used. */
-const platformFetch: Fetch = (url, init) => fetch(url, init);
 
 /** Every outside component, one port each, plus the transports the web services use. */
 export interface AppPlatform {
@@ -69,66 +51,36 @@ export interface PlatformOptions {
   readonly geolocation?: GeolocationService;
 }
 
-async function createLocalPlatform(
-  settings: Settings,
-  options: PlatformOptions,
-): Promise<AppPlatform> {
-  const backend = await createLocalBackend({
-    keyValue: options.keyValue ?? createDeviceKeyValue(),
-    sessionStore: options.sessionStore ?? createDeviceSessionStore(),
-    scrypt: options.scrypt,
-  });
-  const web = createLocalWebServiceParts({ store: backend.store, accounts: backend.accounts });
-  return {
-    mode: 'local',
-    store: backend.store,
-    accounts: backend.accounts,
-    files: backend.files,
-    keyValue: backend.keyValue,
-    connectivity: createNetInfoConnectivity(),
-    push: createLocalPushClient(),
-    geolocation: options.geolocation ?? createLocalGeolocation(),
-    map: chooseMap(settings.androidMapsApiKey),
-    checkout: web.checkout,
-    urlLauncher: web.urlLauncher,
-    // The demo picks real photos: the gallery on a phone, a file in the browser.
-    imagePicker: createExpoImagePicker(),
-    appInfo: createExpoAppInfo(),
-    mapsFetch: web.mapsFetch,
-    backendFetch: web.backend.fetch,
-    local: web,
-  };
+interface ModeModule {
+  readonly buildMode: 'local' | 'firebase';
+  createModePlatform(settings: Settings, options: PlatformOptions): Promise<AppPlatform>;
 }
 
-function createFirebasePlatform(settings: Settings): AppPlatform {
-  const backend = createFirebaseBackend(settings);
-  const keyValue = createDeviceKeyValue();
-  return {
-    mode: settings.mode,
-    store: backend.store,
-    accounts: backend.accounts,
-    // No Storage emulator runs here: emulator mode keeps photos on the device, not in a real bucket.
-    files: settings.mode === 'emulator' ? createLocalFiles({ keyValue }) : backend.files,
-    keyValue,
-    connectivity: createNetInfoConnectivity(),
-    push: oneSignalPush,
-    geolocation: createExpoGeolocation(),
-    map: chooseMap(settings.androidMapsApiKey),
-    checkout: createWebViewCheckout(),
-    urlLauncher: createLinkingUrlLauncher(),
-    imagePicker: createExpoImagePicker(),
-    appInfo: createExpoAppInfo(),
-    mapsFetch: platformFetch,
-    backendFetch: platformFetch,
-    local: null,
-  };
+// One mode per build: the bundler inlines the variable and drops the untaken branch, so the demo
+// holds no Firebase SDK and a Firebase build none of the local backend. A plain condition on the
+// inlined constant is the form that folds; an import() or a settings lookup would keep both.
+const modeModule: ModeModule = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import cannot be left out at build time
+    (require('./mode_firebase') as typeof import('./mode_firebase'))
+  : // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import cannot be left out at build time
+    (require('./mode_local') as typeof import('./mode_local'));
+
+/** The mode this build holds the adapters of. */
+export const buildMode: ModeModule['buildMode'] = modeModule.buildMode;
+
+/** Whether settings of `mode` can run on a build of `built` (emulator runs on a Firebase build). */
+export function modeFitsBuild(mode: Settings['mode'], built: ModeModule['buildMode']): boolean {
+  return mode === 'local' ? built === 'local' : built === 'firebase';
 }
 
 export async function createPlatform(
   settings: Settings,
   options: PlatformOptions = {},
 ): Promise<AppPlatform> {
-  return settings.mode === 'local'
-    ? createLocalPlatform(settings, options)
-    : createFirebasePlatform(settings);
+  if (!modeFitsBuild(settings.mode, buildMode)) {
+    throw new Error(
+      `These settings are for ${settings.mode} mode, but this build holds only ${buildMode} mode`,
+    );
+  }
+  return modeModule.createModePlatform(settings, options);
 }

@@ -1,0 +1,49 @@
+// Firebase mode's adapters (real or emulated): the SDK adapters and the real transports. Only a
+// build with Firebase options holds this module (see ./index.ts).
+import type { Fetch } from '../base/fetch';
+import type { Settings } from '../core/settings';
+import { createExpoAppInfo } from './app_info/expo_app_info';
+import { createWebViewCheckout } from './checkout/webview_checkout';
+import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
+import { createLocalFiles } from './files/local_files';
+import { createExpoGeolocation } from './geolocation/expo_geolocation';
+import { createExpoImagePicker } from './image_picker/expo_image_picker';
+import type { AppPlatform, PlatformOptions } from './index';
+import { createDeviceKeyValue } from './key_value/device_key_value';
+import { chooseMap } from './map';
+import { oneSignalPush } from './push/onesignal_push';
+import { createFirebaseBackend } from './store/firebase_backend';
+import { createLinkingUrlLauncher } from './url_launcher/linking_url_launcher';
+
+export const buildMode = 'firebase';
+
+/** The platform's own fetch, looked up at call time so that a polyfilled one is used. */
+const platformFetch: Fetch = (url, init) => fetch(url, init);
+
+export async function createModePlatform(
+  settings: Settings,
+  // The local-mode options (storage, scrypt cost, simulated position) do not apply here.
+  _options: PlatformOptions,
+): Promise<AppPlatform> {
+  const backend = createFirebaseBackend(settings);
+  const keyValue = createDeviceKeyValue();
+  return {
+    mode: settings.mode,
+    store: backend.store,
+    accounts: backend.accounts,
+    // No Storage emulator runs here: emulator mode keeps photos on the device, not in a real bucket.
+    files: settings.mode === 'emulator' ? createLocalFiles({ keyValue }) : backend.files,
+    keyValue,
+    connectivity: createNetInfoConnectivity(),
+    push: oneSignalPush,
+    geolocation: createExpoGeolocation(),
+    map: chooseMap(settings.androidMapsApiKey),
+    checkout: createWebViewCheckout(),
+    urlLauncher: createLinkingUrlLauncher(),
+    imagePicker: createExpoImagePicker(),
+    appInfo: createExpoAppInfo(),
+    mapsFetch: platformFetch,
+    backendFetch: platformFetch,
+    local: null,
+  };
+}

@@ -1,0 +1,47 @@
+// Local mode's adapters: the embedded backend and the local stand-ins. Only a build without
+// Firebase options holds this module (see ./index.ts).
+import type { Settings } from '../core/settings';
+import { createExpoAppInfo } from './app_info/expo_app_info';
+import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
+import { createLocalGeolocation } from './geolocation/local_geolocation';
+import { createExpoImagePicker } from './image_picker/expo_image_picker';
+import type { AppPlatform, PlatformOptions } from './index';
+import { createDeviceKeyValue } from './key_value/device_key_value';
+import { createLocalBackend } from './local_backend/local_backend';
+import { createLocalWebServiceParts } from './local_services';
+import { chooseMap } from './map';
+import { createLocalPushClient } from './push/local_push';
+import { createDeviceSessionStore } from './secure_store/device_session_store';
+
+export const buildMode = 'local';
+
+export async function createModePlatform(
+  settings: Settings,
+  options: PlatformOptions,
+): Promise<AppPlatform> {
+  const backend = await createLocalBackend({
+    keyValue: options.keyValue ?? createDeviceKeyValue(),
+    sessionStore: options.sessionStore ?? createDeviceSessionStore(),
+    scrypt: options.scrypt,
+  });
+  const web = createLocalWebServiceParts({ store: backend.store, accounts: backend.accounts });
+  return {
+    mode: 'local',
+    store: backend.store,
+    accounts: backend.accounts,
+    files: backend.files,
+    keyValue: backend.keyValue,
+    connectivity: createNetInfoConnectivity(),
+    push: createLocalPushClient(),
+    geolocation: options.geolocation ?? createLocalGeolocation(),
+    map: chooseMap(settings.androidMapsApiKey),
+    checkout: web.checkout,
+    urlLauncher: web.urlLauncher,
+    // The demo picks real photos: the gallery on a phone, a file in the browser.
+    imagePicker: createExpoImagePicker(),
+    appInfo: createExpoAppInfo(),
+    mapsFetch: web.mapsFetch,
+    backendFetch: web.backend.fetch,
+    local: web,
+  };
+}
