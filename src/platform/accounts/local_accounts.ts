@@ -35,6 +35,8 @@ export interface LocalAccountSeed {
   uid: string;
   email: string;
   password: string;
+  /** `password`'s record made beforehand (published demo passwords), so no hashing at seed time. */
+  passwordHash?: PasswordHash;
   disabled?: boolean;
 }
 
@@ -321,7 +323,7 @@ export class LocalAccountService implements AccountService {
     this.accounts.push({
       uid: seed.uid,
       email,
-      password: await hashPassword(seed.password, params),
+      password: seed.passwordHash ?? (await hashPassword(seed.password, params)),
       disabled: seed.disabled ?? false,
     });
   }

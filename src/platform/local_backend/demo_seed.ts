@@ -12,6 +12,7 @@ import {
 } from '../../core/utils/pricing';
 import type { LocalAccountSeed } from '../accounts/local_accounts';
 import { Timestamp, type DocumentData } from '../store/types';
+import { DEMO_PASSWORD_RECORDS } from './demo_passwords';
 
 export const DEMO_PASSWORD = 'tavro-demo';
 
@@ -33,10 +34,10 @@ export const DEMO_CREDENTIALS = {
 } as const;
 
 export const DEMO_ACCOUNTS: readonly LocalAccountSeed[] = [
-  DEMO_CREDENTIALS.driver,
-  DEMO_CREDENTIALS.secondDriver,
-  DEMO_CREDENTIALS.noDriver,
-  { ...DEMO_CREDENTIALS.disabled, disabled: true },
+  { ...DEMO_CREDENTIALS.driver, passwordHash: DEMO_PASSWORD_RECORDS.driver },
+  { ...DEMO_CREDENTIALS.secondDriver, passwordHash: DEMO_PASSWORD_RECORDS.secondDriver },
+  { ...DEMO_CREDENTIALS.noDriver, passwordHash: DEMO_PASSWORD_RECORDS.noDriver },
+  { ...DEMO_CREDENTIALS.disabled, passwordHash: DEMO_PASSWORD_RECORDS.disabled, disabled: true },
 ];
 
 export interface SeedDocument {

@@ -1,6 +1,12 @@
 import { Booking } from '../../models/booking';
 import { Driver } from '../../models/driver';
 import { Fleet } from '../../models/fleet';
+import {
+  ACCOUNTS_KEY,
+  DEFAULT_SCRYPT,
+  verifyPassword,
+  type LocalAccountRecord,
+} from '../accounts/local_accounts';
 import { createMemoryKeyValue } from '../key_value/memory_key_value';
 import { DEFAULT_STORE_KEY } from '../store/local_store';
 import {
@@ -16,9 +22,11 @@ import {
   COMPLETED_TRIPS,
   DEMO_CREDENTIALS,
   DEMO_DRIVER_ID,
+  DEMO_PASSWORD,
   DEMO_SECOND_DRIVER_ID,
   buildDemoDocuments,
 } from './demo_seed';
+import { DEMO_PASSWORD_RECORDS } from './demo_passwords';
 import { createLocalBackend } from './local_backend';
 
 const CHEAP = { N: 16, r: 8, p: 1 };
@@ -165,6 +173,25 @@ describe('local backend', () => {
       expect((await accounts.signIn(cred.email, cred.password)).uid).toBe(cred.uid);
       await accounts.signOut();
     }
+  });
+
+  it('seeds the shipped demo password records, and hashes a changed password at the full cost', async () => {
+    const keyValue = createMemoryKeyValue();
+    // No cost given: the app's own, so a changed password shows the full cost.
+    const { accounts } = await createLocalBackend({ keyValue, clock });
+    const kept = (): LocalAccountRecord[] =>
+      JSON.parse(keyValue.entries()[ACCOUNTS_KEY] ?? '[]') as LocalAccountRecord[];
+    const records = Object.values(DEMO_PASSWORD_RECORDS);
+    expect(kept().map((a) => a.password)).toEqual(records);
+    expect(new Set(records.map((r) => r.salt)).size).toBe(records.length);
+    for (const record of records) expect(await verifyPassword(DEMO_PASSWORD, record)).toBe(true);
+
+    const { email, password, uid } = DEMO_CREDENTIALS.driver;
+    await accounts.signIn(email, password);
+    await accounts.updatePassword('a-new-secret');
+    const changed = kept().find((a) => a.uid === uid)?.password;
+    expect(changed).toMatchObject(DEFAULT_SCRYPT);
+    expect(changed && (await verifyPassword('a-new-secret', changed))).toBe(true);
   });
 
   it('keeps a damaged saved store aside and starts again from the seed', async () => {

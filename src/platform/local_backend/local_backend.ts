@@ -31,10 +31,6 @@ export interface LocalBackend {
   seeded: boolean;
 }
 
-// The demo's passwords are published, so their hashes need no more than a modest cost; this keeps
-// the first start quick on a phone. Passwords chosen later use the full cost.
-const DEMO_SEED_SCRYPT: ScryptParams = { N: 2 ** 12, r: 8, p: 1 };
-
 function refOf(path: string): DocumentRef {
   const parts = path.split('/');
   const id = parts[parts.length - 1] as string;
@@ -81,8 +77,8 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     sessionStore: options.sessionStore,
     clock,
     scrypt: options.scrypt,
+    // The demo accounts come with their password records: nothing is hashed on the first start.
     seed: seed ? DEMO_ACCOUNTS : [],
-    seedScrypt: options.scrypt ?? DEMO_SEED_SCRYPT,
   });
   const files = createLocalFiles({ keyValue: options.keyValue });
   return { store, accounts, files, keyValue: options.keyValue, seeded };
