@@ -1,7 +1,7 @@
 // The driver's inbox of notifications received in the foreground, and its unread count.
 import { DRIVERS, INBOX } from '../models/collections';
 import type { Clock } from '../base/clock';
-import { NotificationService, type NotificationTap } from '../core/services/notification_intake';
+import { NotificationService } from '../core/services/notification_intake';
 import {
   collection,
   doc,
@@ -24,7 +24,6 @@ import {
   querySource,
   singletonFeed,
   streamFeed,
-  streamSource,
 } from './feeds';
 
 export type { NotificationTap } from '../core/services/notification_intake';
@@ -126,12 +125,3 @@ export const notificationServiceProvider = singletonFeed((get) => {
   const { push, accounts, store } = portsOf(get);
   return new NotificationService({ push, accounts, store });
 }, 'notificationServiceProvider');
-
-/** The latest tapped notification; each tap is a new value. The shell routes them. */
-export const notificationTapProvider = streamFeed(
-  (get) => {
-    const service = get(notificationServiceProvider);
-    return streamSource<NotificationTap>((sink) => service.onTap((tap) => sink.next(tap)));
-  },
-  { label: 'notificationTapProvider' },
-);

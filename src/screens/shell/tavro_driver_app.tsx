@@ -2,6 +2,7 @@ import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { useNotificationTapRouting } from './notification_routing';
 import { guardedLocation, redirectFor } from './redirect';
 import { GALLERY_PATH, galleryBuiltIn } from '../gallery/gallery_flag';
 import { AppColors } from '../../core/theme';
@@ -38,6 +39,7 @@ export function TavroDriverApp() {
   useEffect(() => {
     if (target) router.replace(target);
   }, [router, target]);
+  useNotificationTapRouting();
 
   return (
     <ThemeProvider value={navigationTheme}>
