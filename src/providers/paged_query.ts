@@ -28,8 +28,8 @@ export interface PagedList<T> {
 }
 
 export interface PagedQuery<T> {
-  /** The query's collection and filters (no order, no limit, no cursor). */
   readonly collection: CollectionRef;
+  /** The query's filters (no order, no limit, no cursor). */
   readonly where: readonly QueryConstraint[];
   /** The descending order; its values are times. */
   readonly orderField: string;
@@ -56,6 +56,7 @@ function compareRows(a: Row<unknown>, b: Row<unknown>): number {
     const c = Timestamp.compare(tb, ta);
     if (c !== 0) return c;
   }
+  // Store-made ids are plain ASCII, where code-unit order is the store's byte order.
   return a.id === b.id ? 0 : a.id < b.id ? 1 : -1;
 }
 
