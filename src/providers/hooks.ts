@@ -14,10 +14,11 @@ import type { Booking } from '../models/booking';
 import type { Driver } from '../models/driver';
 import type { Fleet } from '../models/fleet';
 import { currentUserProvider } from './auth_provider';
-import { tripActionsProvider, tripDetailProvider } from './booking_provider';
+import { activeTripProvider, tripActionsProvider, tripDetailProvider } from './booking_provider';
 import { servicesProvider, settingsProvider } from './container_feeds';
 import {
   assignedVehicleProvider,
+  currentDriverProvider,
   driverNotifierProvider,
   driverProfileProvider,
 } from './driver_provider';
@@ -126,6 +127,16 @@ export function useAction<A extends unknown[], R>(
 }
 
 // ------------------------------------------------------------------------------ per area
+
+/**
+ * Holds the signed-in driver's own feeds open for as long as the shell is up, so controllers that
+ * read the driver, the active trip or the vehicle at call time never find them closed and empty.
+ */
+export function useDriverSession(): void {
+  useAtomValue(currentDriverProvider);
+  useAtomValue(activeTripProvider);
+  useAtomValue(assignedVehicleProvider);
+}
 
 /** True while an account is signed in; the sign-in guard follows this. */
 export function useSignedIn(): boolean {

@@ -8,7 +8,7 @@ import { GALLERY_PATH, galleryBuiltIn } from '../gallery/gallery_flag';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
 import { useSignInRunning } from '../../providers/account_hooks';
-import { useSignedIn } from '../../providers/hooks';
+import { useDriverSession, useSignedIn } from '../../providers/hooks';
 import { OverlayHost } from '../../widgets/overlays';
 
 // The display-kit gallery (development and browser-test builds only) has nothing to protect.
@@ -40,6 +40,7 @@ export function TavroDriverApp() {
     if (target) router.replace(target);
   }, [router, target]);
   useNotificationTapRouting();
+  useDriverSession();
 
   return (
     <ThemeProvider value={navigationTheme}>
