@@ -1,0 +1,100 @@
+// The map inside the trip screen's map area: the car, the pickup and drop-off markers and the
+// route line on the dark map, with the camera started on the driver.
+import { createElement, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { LatLng } from '../../base/coordinates';
+import { AppColors } from '../../core/theme';
+import { DARK_MAP_STYLE } from '../../core/theme/map_style';
+import type { Booking } from '../../models/booking';
+import type { CameraPosition, MapMarker, MapPolyline } from '../../providers/map_hooks';
+import { useMapView } from '../../providers/map_hooks';
+import { ROUTE_BLUE } from './trip_colors';
+import type { TripMap as TripMapModel } from './use_trip_map';
+
+/** Where the map starts when neither the driver nor the pickup is known yet. */
+export const FALLBACK_CENTER: LatLng = { latitude: 6.335, longitude: 5.6037 };
+export const INITIAL_ZOOM = 15;
+
+const HUE_RED = 0;
+const HUE_ORANGE = 30;
+const HUE_GREEN = 120;
+
+export interface TripMapProps {
+  readonly booking: Booking;
+  readonly map: TripMapModel;
+  /** The phone's last fix, if any. */
+  readonly lastPosition: LatLng | null;
+}
+
+export function tripMarkers(
+  booking: Booking,
+  map: Pick<TripMapModel, 'pickupPoint' | 'dropoffPoint' | 'car'>,
+  lastPosition: LatLng | null,
+): MapMarker[] {
+  const markers: MapMarker[] = [];
+  const stored = booking.driverLocation;
+  if (lastPosition) {
+    markers.push({
+      id: 'driver',
+      position: lastPosition,
+      look: map.car ?? { kind: 'pin', hue: HUE_ORANGE },
+      title: 'You',
+    });
+  } else if (stored) {
+    markers.push({
+      id: 'driver',
+      position: { latitude: stored.lat, longitude: stored.lng },
+      look: map.car ?? { kind: 'pin', hue: HUE_ORANGE },
+    });
+  }
+  if (map.pickupPoint) {
+    markers.push({
+      id: 'pickup',
+      position: map.pickupPoint,
+      look: { kind: 'pin', hue: booking.status === 'arrived' ? HUE_ORANGE : HUE_GREEN },
+      title: `Pickup: ${booking.pickup}`,
+    });
+  }
+  if (map.dropoffPoint && booking.dropoff) {
+    markers.push({
+      id: 'dropoff',
+      position: map.dropoffPoint,
+      look: { kind: 'pin', hue: HUE_RED },
+      title: `Drop-off: ${booking.dropoff}`,
+    });
+  }
+  return markers;
+}
+
+export function routeLine(booking: Booking, points: readonly LatLng[] | null): MapPolyline | null {
+  if (points === null || points.length === 0) return null;
+  return {
+    id: 'route',
+    points,
+    color: booking.status === 'in_progress' ? ROUTE_BLUE : AppColors.accent,
+    width: 4,
+  };
+}
+
+export function TripMap({ booking, map, lastPosition }: TripMapProps) {
+  const MapView = useMapView();
+  const [initialCamera] = useState<CameraPosition>(() => ({
+    center: map.driverPoint(booking) ?? map.pickupPoint ?? FALLBACK_CENTER,
+    zoom: INITIAL_ZOOM,
+    bearing: 0,
+    tilt: 0,
+  }));
+  const line = routeLine(booking, map.routePoints);
+  // The map view is the container's one component for the run, not a component made here.
+  return createElement(MapView, {
+    testID: 'trip-map',
+    style: StyleSheet.absoluteFill,
+    initialCamera,
+    mapStyle: DARK_MAP_STYLE,
+    markers: tripMarkers(booking, map, lastPosition),
+    polylines: line ? [line] : [],
+    controls: { compass: true, toolbar: true, zoomButtons: true },
+    onReady: map.onMapReady,
+  });
+}

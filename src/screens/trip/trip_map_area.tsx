@@ -1,0 +1,130 @@
+// The map area of the trip screen: the map, the round buttons over it, the ETA bar along its
+// bottom and the strip that drags it taller or shorter.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+
+import type { LatLng } from '../../base/coordinates';
+import { AppColors, AppSpacing, withOpacity } from '../../core/theme';
+import type { Booking } from '../../models/booking';
+import { MapEtaBar } from './map_eta_bar';
+import { MapButton } from './trip_buttons';
+import { TripMap } from './trip_map';
+import type { TripMap as TripMapModel } from './use_trip_map';
+
+export interface TripMapAreaProps {
+  readonly booking: Booking;
+  readonly map: TripMapModel;
+  readonly lastPosition: LatLng | null;
+  readonly height: number;
+  readonly fullscreen: boolean;
+  readonly onBack: () => void;
+  readonly onDirections: () => void;
+  readonly onToggleFullscreen: () => void;
+  /** A vertical drag moved by this many points (down is positive). */
+  readonly onDrag: (dy: number) => void;
+}
+
+/** Follows a finger or pointer on the strip, reporting each move since the last. */
+function useDragStrip(onDrag: (dy: number) => void) {
+  const lastY = useRef<number | null>(null);
+  return {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      lastY.current = e.nativeEvent.pageY;
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      const y = e.nativeEvent.pageY;
+      if (lastY.current !== null) onDrag(y - lastY.current);
+      lastY.current = y;
+    },
+    onResponderRelease: () => {
+      lastY.current = null;
+    },
+    onResponderTerminate: () => {
+      lastY.current = null;
+    },
+  };
+}
+
+export function TripMapArea({
+  booking,
+  map,
+  lastPosition,
+  height,
+  fullscreen,
+  onBack,
+  onDirections,
+  onToggleFullscreen,
+  onDrag,
+}: TripMapAreaProps) {
+  const drag = useDragStrip(onDrag);
+  return (
+    <View testID="trip-map-area" style={[styles.area, { height }]}>
+      <TripMap booking={booking} map={map} lastPosition={lastPosition} />
+      <View style={styles.topLeft}>
+        <MapButton testID="map-back" icon="arrow-back" tooltip="Back" onPress={onBack} />
+        <MapButton
+          testID="map-icon-size"
+          icon="directions-car"
+          tooltip="Vehicle icon size"
+          onPress={() => void map.cycleIconSize()}
+        />
+      </View>
+      <View style={styles.topRight}>
+        <MapButton
+          testID="map-directions"
+          icon="directions"
+          tooltip="Get directions"
+          onPress={onDirections}
+        />
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        <View style={styles.etaRow} pointerEvents="box-none">
+          <View style={styles.eta}>
+            <MapEtaBar booking={booking} eta={map.eta} />
+          </View>
+          <MapButton
+            testID="map-fullscreen"
+            icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
+            tooltip={fullscreen ? 'Exit fullscreen map' : 'Fullscreen map'}
+            onPress={onToggleFullscreen}
+          />
+        </View>
+        <View testID="map-drag-strip" style={styles.strip} {...drag}>
+          <MaterialIcons name="unfold-more" size={18} color={AppColors.secondaryGrey} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { overflow: 'hidden', backgroundColor: AppColors.background },
+  topLeft: {
+    position: 'absolute',
+    top: AppSpacing.lg,
+    left: AppSpacing.lg,
+    gap: AppSpacing.sm,
+  },
+  topRight: { position: 'absolute', top: AppSpacing.lg, right: AppSpacing.lg },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  etaRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: AppSpacing.sm,
+    paddingHorizontal: AppSpacing.md,
+    paddingBottom: AppSpacing.sm,
+  },
+  eta: { flex: 1 },
+  strip: {
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.background, 0.85),
+    borderTopWidth: 1,
+    borderTopColor: AppColors.border,
+  },
+});

@@ -1,0 +1,312 @@
+// The details panel of the trip screen, top to bottom: the passenger with the contact buttons, the
+// distance to the next point, the waiting control, the addresses and stops, the day and fare, the
+// notes, then the main action, the summary of a finished trip and the cancel button.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { LatLng } from '../../base/coordinates';
+import { AppColors, AppSpacing, AppTextStyles, AppTheme, withOpacity } from '../../core/theme';
+import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
+import type { Booking } from '../../models/booking';
+import { FilledButton } from '../../widgets/buttons';
+import { StatusPill } from '../../widgets/status_pill';
+import { DriverDistanceBar } from './driver_distance_bar';
+import { OutlinedActionButton } from './trip_buttons';
+import { WHATSAPP_GREEN } from './trip_colors';
+import { TripSummaryCard } from './trip_summary_card';
+import { canCancel, mainActionLabel } from './use_trip_action';
+import { WaitingControl } from './waiting_control';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const HIRE_NOTE_TEXT = 'This ride ran long and was converted to an hourly hire.';
+
+export function MainActionButton({
+  booking,
+  busy,
+  onPress,
+}: {
+  readonly booking: Booking;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}) {
+  const label = mainActionLabel(booking.status);
+  if (label === null) return null;
+  return <FilledButton testID="trip-main-action" label={label} busy={busy} onPress={onPress} />;
+}
+
+function Avatar({ name, photoUrl }: { readonly name: string; readonly photoUrl: string | null }) {
+  if (photoUrl !== null) {
+    return <Image testID="passenger-photo" source={{ uri: photoUrl }} style={styles.avatar} />;
+  }
+  const letter = name.length > 0 ? name.charAt(0).toUpperCase() : 'P';
+  return (
+    <View style={[styles.avatar, styles.initialBox]}>
+      <Text testID="passenger-initial" style={styles.initial}>
+        {letter}
+      </Text>
+    </View>
+  );
+}
+
+function ContactButton({
+  label,
+  icon,
+  colour,
+  onPress,
+  testID,
+}: {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly colour: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.contact,
+        { borderColor: withOpacity(colour, 0.4), backgroundColor: withOpacity(colour, 0.1) },
+      ]}
+    >
+      <MaterialIcons name={icon} size={18} color={colour} />
+      <Text style={[AppTextStyles.button, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function LocationRow({
+  icon,
+  colour,
+  label,
+  value,
+  testID,
+}: {
+  readonly icon: IconName;
+  readonly colour: string;
+  readonly label: string;
+  readonly value: string;
+  readonly testID: string;
+}) {
+  return (
+    <View testID={testID} style={styles.location}>
+      <MaterialIcons name={icon} size={20} color={colour} />
+      <View style={styles.locationText}>
+        <Text style={AppTextStyles.label}>{label}</Text>
+        <Text testID={`${testID}-value`} style={AppTextStyles.body}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export interface TripPanelProps {
+  readonly booking: Booking;
+  readonly photoUrl: string | null;
+  /** The driver's position, when known. */
+  readonly driverPosition: LatLng | null;
+  readonly busy: boolean;
+  readonly onMainAction: () => void;
+  readonly onCancel: () => void;
+  readonly onAddStop: () => void;
+  readonly onCall: () => void;
+  readonly onWhatsApp: () => void;
+}
+
+export function TripPanel({
+  booking,
+  photoUrl,
+  driverPosition,
+  busy,
+  onMainAction,
+  onCancel,
+  onAddStop,
+  onCall,
+  onWhatsApp,
+}: TripPanelProps) {
+  const waitingShown = booking.status === 'arrived' || booking.status === 'in_progress';
+  return (
+    <ScrollView testID="trip-panel" style={styles.panel} contentContainerStyle={styles.content}>
+      <View style={styles.passenger}>
+        <Avatar name={booking.customerName} photoUrl={photoUrl} />
+        <View style={styles.passengerText}>
+          <Text testID="passenger-name" style={AppTextStyles.h4}>
+            {booking.customerName}
+          </Text>
+          <Text style={AppTextStyles.caption}>{booking.customerPhone}</Text>
+        </View>
+        <StatusPill status={booking.status} testID="trip-status" />
+      </View>
+      <View style={styles.contacts}>
+        <ContactButton
+          testID="contact-call"
+          label="Call"
+          icon="phone"
+          colour={AppColors.green}
+          onPress={onCall}
+        />
+        <ContactButton
+          testID="contact-whatsapp"
+          label="WhatsApp"
+          icon="chat"
+          colour={WHATSAPP_GREEN}
+          onPress={onWhatsApp}
+        />
+      </View>
+
+      {booking.isActive && driverPosition !== null ? (
+        <DriverDistanceBar booking={booking} position={driverPosition} />
+      ) : null}
+      {waitingShown ? <WaitingControl booking={booking} /> : null}
+      {booking.autoSwitchedToHire ? (
+        <View testID="hire-note" style={styles.note}>
+          <MaterialIcons name="info-outline" size={18} color={AppColors.gold} />
+          <Text style={[AppTextStyles.caption, styles.noteText]}>{HIRE_NOTE_TEXT}</Text>
+        </View>
+      ) : null}
+
+      <LocationRow
+        testID="row-pickup"
+        icon="radio-button-checked"
+        colour={AppColors.accent}
+        label="Pickup"
+        value={booking.pickup}
+      />
+      {booking.dropoff ? (
+        <LocationRow
+          testID="row-dropoff"
+          icon="place"
+          colour={AppColors.red}
+          label="Dropoff"
+          value={booking.dropoff}
+        />
+      ) : null}
+      {booking.duration ? (
+        <LocationRow
+          testID="row-duration"
+          icon="schedule"
+          colour={AppColors.secondaryGrey}
+          label="Duration"
+          value={formatDuration(booking.duration.toMap())}
+        />
+      ) : null}
+      {booking.stops.map((stop, i) => (
+        <LocationRow
+          key={`${i}-${stop.address}`}
+          testID={`row-stop-${i}`}
+          icon="add-location-alt"
+          colour={AppColors.gold}
+          label={stop.addedBy === 'passenger' ? 'Stop (added by passenger)' : 'Stop'}
+          value={stop.address}
+        />
+      ))}
+      {booking.status === 'in_progress' ? (
+        <OutlinedActionButton
+          testID="add-stop"
+          label="Add Stop"
+          icon="add-location-alt"
+          onPress={onAddStop}
+        />
+      ) : null}
+
+      <View style={AppTheme.divider} />
+      <View style={styles.when}>
+        <MaterialIcons name="calendar-today" size={16} color={AppColors.secondaryGrey} />
+        <Text testID="trip-when" style={[AppTextStyles.caption, styles.whenText]}>
+          {`${formatDate(booking.date)} · ${formatTime(booking.time)}`}
+        </Text>
+        {booking.price !== undefined ? (
+          <View style={styles.fare}>
+            <Text testID="trip-fare" style={AppTextStyles.price}>
+              {formatNaira(booking.tripTotal)}
+            </Text>
+            {booking.paymentMethod !== undefined ? (
+              <Text
+                testID="trip-payment-method"
+                style={[
+                  AppTextStyles.label,
+                  { color: booking.paymentMethod === 'cash' ? AppColors.gold : AppColors.green },
+                ]}
+              >
+                {booking.paymentMethod === 'cash' ? 'Cash' : 'Online'}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      {booking.notes ? (
+        <View testID="trip-notes" style={styles.notes}>
+          <MaterialIcons name="sticky-note-2" size={16} color={AppColors.secondaryGrey} />
+          <Text style={[AppTextStyles.body, styles.noteText]}>{booking.notes}</Text>
+        </View>
+      ) : null}
+
+      {booking.isActive ? (
+        <MainActionButton booking={booking} busy={busy} onPress={onMainAction} />
+      ) : null}
+      {booking.isCompleted ? <TripSummaryCard booking={booking} /> : null}
+      {canCancel(booking) ? (
+        <OutlinedActionButton
+          testID="cancel-booking"
+          label="Cancel Booking"
+          tone="danger"
+          disabled={busy}
+          onPress={onCancel}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  content: { padding: AppSpacing.lg, gap: AppSpacing.md, paddingBottom: AppSpacing.xxxl },
+  passenger: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  passengerText: { flex: 1, gap: AppSpacing.xxs },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  initialBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.accent, 0.15),
+  },
+  initial: { ...AppTextStyles.h3, color: AppColors.accent },
+  contacts: { flexDirection: 'row', gap: AppSpacing.md },
+  contact: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppSpacing.sm,
+    height: 44,
+    borderRadius: AppSpacing.md,
+    borderWidth: 1,
+  },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.sm,
+    padding: AppSpacing.md,
+    borderRadius: AppSpacing.md,
+    backgroundColor: withOpacity(AppColors.gold, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.gold, 0.35),
+  },
+  noteText: { flex: 1 },
+  location: { flexDirection: 'row', alignItems: 'flex-start', gap: AppSpacing.md },
+  locationText: { flex: 1, gap: AppSpacing.xxs },
+  when: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  whenText: { flex: 1 },
+  fare: { alignItems: 'flex-end' },
+  notes: {
+    ...AppTheme.card,
+    flexDirection: 'row',
+    gap: AppSpacing.sm,
+    padding: AppSpacing.md,
+  },
+});

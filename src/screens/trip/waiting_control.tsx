@@ -1,0 +1,175 @@
+// The waiting control of a trip at the pickup or under way: start and end a waiting period, and
+// see the running period's time and what it will cost at the operator's rates.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
+import {
+  DEFAULT_WAITING_RATES,
+  waitingCharge,
+  WAITING_SHORT_MINUTES,
+  type WaitingRates,
+} from '../../core/utils/pricing';
+import type { Booking } from '../../models/booking';
+import { useAction, useTripActions } from '../../providers/hooks';
+import { useWaitingRates } from '../../providers/trip_hooks';
+
+export const WAITING_TICK_MS = 1000;
+
+/** Whole naira, halves up, without separators. */
+const naira = (amount: number): string => `₦${Math.round(amount)}`;
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** The running period as the strip shows it: whole minutes and the seconds beyond them. */
+export function runningTime(
+  startedAtMs: number,
+  nowMs: number,
+): { minutes: number; seconds: number } {
+  const elapsed = Math.max(0, Math.floor((nowMs - startedAtMs) / 1000));
+  return { minutes: Math.floor(elapsed / 60), seconds: elapsed % 60 };
+}
+
+/** What the strip shows as owed: the recorded charge and the running period at these rates. */
+export function waitingEstimate(
+  recordedCharge: number,
+  minutes: number,
+  rates: WaitingRates,
+): number {
+  return recordedCharge + waitingCharge(minutes, rates);
+}
+
+/** Redraws every second while `running`. */
+function useTicker(running: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!running) return undefined;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, WAITING_TICK_MS);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [running]);
+  return now;
+}
+
+export function WaitingControl({ booking }: { readonly booking: Booking }) {
+  const actions = useTripActions();
+  const started = booking.waitingStartedAt;
+  const period = started ? String(started.toMicros()) : null;
+  const rates = useWaitingRates(period) ?? DEFAULT_WAITING_RATES;
+  const now = useTicker(started !== undefined);
+  // Failures show nothing: the driver taps again.
+  const start = useAction((step) => step(actions.startWaiting(booking.id)));
+  const end = useAction((step) => step(actions.endWaiting(booking.id)));
+
+  if (!started) {
+    const minutes = booking.waitingMinutes ?? 0;
+    return (
+      <View testID="waiting-control" style={styles.row}>
+        {minutes >= 1 ? (
+          <View style={styles.recorded}>
+            <MaterialIcons name="timer" size={16} color={AppColors.secondaryGrey} />
+            <Text testID="waiting-recorded" style={AppTextStyles.caption}>
+              {`Waited ${minutes} min so far · ${naira(booking.waitingCharge ?? 0)}`}
+            </Text>
+          </View>
+        ) : (
+          <View style={styles.recorded} />
+        )}
+        <Pressable
+          testID="waiting-start"
+          accessibilityRole="button"
+          accessibilityLabel="Start Waiting"
+          accessibilityState={{ busy: start.busy }}
+          onPress={() => void start.run()}
+          style={styles.startButton}
+        >
+          {start.busy ? (
+            <ActivityIndicator size="small" color={AppColors.accent} />
+          ) : (
+            <>
+              <MaterialIcons name="play-arrow" size={16} color={AppColors.accent} />
+              <Text style={styles.startLabel}>Start Waiting</Text>
+            </>
+          )}
+        </Pressable>
+      </View>
+    );
+  }
+
+  const { minutes, seconds } = runningTime(started.toMillis(), now);
+  const colour = minutes < WAITING_SHORT_MINUTES ? AppColors.gold : AppColors.red;
+  const estimate = waitingEstimate(booking.waitingCharge ?? 0, minutes, rates);
+  return (
+    <View
+      testID="waiting-running"
+      style={[
+        styles.row,
+        styles.strip,
+        { backgroundColor: withOpacity(colour, 0.08), borderColor: withOpacity(colour, 0.35) },
+      ]}
+    >
+      <MaterialIcons name="timer" size={18} color={colour} />
+      <Text testID="waiting-clock" style={[AppTextStyles.h4, { color: colour }]}>
+        {`Waiting ${pad(minutes)}:${pad(seconds)}`}
+      </Text>
+      <Text
+        testID="waiting-estimate"
+        style={[AppTextStyles.h4, styles.estimate, { color: colour }]}
+      >
+        {naira(estimate)}
+      </Text>
+      <Pressable
+        testID="waiting-end"
+        accessibilityRole="button"
+        accessibilityLabel="End"
+        accessibilityState={{ busy: end.busy }}
+        onPress={() => void end.run()}
+        style={styles.endButton}
+      >
+        {end.busy ? (
+          <ActivityIndicator size="small" color={AppColors.white} />
+        ) : (
+          <Text style={AppTextStyles.button}>End</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  recorded: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xs },
+  strip: {
+    borderWidth: 1,
+    borderRadius: AppSpacing.md,
+    paddingHorizontal: AppSpacing.md,
+    paddingVertical: AppSpacing.sm,
+  },
+  estimate: { marginLeft: 'auto' },
+  startButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.xs,
+    minWidth: 120,
+    justifyContent: 'center',
+    paddingHorizontal: AppSpacing.md,
+    paddingVertical: AppSpacing.sm,
+    borderRadius: AppSpacing.xl,
+    borderWidth: 1,
+    borderColor: AppColors.accent,
+  },
+  startLabel: { ...AppTextStyles.label, color: AppColors.accent },
+  endButton: {
+    minWidth: 64,
+    alignItems: 'center',
+    paddingHorizontal: AppSpacing.lg,
+    paddingVertical: AppSpacing.sm,
+    borderRadius: AppSpacing.xl,
+    backgroundColor: AppColors.accent,
+  },
+});
