@@ -40,9 +40,89 @@ describe('local store persistence', () => {
       Array.from({ length: 50 }, (_, i) => store.set(doc(bookings, `b${i}`), { i })),
     );
     await store.flush();
-    expect(setItem.mock.calls.length).toBeLessThanOrEqual(2);
+    // One save for the lot: each document once, and the list of documents once.
+    const keys = setItem.mock.calls.map(([key]) => key);
+    expect(keys).toHaveLength(51);
+    expect(new Set(keys).size).toBe(keys.length);
     const reloaded = await LocalDocumentStore.open({ persistence: { keyValue } });
     expect(reloaded.size).toBe(50);
+  });
+
+  it('writes only the document a write changed, the same bytes whatever the store holds', async () => {
+    const written = async (others: number) => {
+      const keyValue = createMemoryKeyValue();
+      const store = await LocalDocumentStore.open({ persistence: { keyValue } });
+      await store.batch(
+        Array.from({ length: others }, (_, i) => ({
+          kind: 'set' as const,
+          ref: doc(bookings, `b${i}`),
+          data: { pickup: 'Ikeja', price: i },
+        })),
+      );
+      await store.set(doc(collection('drivers'), 'd1'), { lat: 0 });
+      await store.flush();
+      const setItem = jest.spyOn(keyValue, 'setItem');
+      await store.update(doc(collection('drivers'), 'd1'), { lat: 6.5244, lng: 3.3792 });
+      await store.flush();
+      const reloaded = await LocalDocumentStore.open({ persistence: { keyValue } });
+      expect((await reloaded.get(doc(collection('drivers'), 'd1'))).data?.lat).toBe(6.5244);
+      return setItem.mock.calls.map(([key, value]) => [key, value.length]);
+    };
+    const small = await written(3);
+    expect(small).toEqual([[`${DEFAULT_STORE_KEY}/drivers/d1`, expect.any(Number)]]);
+    expect(await written(2000)).toEqual(small);
+  });
+
+  it('moves a store kept whole in the older form to one entry per document, losing nothing', async () => {
+    const kept = {
+      v: 1,
+      docs: { 'bookings/b1': { m: { n: 1 } }, 'drivers/d1/inbox/n1': { m: { read: false } } },
+      unreadable: { 'bookings/old': 'kept as it was' },
+    };
+    const keyValue = createMemoryKeyValue({ [DEFAULT_STORE_KEY]: JSON.stringify(kept) });
+    const first = await LocalDocumentStore.open({ persistence: { keyValue } });
+    await first.flush();
+    const saved = keyValue.entries();
+    expect(JSON.parse(saved[DEFAULT_STORE_KEY] ?? '{}')).toEqual({
+      v: 2,
+      docs: ['bookings/b1', 'drivers/d1/inbox/n1'],
+      unreadable: kept.unreadable,
+    });
+    expect(JSON.parse(saved[`${DEFAULT_STORE_KEY}/bookings/b1`] ?? '{}')).toEqual(
+      kept.docs['bookings/b1'],
+    );
+    const reloaded = await LocalDocumentStore.open({ persistence: { keyValue } });
+    expect((await reloaded.get(doc(bookings, 'b1'))).data).toEqual({ n: 1 });
+    expect(reloaded.size).toBe(2);
+  });
+
+  it('completes a batch whose save was cut short, on the next start', async () => {
+    const keyValue = createMemoryKeyValue();
+    const store = await LocalDocumentStore.open({ persistence: { keyValue } });
+    await store.set(doc(bookings, 'b1'), { n: 0 });
+    await store.flush();
+    // The device stops after the first document of the next save.
+    const failing = { ...keyValue, setItem: keyValue.setItem };
+    let writes = 0;
+    failing.setItem = (key, value) =>
+      ++writes > 2 ? Promise.reject(new Error('power off')) : keyValue.setItem(key, value);
+    const cut = await LocalDocumentStore.open({
+      persistence: { keyValue: failing },
+      report: () => {},
+    });
+    await cut.batch([
+      { kind: 'update', ref: doc(bookings, 'b1'), data: { n: 1 } },
+      { kind: 'set', ref: doc(bookings, 'b2'), data: { n: 2 } },
+    ]);
+    await cut.flush();
+
+    const restarted = await LocalDocumentStore.open({ persistence: { keyValue } });
+    const read = async (id: string) => (await restarted.get(doc(bookings, id))).data;
+    expect([await read('b1'), await read('b2')]).toEqual([{ n: 1 }, { n: 2 }]);
+    await restarted.flush();
+    expect(keyValue.entries()[`${DEFAULT_STORE_KEY}_journal`]).toBeUndefined();
+    const again = await LocalDocumentStore.open({ persistence: { keyValue } });
+    expect(again.size).toBe(2);
   });
 
   it('reads around damaged entries and keeps them, never dropping them', async () => {

@@ -1,5 +1,6 @@
 // The embedded document store: the hosted store's semantics for every operation of the port,
-// held in memory and persisted (whole, coalesced) through a key-value store.
+// held in memory and persisted through a key-value store, one entry per document (so a write
+// costs the size of what it changed, not of the store), coalesced.
 //
 // Writes are accepted at once, so a server timestamp is filled with the local clock when the
 // write is applied and no snapshot ever shows it pending. Listeners hear each change once it is
@@ -48,7 +49,7 @@ import {
 
 export interface LocalStorePersistence {
   keyValue: KeyValueStore;
-  /** Key under which the whole store is kept. */
+  /** Key of the list of saved documents; each document is kept under `${key}/${path}`. */
   key?: string;
 }
 
@@ -160,9 +161,12 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly report: (message: string, error: unknown) => void;
   /** Stored entries that could not be read back: kept as they were, never dropped. */
   private unreadable: Record<string, unknown> = {};
-  /** Saved form of each document, kept so that a save encodes only what changed. */
-  private readonly encoded = new Map<string, string>();
-  private dirty = false;
+  /** Documents written since the last save: the next save writes only these. */
+  private changed = new Set<string>();
+  /** Paths in the saved list of documents; a save rewrites the list only when one is new. */
+  private readonly savedPaths = new Set<string>();
+  /** The list is saved in the per-document form (not the older whole-store one). */
+  private listSaved = false;
   private saving: Promise<void> | null = null;
 
   constructor(options: LocalStoreOptions = {}) {
@@ -458,85 +462,156 @@ export class LocalDocumentStore implements DocumentStore {
         this.collections.set(colPath, col);
       }
       col.set(path.slice(cut + 1), deepFreeze(data));
-      this.encoded.delete(path);
+      this.changed.add(path);
     }
     if (staged.size === 0) return;
-    for (const listener of [...this.listeners]) this.deliver(listener);
+    // Only listeners of what was written can see a change: re-running every query on every
+    // write made each position fix cost as much as the history open on screen.
+    const written = new Set<string>();
+    for (const path of staged.keys()) written.add(path.slice(0, path.lastIndexOf('/')));
+    for (const listener of [...this.listeners]) {
+      const hit =
+        listener.kind === 'doc'
+          ? staged.has(listener.ref.path)
+          : written.has(listener.query.collection.path);
+      if (hit) this.deliver(listener);
+    }
     this.schedulePersist();
   }
 
   // ------------------------------------------------------------ persistence
 
   private schedulePersist(): void {
-    if (!this.persistence) return;
-    this.dirty = true;
-    if (this.saving) return;
+    if (!this.persistence || this.saving) return;
     const persistence = this.persistence;
     this.saving = (async () => {
       // Coalesce: writes made while a save runs go out in the next one.
       await Promise.resolve();
-      while (this.dirty) {
-        this.dirty = false;
+      while (this.changed.size > 0) {
+        const paths = this.changed;
+        this.changed = new Set();
         try {
-          await persistence.keyValue.setItem(persistence.key, this.serialize());
+          await this.save(persistence, paths);
         } catch (error) {
+          // Kept for the next save, so a failed one loses nothing that is still in memory.
+          for (const path of paths) this.changed.add(path);
           this.report('saving the local store failed', error);
+          break;
         }
       }
       this.saving = null;
     })();
   }
 
-  private serialize(): string {
-    const parts: string[] = [];
-    for (const [colPath, col] of this.collections) {
-      for (const [id, data] of col) {
-        const path = `${colPath}/${id}`;
-        let json = this.encoded.get(path);
-        if (json === undefined) {
-          json = JSON.stringify(encodeValue(data));
-          this.encoded.set(path, json);
-        }
-        parts.push(`${JSON.stringify(path)}:${json}`);
-      }
+  private async save(
+    { keyValue, key }: Required<LocalStorePersistence>,
+    paths: ReadonlySet<string>,
+  ): Promise<void> {
+    const docs: Record<string, string> = {};
+    for (const path of paths) {
+      const data = this.read(path);
+      if (data) docs[path] = JSON.stringify(encodeValue(data));
     }
-    return `{"v":1,"docs":{${parts.join(',')}},"unreadable":${JSON.stringify(this.unreadable)}}`;
+    const added = [...paths].filter((path) => !this.savedPaths.has(path));
+    // One entry is written whole or not at all; several (a batch) go through a journal first, so
+    // that a save cut short is completed on the next start instead of keeping half a batch.
+    const journaled = this.listSaved && paths.size > 1;
+    if (journaled) await keyValue.setItem(journalKey(key), journalOf(docs));
+    for (const [path, json] of Object.entries(docs))
+      await keyValue.setItem(docKey(key, path), json);
+    if (added.length > 0 || !this.listSaved) {
+      const list = [...this.savedPaths, ...added];
+      // The list goes last: it names only documents already saved, and replaces an older
+      // whole-store entry only once every document of it is kept on its own.
+      await keyValue.setItem(
+        key,
+        `{"v":2,"docs":${JSON.stringify(list)},"unreadable":${JSON.stringify(this.unreadable)}}`,
+      );
+      for (const path of added) this.savedPaths.add(path);
+      this.listSaved = true;
+    }
+    if (journaled) await keyValue.removeItem(journalKey(key));
   }
 
   private async load(): Promise<void> {
     if (!this.persistence) return;
     const { keyValue, key } = this.persistence;
     const raw = await keyValue.getItem(key);
-    if (raw === null) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch (error) {
-      parsed = undefined;
-      this.report('the kept store is not readable; starting empty and keeping a copy', error);
-    }
-    if (!isPlainMap(parsed) || parsed.v !== 1 || !isPlainMap(parsed.docs)) {
-      if (parsed !== undefined) this.report('the kept store has an unknown form', null);
-      await keyValue.setItem(`${key}_unreadable_${Date.now()}`, raw);
-      return;
-    }
-    if (isPlainMap(parsed.unreadable)) this.unreadable = { ...parsed.unreadable };
-    for (const [path, encoded] of Object.entries(parsed.docs)) {
+    if (raw !== null) {
+      let parsed: unknown;
       try {
-        checkDocRef(refFromPath(path));
-        const data = decodeValue(encoded);
-        if (!isPlainMap(data)) throw new Error('not a map');
-        const cut = path.lastIndexOf('/');
-        let col = this.collections.get(path.slice(0, cut));
-        if (!col) {
-          col = new Map();
-          this.collections.set(path.slice(0, cut), col);
+        parsed = JSON.parse(raw);
+      } catch (error) {
+        parsed = undefined;
+        this.report('the kept store is not readable; starting empty and keeping a copy', error);
+      }
+      if (isPlainMap(parsed) && parsed.v === 1 && isPlainMap(parsed.docs)) {
+        // The older whole-store form: read it, and save every document on its own.
+        if (isPlainMap(parsed.unreadable)) this.unreadable = { ...parsed.unreadable };
+        for (const [path, encoded] of Object.entries(parsed.docs)) {
+          if (this.keep(path, encoded)) this.changed.add(path);
         }
-        col.set(path.slice(cut + 1), deepFreeze(data));
-      } catch {
-        this.unreadable[path] = encoded;
+        this.schedulePersist();
+      } else if (isPlainMap(parsed) && parsed.v === 2 && Array.isArray(parsed.docs)) {
+        if (isPlainMap(parsed.unreadable)) this.unreadable = { ...parsed.unreadable };
+        const paths = parsed.docs.filter((p): p is string => typeof p === 'string');
+        const texts = await Promise.all(paths.map((path) => keyValue.getItem(docKey(key, path))));
+        paths.forEach((path, n) => {
+          this.savedPaths.add(path);
+          const text = texts[n];
+          // An unreadable one stays in its entry and is listed as unreadable: nothing is dropped.
+          if (text !== null && text !== undefined) this.keep(path, parseOrText(text));
+        });
+        this.listSaved = true;
+      } else {
+        if (parsed !== undefined) this.report('the kept store has an unknown form', null);
+        await keyValue.setItem(`${key}_unreadable_${Date.now()}`, raw);
       }
     }
+    // A save cut short: its journal holds the whole of what it was writing.
+    const journal = this.listSaved ? await keyValue.getItem(journalKey(key)) : null;
+    const staged = journal === null ? null : parseOrText(journal);
+    if (isPlainMap(staged)) {
+      for (const [path, text] of Object.entries(staged)) {
+        if (typeof text === 'string' && this.keep(path, parseOrText(text))) this.changed.add(path);
+      }
+      this.schedulePersist();
+    }
+  }
+
+  /** Holds a kept document; an unreadable one goes to `unreadable` as it was. */
+  private keep(path: string, encoded: unknown): boolean {
+    try {
+      checkDocRef(refFromPath(path));
+      const data = decodeValue(encoded);
+      if (!isPlainMap(data)) throw new Error('not a map');
+      const cut = path.lastIndexOf('/');
+      let col = this.collections.get(path.slice(0, cut));
+      if (!col) {
+        col = new Map();
+        this.collections.set(path.slice(0, cut), col);
+      }
+      col.set(path.slice(cut + 1), deepFreeze(data));
+      return true;
+    } catch {
+      this.unreadable[path] = encoded;
+      return false;
+    }
+  }
+}
+
+const docKey = (key: string, path: string): string => `${key}/${path}`;
+const journalKey = (key: string): string => `${key}_journal`;
+
+function journalOf(docs: Readonly<Record<string, string>>): string {
+  return JSON.stringify(docs);
+}
+
+function parseOrText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 
