@@ -1,7 +1,8 @@
 // The map view of the build, for screens: they draw it through this hook and never see the adapter.
 import { useAtomValue } from 'jotai/react';
+import { createElement } from 'react';
 
-import type { MapViewComponent } from '../platform/map/types';
+import type { MapViewComponent, MapViewProps } from '../platform/map/types';
 import { portsOf } from './container';
 import { singletonFeed } from './feeds';
 
@@ -28,4 +29,9 @@ export const mapViewProvider = singletonFeed(
 /** The map view component: Google's on the phone, the schematic canvas elsewhere. */
 export function useMapView(): MapViewComponent {
   return useAtomValue(mapViewProvider);
+}
+
+/** The build's map view, drawn with the port's props; screens render this one component. */
+export function MapView(props: MapViewProps) {
+  return createElement(useMapView(), props);
 }
