@@ -37,6 +37,7 @@ export async function composeApp(
     checkout: platform.checkout,
     urlLauncher: platform.urlLauncher,
     imagePicker: platform.imagePicker,
+    audio: platform.audio,
     appInfo: platform.appInfo,
     operatorBackend: createOperatorBackend({
       baseUrl: settings.backendBaseUrl,

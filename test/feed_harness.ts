@@ -14,6 +14,7 @@ import { LocalDocumentStore } from '../src/platform/store/local_store';
 import type { BatchWrite, DocumentStore, ErrorListener, Query } from '../src/platform/store/types';
 import { createWebServices } from '../src/core/services/web_services';
 import { parseSettings } from '../src/core/settings';
+import { createLocalAudio } from '../src/platform/audio/local_audio';
 import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import { createLocalImagePicker } from '../src/platform/image_picker/local_image_picker';
@@ -255,6 +256,7 @@ export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPor
     checkout,
     urlLauncher,
     imagePicker: overrides.imagePicker ?? createLocalImagePicker(),
+    audio: overrides.audio ?? createLocalAudio(),
     appInfo: overrides.appInfo ?? { version: '1.0.0' },
     operatorBackend: overrides.operatorBackend ?? new RecordingBackend(),
     services:

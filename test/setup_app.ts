@@ -62,3 +62,13 @@ jest.mock('react-native-maps', () => {
     PROVIDER_GOOGLE: 'google',
   };
 });
+// expo-audio's native player: each created player is recorded (createAudioPlayer.mock.results), so
+// the adapter's loop, play and release can be read back.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    loop: false,
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+  })),
+}));

@@ -6,6 +6,7 @@ import type { Settings } from '../core/settings';
 import type { ScryptParams } from './accounts/local_accounts';
 import type { AccountService } from './accounts/types';
 import type { AppInfo } from './app_info/types';
+import type { AudioPort } from './audio/types';
 import type { AppCheckout } from './checkout/checkout_host';
 import type { Connectivity } from './connectivity/types';
 import type { FileStorage } from './files/types';
@@ -33,6 +34,7 @@ export interface AppPlatform {
   readonly checkout: AppCheckout;
   readonly urlLauncher: UrlLauncher;
   readonly imagePicker: ImagePicker;
+  readonly audio: AudioPort;
   readonly appInfo: AppInfo;
   readonly mapsFetch: Fetch;
   readonly backendFetch: Fetch;

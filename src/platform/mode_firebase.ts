@@ -3,6 +3,7 @@
 import type { Fetch } from '../base/fetch';
 import type { Settings } from '../core/settings';
 import { createExpoAppInfo } from './app_info/expo_app_info';
+import { expoAudio } from './audio/expo_audio';
 import { createWebViewCheckout } from './checkout/webview_checkout';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { createLocalFiles } from './files/local_files';
@@ -41,6 +42,7 @@ export async function createModePlatform(
     checkout: createWebViewCheckout(),
     urlLauncher: createLinkingUrlLauncher(),
     imagePicker: createExpoImagePicker(),
+    audio: expoAudio,
     appInfo: createExpoAppInfo(),
     mapsFetch: platformFetch,
     backendFetch: platformFetch,

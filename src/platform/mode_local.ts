@@ -2,6 +2,7 @@
 // Firebase options holds this module (see ./index.ts).
 import type { Settings } from '../core/settings';
 import { createExpoAppInfo } from './app_info/expo_app_info';
+import { expoAudio } from './audio/expo_audio';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { createLocalGeolocation } from './geolocation/local_geolocation';
 import { createExpoImagePicker } from './image_picker/expo_image_picker';
@@ -39,6 +40,7 @@ export async function createModePlatform(
     urlLauncher: web.urlLauncher,
     // The demo picks real photos: the gallery on a phone, a file in the browser.
     imagePicker: createExpoImagePicker(),
+    audio: expoAudio,
     appInfo: createExpoAppInfo(),
     mapsFetch: web.mapsFetch,
     backendFetch: web.backend.fetch,

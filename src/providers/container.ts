@@ -8,6 +8,7 @@ import type { WebServices } from '../core/services/web_services';
 import type { Settings } from '../core/settings';
 import type { AccountService } from '../platform/accounts/types';
 import type { AppInfo } from '../platform/app_info/types';
+import type { AudioPort } from '../platform/audio/types';
 import type { HostedCheckout } from '../platform/checkout/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { FileStorage } from '../platform/files/types';
@@ -40,6 +41,8 @@ export interface ContainerPorts {
   readonly checkout: HostedCheckout;
   readonly urlLauncher: UrlLauncher;
   readonly imagePicker: ImagePicker;
+  /** The trip request's vibration and looping alert sound. */
+  readonly audio: AudioPort;
   readonly appInfo: AppInfo;
   /** The operator backend client (passenger notifications, payment checks). */
   readonly operatorBackend: OperatorBackend;
