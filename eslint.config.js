@@ -17,6 +17,7 @@ const sdkPackages = [
   'expo-audio',
   'expo-haptics',
   'expo-image-picker',
+  '@react-native-community/datetimepicker',
   'expo-linking',
   'expo-secure-store',
   'expo-screen-orientation',

@@ -38,6 +38,7 @@ export async function composeApp(
     urlLauncher: platform.urlLauncher,
     imagePicker: platform.imagePicker,
     audio: platform.audio,
+    datePicker: platform.datePicker,
     appInfo: platform.appInfo,
     operatorBackend: createOperatorBackend({
       baseUrl: settings.backendBaseUrl,

@@ -16,6 +16,7 @@ import { createWebServices } from '../src/core/services/web_services';
 import { parseSettings } from '../src/core/settings';
 import { createLocalAudio } from '../src/platform/audio/local_audio';
 import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
+import { localDatePicker } from '../src/platform/date_picker/local_date_picker';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import { createLocalImagePicker } from '../src/platform/image_picker/local_image_picker';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
@@ -257,6 +258,7 @@ export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPor
     urlLauncher,
     imagePicker: overrides.imagePicker ?? createLocalImagePicker(),
     audio: overrides.audio ?? createLocalAudio(),
+    datePicker: overrides.datePicker ?? localDatePicker,
     appInfo: overrides.appInfo ?? { version: '1.0.0' },
     operatorBackend: overrides.operatorBackend ?? new RecordingBackend(),
     services:

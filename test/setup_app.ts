@@ -17,6 +17,17 @@ jest.mock('react-native-webview', () => {
       React.createElement(View, { testID: 'webview', ...props }),
   };
 });
+// The phone's date and time dialogs: `open` is recorded, so a test can answer the dialog itself.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const React = jest.requireActual<typeof import('react')>('react');
+  return {
+    __esModule: true,
+    default: (props: Record<string, unknown>) =>
+      React.createElement(View, { testID: 'datetimepicker', ...props }),
+    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
+  };
+});
 jest.mock('react-native-onesignal', () => {
   const listeners = { addEventListener: jest.fn(), removeEventListener: jest.fn() };
   return {

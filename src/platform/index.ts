@@ -9,6 +9,7 @@ import type { AppInfo } from './app_info/types';
 import type { AudioPort } from './audio/types';
 import type { AppCheckout } from './checkout/checkout_host';
 import type { Connectivity } from './connectivity/types';
+import type { DatePickerPort } from './date_picker/types';
 import type { FileStorage } from './files/types';
 import type { GeolocationService } from './geolocation/types';
 import type { ImagePicker } from './image_picker/types';
@@ -35,6 +36,7 @@ export interface AppPlatform {
   readonly urlLauncher: UrlLauncher;
   readonly imagePicker: ImagePicker;
   readonly audio: AudioPort;
+  readonly datePicker: DatePickerPort;
   readonly appInfo: AppInfo;
   readonly mapsFetch: Fetch;
   readonly backendFetch: Fetch;

@@ -8,6 +8,7 @@ import { createWebViewCheckout } from './checkout/webview_checkout';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { createLocalFiles } from './files/local_files';
 import { createExpoGeolocation } from './geolocation/expo_geolocation';
+import { deviceDatePicker } from './date_picker/device_date_picker';
 import { createExpoImagePicker } from './image_picker/expo_image_picker';
 import type { AppPlatform, PlatformOptions } from './index';
 import { createDeviceKeyValue } from './key_value/device_key_value';
@@ -43,6 +44,7 @@ export async function createModePlatform(
     urlLauncher: createLinkingUrlLauncher(),
     imagePicker: createExpoImagePicker(),
     audio: expoAudio,
+    datePicker: deviceDatePicker,
     appInfo: createExpoAppInfo(),
     mapsFetch: platformFetch,
     backendFetch: platformFetch,

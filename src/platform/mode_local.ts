@@ -5,6 +5,7 @@ import { createExpoAppInfo } from './app_info/expo_app_info';
 import { expoAudio } from './audio/expo_audio';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { createLocalGeolocation } from './geolocation/local_geolocation';
+import { deviceDatePicker } from './date_picker/device_date_picker';
 import { createExpoImagePicker } from './image_picker/expo_image_picker';
 import type { AppPlatform, PlatformOptions } from './index';
 import { createDeviceKeyValue } from './key_value/device_key_value';
@@ -41,6 +42,7 @@ export async function createModePlatform(
     // The demo picks real photos: the gallery on a phone, a file in the browser.
     imagePicker: createExpoImagePicker(),
     audio: expoAudio,
+    datePicker: deviceDatePicker,
     appInfo: createExpoAppInfo(),
     mapsFetch: web.mapsFetch,
     backendFetch: web.backend.fetch,

@@ -11,6 +11,7 @@ import type { AppInfo } from '../platform/app_info/types';
 import type { AudioPort } from '../platform/audio/types';
 import type { HostedCheckout } from '../platform/checkout/types';
 import type { Connectivity } from '../platform/connectivity/types';
+import type { DatePickerPort } from '../platform/date_picker/types';
 import type { FileStorage } from '../platform/files/types';
 import type { GeolocationService } from '../platform/geolocation/types';
 import type { ImagePicker } from '../platform/image_picker/types';
@@ -43,6 +44,8 @@ export interface ContainerPorts {
   readonly imagePicker: ImagePicker;
   /** The trip request's vibration and looping alert sound. */
   readonly audio: AudioPort;
+  /** The date and time pickers. */
+  readonly datePicker: DatePickerPort;
   readonly appInfo: AppInfo;
   /** The operator backend client (passenger notifications, payment checks). */
   readonly operatorBackend: OperatorBackend;

@@ -1,0 +1,106 @@
+// The hire's duration: three chips, and a counter of hours or days (none for a full day). The
+// count is kept across chip changes; it never goes below 1.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, AppSpacing, AppTextStyles, manrope, withOpacity } from '../../core/theme';
+import type { DurationType } from './use_add_booking';
+
+const CHIPS: readonly { type: DurationType; label: string }[] = [
+  { type: 'hours', label: 'Hours' },
+  { type: 'day', label: 'Full Day' },
+  { type: 'multi_day', label: 'Multi-Day' },
+];
+
+export function DurationPicker({
+  type,
+  count,
+  onType,
+  onCount,
+}: {
+  readonly type: DurationType;
+  readonly count: number;
+  readonly onType: (type: DurationType) => void;
+  readonly onCount: (count: number) => void;
+}) {
+  const canLower = count >= 2;
+  return (
+    <View style={styles.wrap} testID="duration-picker">
+      <View style={styles.chips}>
+        {CHIPS.map((chip) => {
+          const selected = chip.type === type;
+          return (
+            <Pressable
+              key={chip.type}
+              testID={`duration-${chip.type}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => onType(chip.type)}
+              style={[styles.chip, selected ? styles.chipOn : null]}
+            >
+              <Text style={selected ? styles.chipTextOn : styles.chipText}>{chip.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {type !== 'day' ? (
+        <View style={styles.counter}>
+          <Text style={styles.counterLabel}>
+            {type === 'multi_day' ? 'Number of days:' : 'Number of hours:'}
+          </Text>
+          <Pressable
+            testID="duration-minus"
+            accessibilityRole="button"
+            accessibilityLabel="Fewer"
+            accessibilityState={{ disabled: !canLower }}
+            disabled={!canLower}
+            onPress={() => onCount(count - 1)}
+            style={[styles.step, canLower ? null : styles.dimmed]}
+          >
+            <MaterialIcons name="remove" size={18} color={AppColors.white} />
+          </Pressable>
+          <Text style={styles.count} testID="duration-count">
+            {count}
+          </Text>
+          <Pressable
+            testID="duration-plus"
+            accessibilityRole="button"
+            accessibilityLabel="More"
+            onPress={() => onCount(count + 1)}
+            style={styles.step}
+          >
+            <MaterialIcons name="add" size={18} color={AppColors.white} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: AppSpacing.md },
+  chips: { flexDirection: 'row', gap: AppSpacing.sm },
+  chip: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: AppSpacing.sm,
+    borderRadius: AppSpacing.xl,
+    borderWidth: 1,
+    borderColor: AppColors.secondaryGrey,
+  },
+  chipOn: { borderColor: AppColors.accent, backgroundColor: withOpacity(AppColors.accent, 0.15) },
+  chipText: manrope(13, 600, AppColors.secondaryGrey),
+  chipTextOn: manrope(13, 700, AppColors.accent),
+  counter: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  counterLabel: { ...AppTextStyles.body, flex: 1 },
+  step: {
+    width: AppSpacing.xxxl,
+    height: AppSpacing.xxxl,
+    borderRadius: AppSpacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.cardBorder,
+  },
+  dimmed: { opacity: 0.35 },
+  count: { ...AppTextStyles.h4, minWidth: AppSpacing.xxl, textAlign: 'center' },
+});

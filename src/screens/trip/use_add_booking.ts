@@ -1,0 +1,329 @@
+// The add booking form's state and operations: the route wait and its estimate, the hire
+// estimate, the current-location pickup, the pickers' values and the submission.
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { formatTime } from '../../core/utils/formatters';
+import { DEFAULT_BASE_FARE, hireEstimate, rideEstimate } from '../../core/utils/pricing';
+import { coordinateText } from '../../models/fields';
+import {
+  useAwaitVehicle,
+  useClock,
+  useLocatePickup,
+  type PickerMode,
+} from '../../providers/booking_entry_hooks';
+import {
+  ScreenGone,
+  useAction,
+  useDriver,
+  useServices,
+  useTripActions,
+} from '../../providers/hooks';
+import { useOverlays } from '../../widgets/overlays';
+
+export type EntryTripType = 'ride' | 'hire';
+export type DurationType = 'hours' | 'day' | 'multi_day';
+
+export const ROUTE_WAIT_MS = 600;
+const DAY_MS = 86_400_000;
+const YEAR_MS = 31_536_000_000;
+
+export const MESSAGES = {
+  required: 'Name, phone and pickup are required.',
+  permission: 'Location permission is required.',
+  locationFailed: 'Could not get your location.',
+  createFailed: 'Could not create booking. Try again.',
+} as const;
+
+/** An address input's text and the coordinates of the suggestion (or position) it came from. */
+export interface PlaceInput {
+  readonly text: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
+const EMPTY_PLACE: PlaceInput = { text: '', lat: null, lng: null };
+
+/** The route service's text for a place: its coordinates when both are known, else the trimmed text. */
+export function placeQuery(place: PlaceInput): string {
+  return place.lat !== null && place.lng !== null
+    ? `${coordinateText(place.lat)},${coordinateText(place.lng)}`
+    : place.text.trim();
+}
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** The booking's `time`: the 12-hour clock with AM / PM (00:05 → "12:05 AM"). */
+export function bookingTimeText(time: TimeOfDay): string {
+  return formatTime(`${time.hour}:${time.minute}`);
+}
+
+export interface RouteFigures {
+  readonly distanceKm: number;
+  readonly durationMinutes: number;
+  /** The vehicle's distance rate when the route came in; 0 without a vehicle. */
+  readonly ratePerKm: number;
+}
+
+/** The route for one pair of place queries: being fetched, or fetched (null when none was found). */
+interface RouteAnswer {
+  readonly key: string;
+  readonly loading: boolean;
+  readonly figures: RouteFigures | null;
+}
+
+export interface PickerRequest {
+  readonly mode: PickerMode;
+  readonly value: Date;
+  readonly minimumDate?: Date;
+  readonly maximumDate?: Date;
+}
+
+type PlaceSetter = (update: (place: PlaceInput) => PlaceInput) => void;
+
+/** The handlers an address input calls. */
+export interface PlaceHandlers {
+  /** Typed text (or a chosen suggestion's text): the coordinates go. */
+  readonly onText: (text: string) => void;
+  /** Coordinates for the text they were asked for; ignored once the text has changed. */
+  readonly onCoordinates: (forText: string, lat: number, lng: number) => void;
+}
+
+function placeHandlers(set: PlaceSetter): PlaceHandlers {
+  return {
+    onText: (text) => set(() => ({ text, lat: null, lng: null })),
+    onCoordinates: (forText, lat, lng) =>
+      set((place) => (place.text === forText ? { text: place.text, lat, lng } : place)),
+  };
+}
+
+export function useAddBooking() {
+  const router = useRouter();
+  const { snack } = useOverlays();
+  const actions = useTripActions();
+  const { directions, places } = useServices();
+  const { vehicle } = useDriver();
+  const awaitVehicle = useAwaitVehicle();
+  const locatePickup = useLocatePickup();
+  const clock = useClock();
+
+  const [tripType, setTripType] = useState<EntryTripType>('ride');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [notes, setNotes] = useState('');
+  const [pickup, setPickup] = useState<PlaceInput>(EMPTY_PLACE);
+  const [dropoff, setDropoff] = useState<PlaceInput>(EMPTY_PLACE);
+  const [date, setDate] = useState<Date>(() => clock());
+  const [time, setTime] = useState<TimeOfDay>(() => {
+    const now = clock();
+    return { hour: now.getHours(), minute: now.getMinutes() };
+  });
+  const [durationType, setDurationType] = useState<DurationType>('hours');
+  const [count, setCount] = useState(1);
+  const [baseFare, setBaseFare] = useState(DEFAULT_BASE_FARE);
+  const [route, setRoute] = useState<RouteAnswer | null>(null);
+  const [picker, setPicker] = useState<PickerRequest | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void actions.readBaseFare().then((fare) => {
+      if (shown) setBaseFare(fare);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [actions]);
+
+  // The route is looked up for the current pair of queries only: a change of either cancels the
+  // wait, and an answer for an earlier pair is never shown nor priced.
+  const pickupQuery = placeQuery(pickup);
+  const dropoffQuery = placeQuery(dropoff);
+  const routeKey =
+    tripType === 'ride' && pickup.text.trim() !== '' && dropoff.text.trim() !== ''
+      ? JSON.stringify([pickupQuery, dropoffQuery])
+      : null;
+  useEffect(() => {
+    if (routeKey === null) return undefined;
+    let current = true;
+    const timer = setTimeout(() => {
+      void (async () => {
+        setRoute({ key: routeKey, loading: true, figures: null });
+        const result = await directions.getRouteInfo(pickupQuery, dropoffQuery);
+        if (!current) return;
+        if (result === null) {
+          setRoute({ key: routeKey, loading: false, figures: null });
+          return;
+        }
+        const fleet = await awaitVehicle();
+        if (!current) return;
+        setRoute({
+          key: routeKey,
+          loading: false,
+          figures: {
+            distanceKm: result.distanceKm,
+            durationMinutes: result.durationMinutes,
+            ratePerKm: fleet?.ratePerKm ?? 0,
+          },
+        });
+      })();
+    }, ROUTE_WAIT_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [routeKey, pickupQuery, dropoffQuery, directions, awaitVehicle]);
+
+  const shownRoute = route !== null && route.key === routeKey ? route : null;
+  const rideFigures = shownRoute?.figures ?? null;
+  const rideEstimateNow =
+    rideFigures === null
+      ? undefined
+      : rideEstimate(rideFigures.distanceKm, baseFare, rideFigures.ratePerKm);
+  const duration = { type: durationType, count };
+  const hireEstimateNow = vehicle.value
+    ? hireEstimate(baseFare, duration, vehicle.value)
+    : undefined;
+
+  const chooseTripType = (next: EntryTripType) => {
+    setTripType(next);
+    if (next === 'hire') setRoute(null);
+  };
+
+  const pickupHandlers = placeHandlers(setPickup);
+  const dropoffHandlers = placeHandlers(setDropoff);
+
+  const locate = useAction(async (step) => {
+    // What was typed while locating wins over the located address.
+    const typed = pickup;
+    try {
+      const position = await step(locatePickup());
+      if (position.kind === 'permissionRefused') {
+        snack(MESSAGES.permission, 'error');
+        return;
+      }
+      const { latitude, longitude } = position;
+      const address = await step(places.reverseGeocode(latitude, longitude));
+      setPickup((current) =>
+        current === typed
+          ? {
+              text: address ?? `${coordinateText(latitude)}, ${coordinateText(longitude)}`,
+              lat: latitude,
+              lng: longitude,
+            }
+          : current,
+      );
+    } catch (error) {
+      if (error instanceof ScreenGone) throw error;
+      snack(MESSAGES.locationFailed, 'error');
+    }
+  });
+
+  const openDatePicker = () => {
+    const now = clock().getTime();
+    setPicker({
+      mode: 'date',
+      value: date,
+      minimumDate: new Date(now - DAY_MS),
+      maximumDate: new Date(now + YEAR_MS),
+    });
+  };
+  const openTimePicker = () => {
+    const value = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+    value.setHours(time.hour, time.minute);
+    setPicker({ mode: 'time', value });
+  };
+  const onPicked = (value: Date) => {
+    if (picker?.mode === 'date') setDate(value);
+    else setTime({ hour: value.getHours(), minute: value.getMinutes() });
+    setPicker(null);
+  };
+
+  const submit = useAction(async (step) => {
+    const customerName = name.trim();
+    const customerPhone = phone.trim();
+    const pickupText = pickup.text.trim();
+    if (customerName === '' || customerPhone === '' || pickupText === '') {
+      snack(MESSAGES.required, 'error');
+      return;
+    }
+    const dropoffText = tripType === 'ride' ? dropoff.text.trim() : '';
+    const hasDropoff = dropoffText !== '';
+    let price: number | undefined = rideEstimateNow;
+    if (tripType === 'hire') {
+      const fleet = await step(awaitVehicle());
+      price = fleet === null ? undefined : hireEstimate(baseFare, duration, fleet);
+    }
+    const trimmedNotes = notes.trim();
+    let id: string;
+    try {
+      id = await step(
+        actions.createBooking({
+          customerName,
+          customerPhone,
+          date,
+          dropoff: hasDropoff ? dropoffText : null,
+          dropoffLat: hasDropoff ? dropoff.lat : null,
+          dropoffLng: hasDropoff ? dropoff.lng : null,
+          duration: tripType === 'hire' ? duration : null,
+          notes: trimmedNotes === '' ? null : trimmedNotes,
+          pickup: pickupText,
+          pickupLat: pickup.lat,
+          pickupLng: pickup.lng,
+          price: price ?? null,
+          time: bookingTimeText(time),
+          tripType,
+        }),
+      );
+    } catch (error) {
+      if (error instanceof ScreenGone) throw error;
+      snack(MESSAGES.createFailed, 'error');
+      return;
+    }
+    router.replace(`/trip/${encodeURIComponent(id)}`);
+  });
+
+  const leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/home');
+  };
+
+  return {
+    tripType,
+    chooseTripType,
+    name,
+    setName,
+    phone,
+    setPhone,
+    notes,
+    setNotes,
+    pickup,
+    pickupHandlers,
+    dropoff,
+    dropoffHandlers,
+    route: shownRoute === null ? null : { loading: shownRoute.loading, figures: rideFigures },
+    rideEstimate: rideEstimateNow,
+    hasVehicle: vehicle.value != null,
+    hireEstimate: hireEstimateNow,
+    durationType,
+    setDurationType,
+    count,
+    setCount,
+    date,
+    time,
+    picker,
+    openDatePicker,
+    openTimePicker,
+    onPicked,
+    closePicker: () => setPicker(null),
+    locating: locate.busy,
+    useMyLocation: () => void locate.run(),
+    submitting: submit.busy,
+    submit: () => void submit.run(),
+    leave,
+  };
+}
+
+export type AddBookingForm = ReturnType<typeof useAddBooking>;
