@@ -251,7 +251,8 @@ export interface BottomSheetProps {
   readonly visible: boolean;
   /** Called for a tap beside the sheet and for the back button. */
   readonly onClose: () => void;
-  readonly title: string;
+  /** Drawn under the handle; a sheet that lays out its own heading leaves it out. */
+  readonly title?: string;
   readonly testID?: string;
   readonly children?: ReactNode;
 }
@@ -281,7 +282,7 @@ export function BottomSheet({
         />
         <View testID={testID} style={styles.sheet}>
           <View style={styles.handle} />
-          <Text style={styles.sheetTitle}>{title}</Text>
+          {title ? <Text style={styles.sheetTitle}>{title}</Text> : null}
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
             {children}
           </ScrollView>

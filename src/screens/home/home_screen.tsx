@@ -1,5 +1,140 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
+import { tripDetailPath, tripRequestPath } from '../../core/utils/trip_paths';
+import type { Booking } from '../../models/booking';
+import { useNotificationBadge } from '../../providers/notification_hooks';
+import { useActiveTrip, useEarnings, usePushRegistration } from '../../providers/home_hooks';
+import { useDriver, useLocationTracking } from '../../providers/hooks';
+import { OfflineBanner } from '../../widgets/offline_banner';
+import { DriverSection } from './driver_section';
+import { EarningsCard } from './earnings_card';
+import { HOME_APP_BAR_HEIGHT, HomeAppBar, useFloatingBar } from './home_app_bar';
+import { HomeMap } from './home_map';
+import { PhonePromptSheet } from './phone_prompt_sheet';
+import { TripBanner } from './trip_banner';
+import { useHomeLocation } from './use_home_location';
+import { useOnlineSwitch } from './use_online_switch';
+import { usePhonePrompt } from './use_phone_prompt';
 
 export function HomeScreen() {
-  return <PlaceholderScreen title="Home" testID="home-screen" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { driver, vehicle, actions } = useDriver();
+  const { state: tracking } = useLocationTracking();
+  const trip = useActiveTrip();
+  const earnings = useEarnings();
+  const unread = useNotificationBadge();
+  const registerPush = usePushRegistration();
+  const location = useHomeLocation();
+  const online = useOnlineSwitch(driver.value?.id ?? null);
+  const phonePrompt = usePhonePrompt(driver);
+  const bar = useFloatingBar();
+
+  const { initLocation } = location;
+  useEffect(() => {
+    void initLocation();
+    // Failures of the push set-up are not shown.
+    registerPush().catch(() => undefined);
+  }, [initLocation, registerPush]);
+
+  const openTrip = (booking: Booking) => {
+    const path =
+      booking.status === 'confirmed' ? tripRequestPath(booking.id) : tripDetailPath(booking.id);
+    if (path !== null) router.push(path);
+  };
+
+  const lastFix = tracking.lastPosition;
+  const myLocation = lastFix
+    ? { latitude: lastFix.latitude, longitude: lastFix.longitude }
+    : location.ready
+      ? location.position
+      : null;
+
+  return (
+    <View testID="home-screen" style={[AppTheme.page, { paddingTop: insets.top }]}>
+      <OfflineBanner />
+      <View style={styles.body}>
+        <HomeAppBar
+          unread={unread}
+          onBell={() => router.push('/notifications')}
+          translateY={bar.translateY}
+        />
+        <Animated.ScrollView
+          testID="home-scroll"
+          onScroll={bar.onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          contentContainerStyle={[
+            styles.content,
+            { paddingBottom: insets.bottom + AppSpacing.lg + FAB_ROOM },
+          ]}
+        >
+          <DriverSection
+            driver={driver}
+            vehicle={vehicle.value ?? null}
+            online={{ tracking: tracking.isTracking, busy: online.busy, onChange: online.set }}
+          />
+          <HomeMap
+            start={location.position}
+            locationReady={location.ready}
+            myLocation={myLocation}
+            onReady={location.onMapReady}
+            onCentre={location.centre}
+          />
+          <TripBanner trip={trip} onOpen={openTrip} />
+          <EarningsCard earnings={earnings} />
+        </Animated.ScrollView>
+        <Pressable
+          testID="add-ride-button"
+          accessibilityRole="button"
+          onPress={() => router.push('/add-booking')}
+          style={[styles.fab, { bottom: insets.bottom + AppSpacing.lg }]}
+        >
+          <MaterialIcons name="add" size={22} color={AppColors.white} />
+          <Text style={AppTheme.filledButton.label}>Add Ride</Text>
+        </Pressable>
+      </View>
+      {phonePrompt.open ? (
+        <PhonePromptSheet
+          message="Passengers may need to contact you about a booking."
+          onSave={(phone) => actions.updatePhone(phone)}
+          onClose={phonePrompt.close}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+/** The floating button stands over the end of the page: keep the last card clear of it. */
+const FAB_ROOM = 64;
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    paddingTop: HOME_APP_BAR_HEIGHT + AppSpacing.sm,
+    paddingHorizontal: AppSpacing.lg,
+    gap: AppSpacing.lg,
+  },
+  fab: {
+    position: 'absolute',
+    right: AppSpacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.sm,
+    height: 52,
+    paddingHorizontal: AppSpacing.xl,
+    borderRadius: AppSpacing.lg,
+    backgroundColor: AppColors.accent,
+    shadowColor: AppColors.background,
+    shadowOpacity: 0.4,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});

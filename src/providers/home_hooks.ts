@@ -1,0 +1,79 @@
+// What the home screen reads and starts besides the driver and tracking hooks: the active trip,
+// the earnings totals, one position fix for its map, and the push registration.
+import { useAtomValue } from 'jotai/react';
+import { useCallback } from 'react';
+
+import type { LatLng } from '../base/geo';
+import type { Booking } from '../models/booking';
+import { activeTripProvider, earningsProvider, type EarningsData } from './booking_provider';
+import { portsOf } from './container';
+import { useFeed } from './feed_hooks';
+import { singletonFeed } from './feeds';
+import { useFeedView, type FeedView } from './hooks';
+
+export type { EarningsData } from './booking_provider';
+
+/** The longest the home screen waits for its position fix. */
+export const FIX_TIME_LIMIT_MS = 10_000;
+
+const phoneProvider = singletonFeed((get) => {
+  const { geolocation, push, accounts } = portsOf(get);
+  return { geolocation, push, accounts };
+}, 'homePhoneProvider');
+
+/** The running or newly assigned trip, or none. */
+export function useActiveTrip(): FeedView<Booking | null> {
+  return useFeedView(activeTripProvider);
+}
+
+/** Today's, this week's and this month's totals. */
+export function useEarnings(): EarningsData {
+  return useFeed(earningsProvider);
+}
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('No position fix in time')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * One fix at high accuracy within 10 seconds, asking for the permission when it was refused
+ * before. Fails when the location service is off, the permission stays refused or no fix comes.
+ */
+export function useLocateOnce(): () => Promise<LatLng> {
+  const { geolocation } = useAtomValue(phoneProvider);
+  return useCallback(async () => {
+    if (!(await geolocation.isServiceEnabled())) throw new Error('Location services are off');
+    let permission = await geolocation.checkPermission();
+    if (permission === 'denied') permission = await geolocation.requestPermission();
+    if (permission === 'denied' || permission === 'deniedForever') {
+      throw new Error('Location permission refused');
+    }
+    const fix = await withinLimit(geolocation.getCurrentPosition('high'), FIX_TIME_LIMIT_MS);
+    return { latitude: fix.latitude, longitude: fix.longitude };
+  }, [geolocation]);
+}
+
+/**
+ * Asks for the notification permission (the push service sends the driver to the system settings
+ * when it was refused before), then registers the phone under the signed-in account's uid.
+ */
+export function usePushRegistration(): () => Promise<void> {
+  const { push, accounts } = useAtomValue(phoneProvider);
+  return useCallback(async () => {
+    await push.requestPermission();
+    const user = accounts.currentUser();
+    if (user !== null) await push.login(user.uid);
+  }, [push, accounts]);
+}

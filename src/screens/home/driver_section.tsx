@@ -1,0 +1,200 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, StyleSheet, Switch, Text, View } from 'react-native';
+
+import {
+  AppColors,
+  AppSpacing,
+  AppTextStyles,
+  AppTheme,
+  manrope,
+  sora,
+  withOpacity,
+} from '../../core/theme';
+import type { Driver } from '../../models/driver';
+import type { Fleet } from '../../models/fleet';
+import type { FeedView } from '../../providers/hooks';
+import { ErrorCard } from '../../widgets/error_card';
+import { SkeletonTripCard } from '../../widgets/skeleton_loader';
+
+export interface OnlineSwitchState {
+  /** Whether location tracking is running. */
+  readonly tracking: boolean;
+  /** The switch's steps are running: it takes no tap until they end. */
+  readonly busy: boolean;
+  readonly onChange: (online: boolean) => void;
+}
+
+export interface DriverSectionProps {
+  readonly driver: FeedView<Driver | null>;
+  readonly vehicle: Fleet | null;
+  readonly online: OnlineSwitchState;
+}
+
+/** Who is signed in, by the driver feed's state. */
+export function DriverSection({ driver, vehicle, online }: DriverSectionProps) {
+  if (driver.error !== null) {
+    return (
+      <ErrorCard
+        testID="driver-error"
+        message="Couldn't load your driver profile."
+        onRetry={driver.refresh}
+      />
+    );
+  }
+  if (!driver.hasValue) return <SkeletonTripCard testID="driver-skeleton" />;
+  const record = driver.value ?? null;
+  if (record === null) return <NoDriverCard />;
+  return <DriverCard driver={record} vehicle={vehicle} online={online} />;
+}
+
+function NoDriverCard() {
+  return (
+    <View testID="no-driver-card" style={styles.noDriver}>
+      <MaterialIcons name="error-outline" size={26} color={AppColors.red} />
+      <View style={styles.grow}>
+        <Text style={AppTextStyles.h4}>Account not set up</Text>
+        <Text style={AppTextStyles.caption}>Contact your Tavro admin.</Text>
+      </View>
+    </View>
+  );
+}
+
+function Avatar({ driver }: { driver: Driver }) {
+  if (driver.photoUrl) {
+    return (
+      <Image
+        testID="driver-avatar"
+        source={{ uri: driver.photoUrl }}
+        style={styles.avatar}
+        accessibilityLabel={driver.name}
+      />
+    );
+  }
+  return (
+    <View testID="driver-avatar" style={[styles.avatar, styles.initials]}>
+      <Text style={styles.initialsText}>{driver.initialsName}</Text>
+    </View>
+  );
+}
+
+function VehicleStrip({ vehicle }: { vehicle: Fleet | null }) {
+  if (vehicle === null) {
+    return (
+      <View testID="vehicle-strip" style={styles.row}>
+        <MaterialIcons name="directions-car" size={20} color={AppColors.dimGrey} />
+        <Text style={styles.noVehicle}>No vehicle assigned</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="vehicle-strip" style={styles.row}>
+      <MaterialIcons name="directions-car" size={20} color={AppColors.accent} />
+      <Text testID="vehicle-name" style={[AppTextStyles.body, styles.grow]} numberOfLines={1}>
+        {vehicle.name}
+      </Text>
+      {vehicle.plateNumber ? (
+        <View style={styles.plate}>
+          <Text testID="vehicle-plate" style={styles.plateText}>
+            {vehicle.plateNumber}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function statusDetail(available: boolean, tracking: boolean): string {
+  if (!available) return 'Go online to receive trips';
+  return tracking ? 'Location sharing active' : 'Activating location…';
+}
+
+function DriverCard({
+  driver,
+  vehicle,
+  online,
+}: {
+  driver: Driver;
+  vehicle: Fleet | null;
+  online: OnlineSwitchState;
+}) {
+  return (
+    <View testID="driver-card" style={styles.card}>
+      <View style={styles.row}>
+        <Avatar driver={driver} />
+        <View style={styles.grow}>
+          <Text testID="driver-name" style={AppTextStyles.h3} numberOfLines={1}>
+            {driver.name}
+          </Text>
+          <View style={styles.row}>
+            <MaterialIcons name="star" size={14} color={AppColors.gold} />
+            <Text testID="driver-rating" style={styles.rating}>
+              {driver.rating.toFixed(1)}
+            </Text>
+            <Text testID="driver-phone" style={AppTextStyles.caption} numberOfLines={1}>
+              {driver.phone ? driver.phone : 'No phone set'}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={AppTheme.divider} />
+      <VehicleStrip vehicle={vehicle} />
+      <View style={AppTheme.divider} />
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text testID="driver-status" style={driver.available ? styles.online : styles.offline}>
+            {driver.available ? 'You are Online' : 'You are Offline'}
+          </Text>
+          <Text testID="driver-status-detail" style={AppTextStyles.caption}>
+            {statusDetail(driver.available, online.tracking)}
+          </Text>
+        </View>
+        <Switch
+          testID="online-switch"
+          accessibilityLabel="Online"
+          value={driver.available}
+          disabled={online.busy}
+          onValueChange={online.onChange}
+          thumbColor={driver.available ? AppTheme.switch.thumbOn : AppTheme.switch.thumbOff}
+          trackColor={{ false: AppTheme.switch.trackOff, true: AppTheme.switch.trackOn }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const AVATAR = 52;
+
+const styles = StyleSheet.create({
+  card: { ...AppTheme.card, padding: AppSpacing.lg, gap: AppSpacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  grow: { flex: 1, gap: AppSpacing.xxs },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, marginRight: AppSpacing.xs },
+  initials: {
+    backgroundColor: withOpacity(AppColors.accent, 0.18),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initialsText: sora(700, 18, AppColors.accent),
+  rating: manrope(13, 700, AppColors.gold),
+  noVehicle: { ...AppTextStyles.body, color: AppColors.dimGrey },
+  plate: {
+    borderRadius: AppSpacing.sm,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    paddingHorizontal: AppSpacing.sm,
+    paddingVertical: AppSpacing.xxs,
+  },
+  plateText: manrope(12, 700, AppColors.secondaryGrey),
+  online: manrope(15, 700, AppColors.green),
+  offline: manrope(15, 700, AppColors.secondaryGrey),
+  noDriver: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.md,
+    padding: AppSpacing.lg,
+    borderRadius: AppTheme.card.borderRadius,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.red, 0.4),
+    backgroundColor: withOpacity(AppColors.red, 0.1),
+  },
+});

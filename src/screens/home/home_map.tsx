@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
+import { DARK_MAP_STYLE } from '../../core/theme/map_style';
+import { MapView, type LatLng, type MapHandle } from '../../providers/map_hooks';
+
+export const HOME_MAP_HEIGHT = 220;
+
+export interface HomeMapProps {
+  /** The screen's position when the map is created: the camera starts there, at zoom 14. */
+  readonly start: LatLng;
+  readonly locationReady: boolean;
+  /** Where the my-location layer puts the phone. */
+  readonly myLocation: LatLng | null;
+  readonly onReady: (handle: MapHandle) => void;
+  readonly onCentre: () => void;
+}
+
+export function HomeMap({ start, locationReady, myLocation, onReady, onCentre }: HomeMapProps) {
+  // Later renders must not move the camera: only the screen's camera moves do.
+  const [initialCamera] = useState(() => ({ center: start, zoom: 14, bearing: 0, tilt: 0 }));
+  return (
+    <View style={styles.frame}>
+      <MapView
+        testID="home-map"
+        style={StyleSheet.absoluteFill}
+        initialCamera={initialCamera}
+        mapStyle={DARK_MAP_STYLE}
+        showsMyLocation={locationReady}
+        myLocation={myLocation}
+        controls={{ compass: false, toolbar: false, zoomButtons: false, myLocationButton: false }}
+        onReady={onReady}
+      />
+      <Pressable
+        testID="map-centre-button"
+        accessibilityRole="button"
+        accessibilityLabel={locationReady ? 'Centre on my location' : 'Find my location'}
+        onPress={onCentre}
+        style={styles.centre}
+      >
+        <MaterialIcons
+          name={locationReady ? 'my-location' : 'location-searching'}
+          size={20}
+          color={locationReady ? AppColors.accent : AppColors.secondaryGrey}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const CENTRE = 40;
+
+const styles = StyleSheet.create({
+  frame: {
+    height: HOME_MAP_HEIGHT,
+    borderRadius: AppTheme.card.borderRadius,
+    borderWidth: 1,
+    borderColor: AppColors.cardBorder,
+    overflow: 'hidden',
+  },
+  centre: {
+    position: 'absolute',
+    right: AppSpacing.md,
+    bottom: AppSpacing.md,
+    width: CENTRE,
+    height: CENTRE,
+    borderRadius: AppSpacing.md,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

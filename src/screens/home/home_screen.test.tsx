@@ -1,0 +1,390 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import HomeRoute from '../../app/(tabs)/home/index';
+import { createSimulatedGeolocation } from '../../platform/geolocation/simulated_geolocation';
+import type { GeolocationService, PositionFix } from '../../platform/geolocation/types';
+import { createLocalPushClient } from '../../platform/push/local_push';
+import { LocalDocumentStore } from '../../platform/store/local_store';
+import {
+  collection,
+  doc,
+  subcollection,
+  Timestamp,
+  type DocumentData,
+  type DocumentStore,
+} from '../../platform/store/types';
+import { createContainer } from '../../providers/container';
+import { FIX_TIME_LIMIT_MS } from '../../providers/home_hooks';
+import { locationServiceProvider } from '../../providers/location_provider';
+import { CountingStore, TestAccounts, testPorts } from '../../../test/feed_harness';
+import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
+import { renderScreens } from '../../../test/screen_harness';
+
+const NOW = new Date('2026-03-14T12:00:00Z');
+const FIX = { latitude: 6.45, longitude: 3.4 };
+
+beforeAll(() => loadAsync(MaterialIcons.font));
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function shows(testID: string) {
+  return function Shown() {
+    const { id } = useLocalSearchParams<{ id?: string }>();
+    return <Text testID={testID}>{id ?? testID}</Text>;
+  };
+}
+
+const driverRef = doc(collection('drivers'), 'driver-1');
+
+interface HomeOptions {
+  driver?: DocumentData | null;
+  vehicle?: DocumentData | null;
+  bookings?: Record<string, DocumentData>;
+  inbox?: boolean[];
+  geolocation?: GeolocationService;
+  /** Wraps the store the screen reads (one that never answers, say). */
+  store?: (local: LocalDocumentStore) => DocumentStore;
+}
+
+async function openHome(options: HomeOptions = {}) {
+  const local = new LocalDocumentStore({ clock: () => new Date() });
+  if (options.driver !== null) await local.set(driverRef, options.driver ?? driverDoc());
+  if (options.vehicle !== null) {
+    await local.set(doc(collection('fleet'), 'car-1'), options.vehicle ?? fleetDoc());
+  }
+  for (const [id, data] of Object.entries(options.bookings ?? {})) {
+    await local.set(doc(collection('bookings'), id), data);
+  }
+  for (const [i, read] of (options.inbox ?? []).entries()) {
+    await local.set(doc(subcollection(driverRef, 'inbox'), `n${i}`), {
+      title: `Note ${i}`,
+      body: '',
+      bookingId: null,
+      type: null,
+      receivedAt: Timestamp.fromDate(NOW),
+      read,
+    });
+  }
+  const counting = new CountingStore(options.store ? options.store(local) : local);
+  const accounts = new TestAccounts();
+  accounts.setUser('driver-1');
+  const push = createLocalPushClient();
+  const geolocation =
+    options.geolocation ??
+    createSimulatedGeolocation({ route: [FIX], speedKmh: 0, permission: 'whileInUse' });
+  const container = createContainer(testPorts({ store: counting, accounts, push, geolocation }), {
+    clock: () => new Date(),
+  });
+  await renderScreens(
+    container,
+    {
+      home: HomeRoute,
+      notifications: shows('notifications-stand-in'),
+      'add-booking': shows('add-booking-stand-in'),
+      'trip/[id]': shows('trip-detail-stand-in'),
+      'trip/request/[id]': shows('trip-request-stand-in'),
+    },
+    '/home',
+  );
+  await settle();
+  const tracker = container.read(locationServiceProvider);
+  return { local, store: counting, push, container, tracker };
+}
+
+/** Lets the store, the feeds and any frame or timer due now run. */
+async function settle(ms = 0) {
+  for (let i = 0; i < 5; i += 1) await act(() => jest.advanceTimersByTimeAsync(ms / 5));
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await settle();
+}
+
+async function flip(online: boolean) {
+  await act(async () => fireEvent(screen.getByTestId('online-switch'), 'valueChange', online));
+}
+
+const mapLabel = () => screen.getByTestId('home-map').props.accessibilityLabel as string;
+
+describe('driver section', () => {
+  it('shows the driver, the rating to one decimal, the phone and the vehicle with its plate', async () => {
+    await openHome({ driver: driverDoc({ rating: 4.66 }) });
+    expect(screen.getByTestId('driver-name')).toHaveTextContent('Emeka Nwosu');
+    expect(screen.getByTestId('driver-rating')).toHaveTextContent('4.7');
+    expect(screen.getByTestId('driver-phone')).toHaveTextContent('08059876543');
+    expect(screen.getByTestId('driver-avatar')).toHaveTextContent('EN');
+    expect(screen.getByTestId('vehicle-name')).toHaveTextContent('Toyota Camry');
+    expect(screen.getByTestId('vehicle-plate')).toHaveTextContent('LND-123-AB');
+    expect(screen.getByTestId('driver-status')).toHaveTextContent('You are Offline');
+    expect(screen.getByTestId('driver-status-detail')).toHaveTextContent(
+      'Go online to receive trips',
+    );
+  });
+
+  it.each([
+    [4.66, '4.7'],
+    [5, '5.0'],
+    [4, '4.0'],
+  ])('shows rating %p as %s', async (rating, shown) => {
+    await openHome({ driver: driverDoc({ rating }) });
+    expect(screen.getByTestId('driver-rating')).toHaveTextContent(shown);
+  });
+
+  it('says so when no vehicle is assigned', async () => {
+    await openHome({ vehicle: null });
+    expect(screen.getByTestId('vehicle-strip')).toHaveTextContent('No vehicle assigned', {
+      exact: false,
+    });
+  });
+
+  it('shows a placeholder while the profile loads', async () => {
+    const silent = (local: LocalDocumentStore) =>
+      Object.assign(Object.create(local) as LocalDocumentStore, { onDocument: () => () => {} });
+    await openHome({ store: silent });
+    expect(screen.getByTestId('driver-skeleton')).toBeTruthy();
+    expect(screen.queryByTestId('driver-card')).toBeNull();
+  });
+
+  it('shows an account without a driver record as not set up, without a switch', async () => {
+    await openHome({ driver: null });
+    expect(screen.getByText('Account not set up')).toBeTruthy();
+    expect(screen.getByText('Contact your Tavro admin.')).toBeTruthy();
+    expect(screen.queryByTestId('online-switch')).toBeNull();
+  });
+
+  it('shows an unreadable profile as an error whose Retry reads it again', async () => {
+    const { store } = await openHome({ driver: driverDoc({ name: 42 }) });
+    expect(screen.getByTestId('driver-error-message')).toHaveTextContent(
+      "Couldn't load your driver profile.",
+    );
+    const opened = store.counts.documentsOpened;
+    await press('driver-error-retry');
+    expect(store.counts.documentsOpened).toBe(opened + 1);
+    expect(screen.getByTestId('driver-error')).toBeTruthy();
+  });
+
+  it('shows a driver stored as online as activating location until tracking starts', async () => {
+    const { tracker } = await openHome({ driver: driverDoc({ available: true }) });
+    expect(screen.getByTestId('driver-status')).toHaveTextContent('You are Online');
+    expect(screen.getByTestId('driver-status-detail')).toHaveTextContent('Activating location…');
+    await act(() => tracker.start('driver-1'));
+    await settle();
+    expect(screen.getByTestId('driver-status-detail')).toHaveTextContent('Location sharing active');
+  });
+});
+
+describe('online switch', () => {
+  it('stores the driver online, then starts tracking', async () => {
+    const { local, tracker } = await openHome();
+    await flip(true);
+    await settle();
+    expect((await local.get(driverRef)).data?.available).toBe(true);
+    expect(tracker.state.isTracking).toBe(true);
+    expect(screen.getByTestId('driver-status')).toHaveTextContent('You are Online');
+    expect(screen.getByTestId('driver-status-detail')).toHaveTextContent('Location sharing active');
+  });
+
+  it('shows the red snack bar and leaves tracking off when the store refuses the write', async () => {
+    const { store, local, tracker } = await openHome();
+    store.failNext = { op: 'update', error: new Error('permission-denied') };
+    await flip(true);
+    await settle();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(
+      'Failed to update availability. Please try again.',
+    );
+    expect(tracker.state.isTracking).toBe(false);
+    expect((await local.get(driverRef)).data?.available).toBe(false);
+  });
+
+  it('takes no tap while its steps run, so a quick on-then-off cannot end out of order', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The store takes its time over the availability write.
+    const slow = (inner: LocalDocumentStore) =>
+      Object.assign(Object.create(inner) as LocalDocumentStore, {
+        update: async (...args: Parameters<LocalDocumentStore['update']>) => {
+          await held;
+          return inner.update(...args);
+        },
+      });
+    const { local, tracker } = await openHome({ store: slow });
+    await flip(true);
+    expect(screen.getByTestId('online-switch')).toBeDisabled();
+    await flip(false);
+    release();
+    await settle();
+    expect(screen.getByTestId('online-switch')).toBeEnabled();
+    expect((await local.get(driverRef)).data?.available).toBe(true);
+    expect(tracker.state.isTracking).toBe(true);
+    await flip(false);
+    await settle();
+    expect((await local.get(driverRef)).data?.available).toBe(false);
+    expect(tracker.state.isTracking).toBe(false);
+  });
+});
+
+describe('app bar, trip banner and earnings', () => {
+  it.each([
+    [[true, true], null],
+    [[false, false, true, false], '3'],
+  ])('with inbox %p the bell shows the badge %p and opens the inbox', async (inbox, badge) => {
+    await openHome({ inbox });
+    if (badge === null) expect(screen.queryByTestId('home-badge')).toBeNull();
+    else expect(screen.getByTestId('home-badge')).toHaveTextContent(badge);
+    await press('home-bell');
+    expect(screen.getByTestId('notifications-stand-in')).toBeTruthy();
+  });
+
+  it.each([
+    ['confirmed', 'New trip request!', 'trip-request-stand-in'],
+    ['arrived', 'Active trip', 'trip-detail-stand-in'],
+  ])('a %s booking shows "%s" and opens its screen', async (status, title, target) => {
+    await openHome({ bookings: { b1: bookingDoc({ status }) } });
+    expect(screen.getByTestId('trip-banner-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('trip-banner')).toHaveTextContent('12 Admiralty Way, Lekki', {
+      exact: false,
+    });
+    await press('trip-banner');
+    expect(screen.getByTestId(target)).toHaveTextContent('b1');
+  });
+
+  it('shows no banner without an active trip, and an error card when the trips cannot be read', async () => {
+    await openHome({ bookings: { b1: bookingDoc({ status: 'completed' }) } });
+    expect(screen.queryByTestId('trip-banner')).toBeNull();
+    expect(screen.queryByTestId('trip-error')).toBeNull();
+    await openHome({ bookings: { b1: bookingDoc({ status: 'confirmed', pickupLat: 'north' }) } });
+    expect(screen.getByTestId('trip-error-message')).toHaveTextContent(
+      "Couldn't check for new trips — pull to refresh.",
+    );
+  });
+
+  it('shows the day’s, week’s and month’s earnings in naira', async () => {
+    await openHome({
+      bookings: {
+        c1: bookingDoc({
+          status: 'completed',
+          price: 4500,
+          updatedAt: Timestamp.fromDate(new Date('2026-03-14T10:00:00Z')),
+        }),
+        c2: bookingDoc({
+          status: 'completed',
+          price: 12000,
+          updatedAt: Timestamp.fromDate(new Date('2026-03-02T10:00:00Z')),
+        }),
+      },
+    });
+    expect(screen.getByTestId('earnings-today')).toHaveTextContent('₦4,500');
+    expect(screen.getByTestId('earnings-week')).toHaveTextContent('₦4,500');
+    expect(screen.getByTestId('earnings-month')).toHaveTextContent('₦16,500');
+  });
+
+  it('opens the add-booking screen from "Add Ride"', async () => {
+    await openHome();
+    await press('add-ride-button');
+    expect(screen.getByTestId('add-booking-stand-in')).toBeTruthy();
+  });
+});
+
+describe('map and location', () => {
+  it('takes a fix, moves the camera to it at zoom 15 and shows the phone there', async () => {
+    await openHome();
+    expect(mapLabel()).toBe('Map centred on 6.45000, 3.40000, zoom 15.0');
+    expect(screen.getByTestId('home-map-my-location')).toBeTruthy();
+  });
+
+  it('with the location service off stays at the start, zoom 14, and the centre button retries', async () => {
+    const geolocation = createSimulatedGeolocation({
+      route: [FIX],
+      speedKmh: 0,
+      permission: 'whileInUse',
+      servicesEnabled: false,
+    });
+    await openHome({ geolocation });
+    expect(mapLabel()).toBe('Map centred on 6.33500, 5.60370, zoom 14.0');
+    expect(screen.queryByTestId('home-map-my-location')).toBeNull();
+    geolocation.setServicesEnabled(true);
+    await press('map-centre-button');
+    expect(mapLabel()).toBe('Map centred on 6.45000, 3.40000, zoom 15.0');
+  });
+
+  it.each([
+    [FIX_TIME_LIMIT_MS - 1000, 'zoom 15.0'],
+    [FIX_TIME_LIMIT_MS + 1000, 'zoom 14.0'],
+  ])('uses a fix that comes after %p ms only within the limit', async (delay, zoom) => {
+    const sim = createSimulatedGeolocation({ route: [FIX], speedKmh: 0, permission: 'whileInUse' });
+    const slow: GeolocationService = {
+      ...sim,
+      getCurrentPosition: () =>
+        new Promise<PositionFix>((resolve) => {
+          setTimeout(() => void sim.getCurrentPosition().then(resolve), delay);
+        }),
+    };
+    await openHome({ geolocation: slow });
+    await settle(FIX_TIME_LIMIT_MS * 2);
+    expect(mapLabel()).toContain(zoom);
+  });
+
+  it('registers the phone for pushes under the driver’s account', async () => {
+    const { push } = await openHome();
+    expect(push.externalId).toBe('driver-1');
+  });
+});
+
+describe('phone prompt', () => {
+  it('never opens for a driver with a phone number', async () => {
+    await openHome();
+    expect(screen.queryByTestId('phone-sheet')).toBeNull();
+  });
+
+  it('opens once when the profile arrives without a phone; a 6-character entry does nothing, 7 are saved', async () => {
+    const { local } = await openHome({ driver: driverDoc({ phone: '' }) });
+    expect(screen.getByTestId('driver-phone')).toHaveTextContent('No phone set');
+    expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+    for (const entry of ['080123', '  080123  ']) {
+      fireEvent.changeText(screen.getByTestId('phone-input'), entry);
+      await press('phone-save');
+      expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+      expect((await local.get(driverRef)).data?.phone).toBe('');
+    }
+    fireEvent.changeText(screen.getByTestId('phone-input'), ' 0801234 ');
+    await press('phone-save');
+    expect((await local.get(driverRef)).data?.phone).toBe('0801234');
+    expect(screen.queryByTestId('phone-sheet')).toBeNull();
+  });
+
+  it('does not come back after "Skip for now" while the screen lives', async () => {
+    const { local } = await openHome({ driver: driverDoc({ phone: '' }) });
+    await press('phone-skip');
+    expect(screen.queryByTestId('phone-sheet')).toBeNull();
+    await act(() => local.update(driverRef, { rating: 4.9 }));
+    await settle();
+    expect(screen.getByTestId('driver-rating')).toHaveTextContent('4.9');
+    expect(screen.queryByTestId('phone-sheet')).toBeNull();
+  });
+
+  it('says so under the field when the save fails, keeps the entry and lets Save run again', async () => {
+    const { store, local } = await openHome({ driver: driverDoc({ phone: '' }) });
+    fireEvent.changeText(screen.getByTestId('phone-input'), '08012345678');
+    store.failNext = { op: 'update', error: new Error('unavailable') };
+    await press('phone-save');
+    expect(screen.getByTestId('phone-error')).toHaveTextContent(
+      "Couldn't save your phone number. Please try again.",
+    );
+    expect(screen.getByTestId('phone-input').props.value).toBe('08012345678');
+    expect(screen.getByTestId('phone-save')).toBeEnabled();
+    await press('phone-save');
+    expect((await local.get(driverRef)).data?.phone).toBe('08012345678');
+    expect(screen.queryByTestId('phone-sheet')).toBeNull();
+  });
+});
