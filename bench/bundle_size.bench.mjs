@@ -1,63 +1,151 @@
-// Size of the app's Android Hermes bundle beside a minimal entry (an empty view, same Expo and
-// node_modules), both built in this run. Re-read this figure whenever dependencies change.
+// Size of the app's Android Hermes bundle in its two forms beside a minimal entry (an empty view,
+// same Expo and node_modules), all built in this run in the release form (source maps on) on a
+// cache of their own: the production form (Firebase settings) and the demo form (local mode).
+// Prints both ratios, the assets' bytes, and where the production bundle's bytes go by package.
+// With --check it fails when the production ratio passes its goal (sizes only, never timings).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+import { decode } from '@jridgewell/sourcemap-codec';
 
-function exportAndroid(projectDir, outDir) {
+import { writeMinimalApp } from './minimal_app.mjs';
+
+const PRODUCTION_RATIO_GOAL = 2.8;
+// Not yet reached (3.49 measured): the check guards today's figure against growth until it is.
+const PRODUCTION_RATIO_GUARD = 3.55;
+const check = process.argv.includes('--check');
+
+// Production-like settings: a Firebase project and an https backend, no emulators.
+const productionEnv = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench-api-key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tavro-bench',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'tavro-bench.appspot.com',
+  EXPO_PUBLIC_BACKEND_URL: 'https://backend.tavro.example',
+};
+
+function cleanEnv(work, extra = {}) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
+  // A temp folder of this run's own: Metro's cache starts clean and no other build shares it.
+  env.TMPDIR = join(work, 'tmp');
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') && !(key in extra)) delete env[key];
+  }
+  return env;
+}
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, out);
+    else out.push(path);
+  }
+  return out;
+}
+
+function exportAndroid(projectDir, outDir, env) {
+  spawnSync('mkdir', ['-p', env.TMPDIR]);
   const run = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir],
     { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (run.status !== 0) throw new Error(`android export failed in ${projectDir}`);
-  const files = [];
-  const walk = (dir) => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (name.endsWith('.hbc')) files.push(path);
-    }
-  };
-  walk(outDir);
-  return files.reduce((sum, f) => sum + statSync(f).size, 0);
+  const files = walk(outDir);
+  const hbc = files.filter((f) => f.endsWith('.hbc'));
+  const assets = files.filter((f) => f.includes(`${outDir}/assets/`));
+  const size = (list) => list.reduce((sum, f) => sum + statSync(f).size, 0);
+  return { bundle: size(hbc), assets: size(assets), map: `${hbc[0]}.map` };
 }
+
+/** The package a source belongs to: `name` or `@scope/name` under node_modules, else "app". */
+function packageOf(source) {
+  const cut = source.lastIndexOf('node_modules/');
+  if (cut < 0)
+    return source.includes('/src/') || source.startsWith('src/') ? 'app (src/)' : '(other)';
+  const parts = source.slice(cut + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+// Hermes maps byte offsets of function bodies in the bytecode to sources: each mapped segment
+// runs to the next one. What no segment covers (string tables, headers) is left unattributed.
+function bytesByPackage(mapPath, total) {
+  const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+  const byPackage = new Map();
+  let attributed = 0;
+  for (const line of decode(map.mappings)) {
+    for (let i = 0; i < line.length; i += 1) {
+      const segment = line[i];
+      if (segment.length < 2) continue;
+      const end = i + 1 < line.length ? line[i + 1][0] : segment[0];
+      const bytes = end - segment[0];
+      const name = packageOf(map.sources[segment[1]] ?? '');
+      byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+      attributed += bytes;
+    }
+  }
+  byPackage.set('(strings, tables, headers)', total - attributed);
+  return byPackage;
+}
+
+const kb = (n) => `${(n / 1024).toFixed(0).padStart(6)} KB`;
+const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
 const root = resolve('.');
 const work = mkdtempSync(join(tmpdir(), 'tavro-bundle-'));
 try {
-  const minimal = join(work, 'minimal');
-  spawnSync('mkdir', ['-p', minimal]);
-  symlinkSync(join(root, 'node_modules'), join(minimal, 'node_modules'));
-  writeFileSync(
-    join(minimal, 'package.json'),
-    JSON.stringify({ name: 'minimal-entry', private: true, main: 'index.js' }),
-  );
-  writeFileSync(join(minimal, 'app.json'), JSON.stringify({ expo: { name: 'm', slug: 'm' } }));
-  writeFileSync(
-    join(minimal, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  writeFileSync(
-    join(minimal, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { View } from 'react-native';",
-      "import { jsx } from 'react/jsx-runtime';",
-      'registerRootComponent(() => jsx(View, {}));',
-      '',
-    ].join('\n'),
-  );
+  const minimal = writeMinimalApp(join(work, 'minimal'), root);
+  const production = exportAndroid(root, join(work, 'production'), cleanEnv(work, productionEnv));
+  // The check needs only the production form: it keeps CI's run short.
+  const demo = check ? null : exportAndroid(root, join(work, 'demo'), cleanEnv(work));
+  const base = exportAndroid(minimal, join(work, 'minimal-out'), cleanEnv(work));
 
-  const app = exportAndroid(root, join(work, 'app-out'));
-  const base = exportAndroid(minimal, join(work, 'minimal-out'));
-  const mb = (n) => (n / 1024 / 1024).toFixed(2);
-  console.log(`android hermes bundle, app:           ${mb(app)} MB (${app} bytes)`);
-  console.log(`android hermes bundle, minimal entry: ${mb(base)} MB (${base} bytes)`);
-  console.log(`ratio app / minimal:                  ${(app / base).toFixed(2)}`);
+  const rows = [
+    ['production (Firebase)', production],
+    ['demo (local mode)', demo],
+    ['minimal entry', base],
+  ].filter(([, r]) => r !== null);
+  console.log('android hermes bundle, release form (source maps), clean cache');
+  for (const [name, r] of rows) {
+    console.log(
+      `${name.padEnd(24)} bundle ${mb(r.bundle)} (${r.bundle} bytes)  assets ${mb(r.assets)} ` +
+        `(${r.assets} bytes)  ratio ${(r.bundle / base.bundle).toFixed(2)}`,
+    );
+  }
+
+  const app = bytesByPackage(production.map, production.bundle);
+  const blank = bytesByPackage(base.map, base.bundle);
+  const names = new Set([...app.keys(), ...blank.keys()]);
+  const above = [...names]
+    .map((name) => [name, (app.get(name) ?? 0) - (blank.get(name) ?? 0)])
+    .sort((a, b) => b[1] - a[1]);
+  console.log('\nproduction bundle above the minimal entry, by package (bytecode bytes):');
+  console.log('ten largest packages of the production bundle:');
+  for (const [name, bytes] of [...app].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
+    console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
+  }
+  console.log(`every byte above the minimal entry (${mb(production.bundle - base.bundle)}):`);
+  let rest = 0;
+  for (const [name, bytes] of above) {
+    if (Math.abs(bytes) >= 8 * 1024) console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
+    else rest += bytes;
+  }
+  console.log(`  ${'(packages under 8 KB each)'.padEnd(44)} ${kb(rest)}`);
+
+  const ratio = production.bundle / base.bundle;
+  console.log(
+    `\nproduction / minimal: ${ratio.toFixed(2)} (goal at most ${PRODUCTION_RATIO_GOAL})`,
+  );
+  if (demo) console.log(`demo / minimal:       ${(demo.bundle / base.bundle).toFixed(2)}`);
+  if (check && ratio > PRODUCTION_RATIO_GUARD) {
+    console.error(
+      `bench:check: production bundle ratio ${ratio.toFixed(2)} > ${PRODUCTION_RATIO_GUARD}`,
+    );
+    process.exitCode = 1;
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

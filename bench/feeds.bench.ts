@@ -287,6 +287,11 @@ async function main(): Promise<void> {
       `(1/${ratio.toFixed(0)} of the naive figure; target at most 1/50); ` +
       `new subscriptions: ${real.subscriptions} (target 0)`,
   );
+  // Counts, never timings: these guard CI through bench:check.
+  if (real.subscriptions > 0 || real.delivered * 50 > naive.delivered) {
+    console.error('feed budget broken: a subscription opened during the writes, or over 1/50');
+    process.exitCode = 1;
+  }
 
   const trips = await tripScreens();
   console.log(

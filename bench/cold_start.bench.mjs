@@ -1,0 +1,85 @@
+// Web cold start: the demo build (local mode, first start on an empty profile, so it seeds) and a
+// blank Expo web app, both exported in this run, served on loopback and opened in headless
+// Chromium in fresh contexts, interleaved. Time from navigation to the sign-in screen (the blank
+// app's one view). Prints figures and the ratio; never fails on them.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { serveWeb } from '../scripts/web_build.mjs';
+import { writeMinimalApp } from './minimal_app.mjs';
+
+const RUNS = 10;
+
+function exportWeb(cwd, outDir, tmp) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  spawnSync('mkdir', ['-p', tmp]);
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error(`web export failed in ${cwd}`);
+}
+
+async function timeTo(browser, url, testId, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 60_000 });
+  const ms = await page.evaluate(() => performance.now());
+  await context.close();
+  return ms;
+}
+
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const root = resolve('.');
+const work = mkdtempSync(join(tmpdir(), 'tavro-cold-'));
+const servers = [];
+let browser = null;
+try {
+  const blankDir = writeMinimalApp(join(work, 'blank'), root);
+  exportWeb(root, join(work, 'demo-out'), join(work, 'tmp'));
+  exportWeb(blankDir, join(work, 'blank-out'), join(work, 'tmp'));
+  const demo = await serveWeb(join(work, 'demo-out'));
+  const blank = await serveWeb(join(work, 'blank-out'));
+  servers.push(demo, blank);
+  browser = await chromium.launch({
+    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  for (const throttle of [1, 4]) {
+    const times = { demo: [], blank: [] };
+    // A first pair warms the server and the browser; it is not counted.
+    await timeTo(browser, demo.url, 'login-screen', throttle);
+    await timeTo(browser, blank.url, 'blank-ready', throttle);
+    for (let i = 0; i < RUNS; i += 1) {
+      times.demo.push(await timeTo(browser, demo.url, 'login-screen', throttle));
+      times.blank.push(await timeTo(browser, blank.url, 'blank-ready', throttle));
+    }
+    const d = median(times.demo);
+    const b = median(times.blank);
+    console.log(
+      `CPU ×${throttle}: demo to sign-in ${d.toFixed(0)} ms, blank app ${b.toFixed(0)} ms ` +
+        `(medians of ${RUNS} interleaved runs); ratio ${(d / b).toFixed(2)} (goal at most 3)`,
+    );
+  }
+} finally {
+  await browser?.close();
+  for (const s of servers) await s.close();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,30 @@
+// A minimal Expo app beside ours (an empty view, same Expo and node_modules): the yardstick of
+// the bundle and cold-start benches.
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Writes the minimal app into `dir`; its one view carries `testID` for the browser to find. */
+export function writeMinimalApp(dir, root, testID = 'blank-ready') {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'minimal-entry', private: true, main: 'index.js' }),
+  );
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'm', slug: 'm' } }));
+  writeFileSync(
+    join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { View } from 'react-native';",
+      "import { jsx } from 'react/jsx-runtime';",
+      `registerRootComponent(() => jsx(View, { testID: ${JSON.stringify(testID)} }));`,
+      '',
+    ].join('\n'),
+  );
+  return dir;
+}
