@@ -13,8 +13,9 @@ import { decode } from '@jridgewell/sourcemap-codec';
 import { writeMinimalApp } from './minimal_app.mjs';
 
 const PRODUCTION_RATIO_GOAL = 2.8;
-// Not yet reached (3.49 measured): the check guards today's figure against growth until it is.
-const PRODUCTION_RATIO_GUARD = 3.55;
+// Not yet reached (3.40-3.49 measured): until it is, the check catches a step back of the size of
+// a whole mode or the date-fns locales (each about +1 MB), with room for screens still being built.
+const PRODUCTION_RATIO_GUARD = 3.8;
 const check = process.argv.includes('--check');
 
 // Production-like settings: a Firebase project and an https backend, no emulators.
