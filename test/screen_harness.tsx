@@ -28,7 +28,19 @@ export async function renderScreens(
       ),
     },
   );
-  // The local account service reports its state once it has settled, after the first render.
-  await act(async () => {});
+  await flushScreens();
   return result;
+}
+
+/**
+ * Lets the local account service, the store and the screens settle. renderRouter turns on Jest's
+ * fake timers, which also hold back queued microtasks (the local store delivers through them):
+ * moving the fake clock by nothing runs those without letting any time pass.
+ */
+export async function flushScreens(rounds = 10): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
 }

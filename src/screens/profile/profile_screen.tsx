@@ -1,5 +1,139 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ChangePasswordSheet } from './change_password_sheet';
+import { EditPhoneSheet } from './edit_phone_sheet';
+import { InfoTile } from './info_tile';
+import { ProfileHeader } from './profile_header';
+import { PROFILE_TEXTS as T, vehicleLabel } from './profile_texts';
+import { SwitchVehicleSheet } from './switch_vehicle_sheet';
+import { useProfileActions } from './use_profile_actions';
+import { AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
+import { useAppVersion } from '../../providers/account_hooks';
+import { useDriver } from '../../providers/hooks';
+import { AppBar } from '../../widgets/app_bar';
+import { OutlinedButton } from '../../widgets/buttons';
+import { SkeletonBox } from '../../widgets/skeleton_loader';
+
+type Sheet = 'phone' | 'password' | 'vehicle' | null;
 
 export function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" testID="profile-screen" />;
+  const { driver, vehicle } = useDriver();
+  const version = useAppVersion();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const close = () => setSheet(null);
+  const { pickAndUploadPhoto, handleSwitchVehicleTap, confirmSignOut } = useProfileActions(() =>
+    setSheet('vehicle'),
+  );
+
+  const body = () => {
+    if (!driver.hasValue) {
+      if (driver.error !== null) return <Centred testID="profile-error" text={T.loadFailed} />;
+      return (
+        <View testID="profile-loading" style={styles.content}>
+          <SkeletonBox
+            testID="profile-skeleton-header"
+            width="100%"
+            height={180}
+            borderRadius={16}
+          />
+          <SkeletonBox
+            testID="profile-skeleton-tile-0"
+            width="100%"
+            height={68}
+            borderRadius={16}
+          />
+          <SkeletonBox
+            testID="profile-skeleton-tile-1"
+            width="100%"
+            height={68}
+            borderRadius={16}
+          />
+        </View>
+      );
+    }
+    const d = driver.value ?? null;
+    if (d === null) return <Centred testID="profile-none" text={T.noProfile} />;
+    const car = vehicle.value ?? null;
+    const plate = car?.plateNumber ?? '';
+    return (
+      <ScrollView testID="profile-list" contentContainerStyle={styles.content}>
+        <ProfileHeader
+          name={d.name}
+          initials={d.initialsName}
+          photoUrl={d.photoUrl}
+          rating={d.rating}
+          onPhoto={pickAndUploadPhoto}
+        />
+        <InfoTile
+          testID="profile-phone"
+          icon="phone"
+          label="Phone"
+          value={d.phone}
+          onEdit={() => setSheet('phone')}
+        />
+        <InfoTile
+          testID="profile-vehicle"
+          icon="directions-car"
+          label="Vehicle"
+          value={vehicleLabel(car)}
+          muted={car === null}
+          onEdit={handleSwitchVehicleTap}
+        />
+        <InfoTile
+          testID="profile-plate"
+          icon="pin"
+          label="Plate Number"
+          value={plate !== '' ? plate : T.noPlate}
+          muted={plate === ''}
+        />
+        <View style={styles.buttons}>
+          <OutlinedButton
+            testID="profile-change-password"
+            label="Change Password"
+            icon="lock"
+            onPress={() => setSheet('password')}
+          />
+          <OutlinedButton
+            testID="profile-sign-out"
+            label="Sign Out"
+            icon="logout"
+            tone="danger"
+            onPress={confirmSignOut}
+          />
+        </View>
+        <Text testID="profile-version" style={styles.version}>
+          {version ? `Tavro Driver · v${version}` : 'Tavro Driver'}
+        </Text>
+        {sheet === 'phone' ? <EditPhoneSheet phone={d.phone} onClose={close} /> : null}
+        {sheet === 'password' ? <ChangePasswordSheet onClose={close} /> : null}
+        {sheet === 'vehicle' ? (
+          <SwitchVehicleSheet currentVehicle={car?.name ?? null} onClose={close} />
+        ) : null}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View testID="profile-screen" style={AppTheme.page}>
+      <AppBar title="Profile" />
+      {body()}
+    </View>
+  );
 }
+
+function Centred({ text, testID }: { readonly text: string; readonly testID: string }) {
+  return (
+    <View testID={testID} style={styles.centred}>
+      <Text style={[AppTextStyles.body, styles.centredText]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: AppSpacing.xl, gap: AppSpacing.md },
+  buttons: { gap: AppSpacing.md, marginTop: AppSpacing.md },
+  version: { ...AppTextStyles.small, textAlign: 'center', marginTop: AppSpacing.lg },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppSpacing.xl },
+  centredText: { textAlign: 'center' },
+});

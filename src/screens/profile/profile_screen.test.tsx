@@ -1,0 +1,160 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { act, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { PROFILE_TEXTS as T } from './profile_texts';
+import ProfileRoute from '../../app/(tabs)/profile/index';
+import { AppColors } from '../../core/theme';
+import { ACCOUNTS, accountHarness } from '../../../test/account_harness';
+import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
+import { openProfile, press } from '../../../test/profile_harness';
+import { renderScreens } from '../../../test/screen_harness';
+import { locationServiceProvider } from '../../providers/location_provider';
+
+beforeAll(() => loadAsync(MaterialIcons.font));
+
+const CAMRY = fleetDoc();
+
+const tileValue = (tile: string) => screen.getByTestId(`profile-${tile}-value`);
+const isMuted = (tile: string) =>
+  StyleSheet.flatten(tileValue(tile).props.style).color === AppColors.dimGrey;
+
+describe('profile screen', () => {
+  it('shows the driver, the vehicle and the version from the app config', async () => {
+    await openProfile({ documents: { 'fleet/car-1': CAMRY } });
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Emeka Nwosu');
+    expect(screen.getByTestId('profile-rating')).toHaveTextContent('4.8');
+    expect(screen.getByTestId('profile-initials')).toHaveTextContent('EN');
+    expect(tileValue('phone')).toHaveTextContent('08059876543');
+    expect(tileValue('vehicle')).toHaveTextContent('Toyota Camry · LND-123-AB');
+    expect(tileValue('plate')).toHaveTextContent('LND-123-AB');
+    expect(screen.getByTestId('profile-version')).toHaveTextContent('Tavro Driver · v1.0.0');
+    expect(screen.queryByTestId('profile-plate-edit')).toBeNull();
+  });
+
+  it.each([
+    ['no vehicle', {}, T.notAssigned, true, '—', true],
+    [
+      'a vehicle with an empty plate',
+      { 'fleet/car-1': fleetDoc({ plateNumber: '' }) },
+      'Toyota Camry',
+      false,
+      '—',
+      true,
+    ],
+  ])('with %s', async (_case, documents, vehicle, vehicleMuted, plate, plateMuted) => {
+    await openProfile({ documents });
+    expect(tileValue('vehicle')).toHaveTextContent(vehicle);
+    expect(isMuted('vehicle')).toBe(vehicleMuted);
+    expect(tileValue('plate')).toHaveTextContent(plate);
+    expect(isMuted('plate')).toBe(plateMuted);
+  });
+
+  it.each([
+    ['no driver record', { driver: null }, 'profile-none', T.noProfile],
+    [
+      'an unreadable driver record',
+      { driver: driverDoc({ rating: 'five' }) },
+      'profile-error',
+      T.loadFailed,
+    ],
+  ])('says so for %s', async (_case, options, testID, text) => {
+    await openProfile(options);
+    expect(screen.getByTestId(testID)).toHaveTextContent(text);
+  });
+
+  it('draws three placeholders while the driver record is on its way', async () => {
+    const h = await accountHarness({ signedIn: true });
+    jest.spyOn(h.store, 'onDocument').mockImplementation(() => () => undefined);
+    await renderScreens(h.container, { profile: ProfileRoute }, '/profile');
+    const loading = within(screen.getByTestId('profile-loading'));
+    for (const part of ['header', 'tile-0', 'tile-1']) {
+      expect(loading.getByTestId(`profile-skeleton-${part}`)).toBeTruthy();
+    }
+  });
+});
+
+describe('photo', () => {
+  it('picks from the gallery at width 600 and quality 75, uploads and says so', async () => {
+    const h = await openProfile();
+    await press('profile-photo-button');
+    expect(h.picker.requests).toEqual([{ maxWidth: 600, quality: 75 }]);
+    expect(screen.getByText(T.photoUpdated)).toBeTruthy();
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({
+      uri: 'memory://driver_photos/driver-1.jpg?v=1',
+    });
+  });
+
+  it('does nothing when the driver picks nothing', async () => {
+    const h = await openProfile();
+    h.picker.answer('cancel');
+    await press('profile-photo-button');
+    expect(h.files.objects.size).toBe(0);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('says "Could not upload photo." when the upload fails', async () => {
+    const h = await openProfile();
+    h.files.failUpload = new Error('storage unavailable');
+    await press('profile-photo-button');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(T.photoFailed);
+    expect(screen.getByTestId('profile-initials')).toBeTruthy();
+  });
+});
+
+describe('vehicle tap', () => {
+  it('shows "Trip in progress" instead of the sheet while a trip is assigned', async () => {
+    await openProfile({
+      documents: { 'fleet/car-1': CAMRY, 'bookings/b-1': bookingDoc({ status: 'confirmed' }) },
+    });
+    await press('profile-vehicle-edit');
+    expect(screen.getByText(T.tripTitle)).toBeTruthy();
+    expect(screen.getByText(T.tripMessage)).toBeTruthy();
+    await press('trip-dialog-ok');
+    expect(screen.queryByText(T.tripTitle)).toBeNull();
+    expect(screen.queryByTestId('vehicle-sheet')).toBeNull();
+  });
+
+  it('opens the switch sheet for a driver without a vehicle, saying so', async () => {
+    await openProfile();
+    await press('profile-vehicle-edit');
+    expect(screen.getByTestId('vehicle-sheet-current')).toHaveTextContent(T.noVehicle);
+  });
+});
+
+describe('sign-out', () => {
+  it('signs out without a dialog when not tracking, and lands on "/login"', async () => {
+    const h = await openProfile();
+    await press('profile-sign-out');
+    expect(screen.queryByText(T.onlineTitle)).toBeNull();
+    expect(h.accounts.currentUser()).toBeNull();
+    expect(h.push.calls).toEqual(['logout']);
+    expect(screen).toHavePathname('/login');
+  });
+
+  it.each([
+    ['"Cancel" changes nothing', 'sign-out-dialog-cancel', true, '/profile'],
+    ['"Sign out anyway" stops tracking and signs out', 'sign-out-dialog-confirm', false, '/login'],
+  ])('while tracking, asks first: %s', async (_case, answer, stillIn, path) => {
+    const h = await openProfile();
+    const tracker = h.container.read(locationServiceProvider);
+    await act(() => tracker.start(ACCOUNTS.driver.uid));
+    await press('profile-sign-out');
+    expect(screen.getByText(T.onlineMessage)).toBeTruthy();
+    await press(answer);
+    expect(tracker.state.isTracking).toBe(stillIn);
+    expect(h.accounts.currentUser() !== null).toBe(stillIn);
+    expect(h.push.calls).toEqual(stillIn ? [] : ['logout']);
+    expect(screen).toHavePathname(path);
+  });
+
+  it('ends quietly where a step fails, still signed in', async () => {
+    const h = await openProfile();
+    h.push.failNext('logout', new Error('push down'));
+    await press('profile-sign-out');
+    expect(h.accounts.currentUser()).not.toBeNull();
+    expect(screen).toHavePathname('/profile');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});

@@ -1,0 +1,32 @@
+// The profile's fixed texts: tile values, dialog and snack-bar messages.
+
+export const PROFILE_TEXTS = {
+  loadFailed: 'Could not load profile',
+  noProfile: 'No driver profile found',
+  notAssigned: 'Not assigned',
+  noPlate: '—',
+  photoUpdated: 'Photo updated.',
+  photoFailed: 'Could not upload photo.',
+  phoneUpdated: 'Phone number updated.',
+  phoneFailed: 'Could not update phone number.',
+  passwordTooShort: 'New password must be at least 6 characters',
+  passwordsDiffer: 'Passwords do not match',
+  passwordUpdated: 'Password updated successfully.',
+  passwordWrong: 'Current password is incorrect',
+  passwordFailed: 'Could not update password. Try again.',
+  vehicleSwitched: 'Vehicle switched.',
+  vehicleFailed: 'Could not switch vehicle. Try again.',
+  vehiclesFailed: 'Could not load vehicles.',
+  noFreeVehicles: 'No unassigned vehicles available right now.',
+  noVehicle: 'No vehicle currently assigned',
+  tripTitle: 'Trip in progress',
+  tripMessage: 'Finish or complete your current trip before switching vehicles.',
+  onlineTitle: 'You are still online',
+  onlineMessage: 'Go offline before signing out so no new trips are assigned.',
+} as const;
+
+/** The "Vehicle" tile: name and plate, the name alone without a plate, or none. */
+export function vehicleLabel(vehicle: { name: string; plateNumber: string } | null): string {
+  if (vehicle === null) return PROFILE_TEXTS.notAssigned;
+  return vehicle.plateNumber !== '' ? `${vehicle.name} · ${vehicle.plateNumber}` : vehicle.name;
+}
