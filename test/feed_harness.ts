@@ -16,7 +16,7 @@ import { createWebServices } from '../src/core/services/web_services';
 import { parseSettings } from '../src/core/settings';
 import { createLocalAudio } from '../src/platform/audio/local_audio';
 import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
-import { localDatePicker } from '../src/platform/date_picker/local_date_picker';
+import type { DatePickerPort } from '../src/platform/date_picker/types';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import { createLocalImagePicker } from '../src/platform/image_picker/local_image_picker';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
@@ -226,6 +226,18 @@ const testMap: MapPort = {
   },
 };
 
+/** The typed-text date picker, loaded when first drawn, for the same reason as the map. */
+const testDatePicker: DatePickerPort = {
+  kind: 'local',
+  Picker: function TestDatePicker(props) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would load React Native in the node tests
+    const { localDatePicker } = require('../src/platform/date_picker/local_date_picker') as {
+      localDatePicker: DatePickerPort;
+    };
+    return createElement(localDatePicker.Picker, props);
+  },
+};
+
 /** A transport for tests that reach the operator backend only through `operatorBackend`. */
 async function noBackendFetch(): Promise<Response> {
   throw new Error('This test has no operator backend transport');
@@ -258,7 +270,7 @@ export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPor
     urlLauncher,
     imagePicker: overrides.imagePicker ?? createLocalImagePicker(),
     audio: overrides.audio ?? createLocalAudio(),
-    datePicker: overrides.datePicker ?? localDatePicker,
+    datePicker: overrides.datePicker ?? testDatePicker,
     appInfo: overrides.appInfo ?? { version: '1.0.0' },
     operatorBackend: overrides.operatorBackend ?? new RecordingBackend(),
     services:
