@@ -1,5 +1,291 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+// A newly assigned booking: the alert sounds until the driver answers or the screen goes.
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { DirectionsResult } from '../../core/services/directions_service';
+import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
+import { formatDate, formatDuration, formatTime } from '../../core/utils/formatters';
+import type { Booking } from '../../models/booking';
+import { useAction, useDriver, useServices, useTripActions } from '../../providers/hooks';
+import { useBaseFare } from '../../providers/request_hooks';
+import { useDriverTrip } from '../../providers/trip_hooks';
+import { OfflineBanner } from '../../widgets/offline_banner';
+import { useOverlays } from '../../widgets/overlays';
+import { StatusPill } from '../../widgets/status_pill';
+import { requestFare } from './request_fare';
+import {
+  _DetailRow,
+  _TripSummaryStrip,
+  AnswerButtons,
+  Divider,
+  RequestHeader,
+} from './trip_request_parts';
+import { useRideAlert } from './use_ride_alert';
 
 export function TripRequestScreen({ id }: { id: string }) {
-  return <PlaceholderScreen title={`Trip request ${id}`} testID="trip-request-screen" />;
+  const trip = useDriverTrip(id);
+  const stopAlert = useRideAlert();
+  const router = useRouter();
+  const { snack } = useOverlays();
+  const leavingRef = useRef(false);
+  const booking = trip.value ?? null;
+  const gone = trip.hasValue && (booking === null || booking.status !== 'confirmed');
+
+  useEffect(() => {
+    if (!gone || leavingRef.current) return;
+    leavingRef.current = true;
+    stopAlert();
+    snack('This trip is no longer available');
+    if (router.canGoBack()) router.back();
+  }, [gone, stopAlert, snack, router]);
+
+  let body;
+  if (trip.hasValue && booking !== null && !gone) {
+    body = <RequestView booking={booking} stopAlert={stopAlert} leavingRef={leavingRef} />;
+  } else if (gone) {
+    body = <View testID="trip-request-gone" style={styles.fill} />;
+  } else if (trip.error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="trip-request-error" style={AppTextStyles.body}>
+          Could not load trip
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="trip-request-loading" color={AppColors.accent} />
+      </View>
+    );
+  }
+  return (
+    <View testID="trip-request-screen" style={AppTheme.page}>
+      {body}
+    </View>
+  );
 }
+
+function RequestView({
+  booking,
+  stopAlert,
+  leavingRef,
+}: {
+  readonly booking: Booking;
+  readonly stopAlert: () => void;
+  readonly leavingRef: RefObject<boolean>;
+}) {
+  const router = useRouter();
+  const { confirm } = useOverlays();
+  const actions = useTripActions();
+  const { vehicle } = useDriver();
+  const baseFare = useBaseFare();
+  const route = useRoute(booking);
+  const [accepted, setAccepted] = useState(false);
+
+  const decline = useAction(async (step) => {
+    const yes = await step(
+      confirm({
+        title: 'Decline trip?',
+        message: 'This trip will be returned to the pool for another driver.',
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Decline',
+        danger: true,
+        dismissible: true,
+        testID: 'decline-dialog',
+      }),
+    );
+    if (!yes) return;
+    // The booking leaves "confirmed" as the write lands: that is this answer, not a lost trip.
+    leavingRef.current = true;
+    try {
+      await step(actions.declineTrip(booking.id));
+    } catch (error) {
+      leavingRef.current = false;
+      throw error;
+    }
+    stopAlert();
+    if (router.canGoBack()) router.dismissTo('/home');
+    else router.replace('/home');
+  });
+
+  const accept = () => {
+    if (accepted || decline.busy) return;
+    setAccepted(true);
+    leavingRef.current = true;
+    stopAlert();
+    router.replace(`/trip/${encodeURIComponent(booking.id)}`);
+  };
+
+  const isHire = booking.tripType === 'hire';
+  const fare = requestFare(
+    booking,
+    vehicle.value ?? null,
+    route.result?.distanceKm ?? null,
+    baseFare,
+  );
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+      <OfflineBanner />
+      <RequestHeader />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+        <View testID="trip-request-card" style={styles.card}>
+          <View style={styles.typeRow}>
+            <Text testID="trip-type-badge" style={styles.typeBadge}>
+              {isHire ? 'HIRE' : 'RIDE'}
+            </Text>
+            <StatusPill status={booking.status} testID="trip-request-status" />
+          </View>
+          <DetailRows booking={booking} />
+          <_TripSummaryStrip
+            distanceText={route.result?.distanceText ?? null}
+            durationText={route.result?.durationText ?? null}
+            fare={fare}
+            loading={route.loading}
+            isHire={isHire}
+            hasDropoff={booking.dropoff !== undefined}
+          />
+        </View>
+      </ScrollView>
+      <AnswerButtons
+        onAccept={accept}
+        onDecline={() => void decline.run()}
+        declining={decline.busy}
+        answering={accepted}
+      />
+    </SafeAreaView>
+  );
+}
+
+function DetailRows({ booking }: { readonly booking: Booking }) {
+  const rows = [
+    <_DetailRow
+      key="when"
+      icon="calendar-today"
+      label="When"
+      value={`${formatDate(booking.date)} at ${formatTime(booking.time)}`}
+      testID="detail-when"
+    />,
+    <_DetailRow
+      key="passenger"
+      icon="person"
+      label="Passenger"
+      value={booking.customerName}
+      testID="detail-passenger"
+    />,
+    <_DetailRow
+      key="phone"
+      icon="phone"
+      label="Phone"
+      value={booking.customerPhone}
+      testID="detail-phone"
+    />,
+    <_DetailRow
+      key="pickup"
+      icon="radio-button-checked"
+      color={AppColors.accent}
+      label="Pickup"
+      value={booking.pickup}
+      testID="detail-pickup"
+    />,
+  ];
+  if (booking.dropoff !== undefined) {
+    rows.push(
+      <_DetailRow
+        key="dropoff"
+        icon="location-on"
+        color={AppColors.red}
+        label="Dropoff"
+        value={booking.dropoff}
+        testID="detail-dropoff"
+      />,
+    );
+  }
+  if (booking.duration !== undefined) {
+    rows.push(
+      <_DetailRow
+        key="duration"
+        icon="schedule"
+        label="Duration"
+        value={formatDuration(booking.duration.toMap())}
+        testID="detail-duration"
+      />,
+    );
+  }
+  if (booking.notes !== undefined && booking.notes.trim() !== '') {
+    rows.push(
+      <_DetailRow
+        key="notes"
+        icon="notes"
+        label="Notes"
+        value={booking.notes}
+        testID="detail-notes"
+      />,
+    );
+  }
+  return (
+    <View>
+      {rows.map((row, index) => (
+        <View key={row.key}>
+          {index > 0 && <Divider />}
+          {row}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The pickup-to-drop-off route of a ride, asked for once on this screen. */
+function useRoute(booking: Booking): { result: DirectionsResult | null; loading: boolean } {
+  const { directions } = useServices();
+  const requested = useRef(false);
+  const [state, setState] = useState<{ result: DirectionsResult | null; loading: boolean }>({
+    result: null,
+    loading: false,
+  });
+  const dropoff = booking.dropoffQuery;
+  const wanted =
+    booking.tripType === 'ride' &&
+    booking.dropoff !== undefined &&
+    dropoff !== undefined &&
+    dropoff !== '';
+  const pickup = booking.pickupQuery;
+  useEffect(() => {
+    if (!wanted || requested.current || dropoff === undefined) return;
+    requested.current = true;
+    let shown = true;
+    setState({ result: null, loading: true });
+    directions.getRouteInfo(pickup, dropoff).then(
+      (result) => {
+        if (shown) setState({ result, loading: false });
+      },
+      () => {
+        if (shown) setState({ result: null, loading: false });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted, pickup, dropoff, directions]);
+  return state;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.lg },
+  card: { ...AppTheme.card, padding: AppSpacing.lg },
+  typeRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: AppSpacing.sm,
+  },
+  typeBadge: {
+    ...AppTextStyles.label,
+    color: AppColors.accent,
+    letterSpacing: 1,
+  },
+});

@@ -1,0 +1,97 @@
+// The trip request, trips and earnings screens on the local platform, signed in as the driver,
+// under the real root layout, with a recording alert and directions that answer a fixed route.
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import RootLayout from '../src/app/_layout';
+import LoginRoute from '../src/app/login';
+import SplashRoute from '../src/app/splash';
+import { DirectionsResult, DirectionsService } from '../src/core/services/directions_service';
+import { parseSettings } from '../src/core/settings';
+import { createLocalAudio, type LocalAudio } from '../src/platform/audio/local_audio';
+import { ContainerProvider } from '../src/providers/feed_hooks';
+import { accountHarness, type AccountHarness, type AccountHarnessOptions } from './account_harness';
+import { testPorts } from './feed_harness';
+
+/** Answers every route request with one fixed route, counting the requests. */
+export class FixedDirections extends DirectionsService {
+  readonly requests: [string, string][] = [];
+  constructor(private readonly route: DirectionsResult | null) {
+    super({ baseUrl: 'https://maps.invalid', apiKey: '' });
+  }
+  override async getRouteInfo(origin: string, destination: string) {
+    this.requests.push([origin, destination]);
+    return this.route;
+  }
+}
+
+export const ROUTE_12_4_KM = new DirectionsResult(
+  12.4,
+  28,
+  '12.4 km',
+  '28 mins',
+  '',
+  { latitude: 6.4355, longitude: 3.4565 },
+  { latitude: 6.5774, longitude: 3.3212 },
+);
+
+function Stand(name: string) {
+  const Screen = () => <Text testID={`${name}-stand-in`}>{name}</Text>;
+  Screen.displayName = name;
+  return Screen;
+}
+
+export const HomeStandIn = Stand('home');
+export const TripDetailStandIn = Stand('trip-detail');
+
+export interface TripsHarness extends AccountHarness {
+  readonly audio: LocalAudio;
+  readonly directions: FixedDirections;
+}
+
+export async function tripsHarness(
+  options: AccountHarnessOptions & { route?: DirectionsResult | null } = {},
+): Promise<TripsHarness> {
+  const audio = createLocalAudio();
+  const directions = new FixedDirections(
+    options.route === undefined ? ROUTE_12_4_KM : options.route,
+  );
+  const services = { ...testPorts({ settings: parseSettings({}) }).services, directions };
+  const h = await accountHarness({
+    signedIn: true,
+    ...options,
+    ports: { audio, services, ...options.ports },
+  });
+  return { ...h, audio, directions };
+}
+
+export async function renderTrips(
+  h: AccountHarness,
+  routes: Record<string, ComponentType>,
+  initialUrl: string,
+) {
+  const result = renderRouter(
+    { _layout: RootLayout, splash: SplashRoute, login: LoginRoute, home: HomeStandIn, ...routes },
+    {
+      initialUrl,
+      wrapper: ({ children }) => (
+        <ContainerProvider container={h.container}>{children}</ContainerProvider>
+      ),
+    },
+  );
+  await settle();
+  return result;
+}
+
+/**
+ * Lets the local accounts, store and screens settle: renderRouter turns on fake timers, which
+ * also hold back the store's queued deliveries; moving the clock by nothing runs them.
+ */
+export async function settle(rounds = 10): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
