@@ -28,6 +28,9 @@ import { MESSAGES } from './use_add_booking';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
 
+// Each case renders the whole form and types into it: on a loaded machine that outlasts Jest's 5 s.
+jest.setTimeout(30_000);
+
 // The screen's waits run on fake timers; the store's answers are let through on the real queue.
 const realImmediate = setImmediate;
 beforeEach(() => {
