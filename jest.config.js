@@ -43,6 +43,7 @@ module.exports = {
         ...appPreset.transformIgnorePatterns.slice(1),
       ],
       setupFiles: [...appPreset.setupFiles, '<rootDir>/test/setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_app_timeout.ts'],
     },
   ],
 };
