@@ -1,4 +1,5 @@
-// Each rule of firestore.rules, allowed and refused, against the official emulator.
+// Each access rule of firestore.rules but the money rules (money_rules.test.ts), allowed and
+// refused, against the official emulator.
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   addDoc,
@@ -15,17 +16,13 @@ import {
   serverTimestamp,
   setDoc,
   Timestamp,
-  updateDoc,
   where,
   writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
-import { describeIf } from '../emulators';
-import { emulatorJar, startRulesEnv, type RulesEnv } from './rules_env';
 import {
-  booking,
   DRIVER,
   driver,
   inboxEntry,
@@ -35,23 +32,22 @@ import {
   ts,
   vehicle,
 } from './rules_fixtures';
-
-type Who = 'driver' | 'otherDriver' | 'passenger' | 'admin' | 'noDriverDoc' | 'anonymous';
-
-interface Case {
-  name: string;
-  who: Who;
-  seed?: Record<string, DocumentData>;
-  op: (db: Firestore) => Promise<unknown>;
-  allow: boolean;
-}
+import {
+  at,
+  get,
+  onBooking,
+  paymentRecord,
+  position,
+  rulesSuite,
+  update,
+  withBooking,
+  type Case,
+} from './rules_table';
 
 const ACTIVE = ['confirmed', 'en_route', 'arrived', 'in_progress'];
-const position = (lat: unknown = 6.45, lng: unknown = 3.39) => ({
-  lat,
-  lng,
-  updatedAt: serverTimestamp(),
-});
+/** The download address Firebase Storage gives for a driver's photo. */
+const photoUrl = (uid = DRIVER) =>
+  `https://firebasestorage.googleapis.com/v0/b/demo-tavro.appspot.com/o/driver_photos%2F${uid}.jpg?alt=media&token=1f2e`;
 const stop = (overrides: DocumentData = {}) => ({
   address: 'Ikeja City Mall',
   lat: 6.6142,
@@ -61,14 +57,6 @@ const stop = (overrides: DocumentData = {}) => ({
   ...overrides,
 });
 const oldStop = stop({ address: 'Allen Avenue', addedAt: ts('2026-03-14T09:30:00.000Z') });
-
-const get = (path: string) => (db: Firestore) => getDoc(doc(db, path));
-const update = (path: string, data: DocumentData) => (db: Firestore) =>
-  updateDoc(doc(db, path), data);
-const withBooking = (overrides: DocumentData = {}, id = 'b1') => ({
-  [`bookings/${id}`]: booking(overrides),
-});
-const onBooking = (data: DocumentData) => update('bookings/b1', data);
 
 /** The walk-up booking the app writes, with the given keys replaced (undefined drops one). */
 function walkUp(overrides: DocumentData = {}): DocumentData {
@@ -102,50 +90,6 @@ function walkUp(overrides: DocumentData = {}): DocumentData {
 const createBooking = (data: DocumentData) => (db: Firestore) =>
   addDoc(collection(db, 'bookings'), data);
 
-/** The cash completion: booking update and payment record in one batch. */
-function cashCompletion(
-  bookingUpdate: DocumentData = {},
-  payment: DocumentData = {},
-  bookingId = 'b1',
-) {
-  return (db: Firestore) => {
-    const batch = writeBatch(db);
-    batch.update(doc(db, 'bookings', bookingId), {
-      status: 'completed',
-      price: 4600,
-      priceExcludesWaiting: true,
-      tripDistanceKm: 12.4,
-      paymentStatus: 'paid',
-      paymentMethod: 'cash',
-      driverLocation: deleteField(),
-      updatedAt: serverTimestamp(),
-      ...bookingUpdate,
-    });
-    batch.set(doc(collection(db, 'payments')), paymentRecord(payment, bookingId));
-    return batch.commit();
-  };
-}
-
-function paymentRecord(overrides: DocumentData = {}, bookingId = 'b1'): DocumentData {
-  return {
-    bookingId,
-    carId: 'car-1',
-    customerName: 'Ada Obi',
-    customerPhone: '08031234567',
-    passengerUid: PASSENGER,
-    rideDate: ts('2026-03-14T00:00:00.000Z'),
-    amount: 4600,
-    currency: 'NGN',
-    method: 'cash',
-    status: 'success',
-    source: 'driver_app',
-    notes: null,
-    recordedAt: serverTimestamp(),
-    createdAt: serverTimestamp(),
-    ...overrides,
-  };
-}
-
 function switchVehicle(from: string | null, to: string, available = false) {
   return (db: Firestore) => {
     const batch = writeBatch(db);
@@ -155,39 +99,7 @@ function switchVehicle(from: string | null, to: string, available = false) {
   };
 }
 
-describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
-  let env: RulesEnv;
-
-  beforeAll(async () => {
-    env = await startRulesEnv();
-  }, 90_000);
-  afterAll(() => env?.stop());
-
-  const dbFor = (who: Who): Firestore => {
-    switch (who) {
-      case 'driver':
-        return env.as(DRIVER);
-      case 'otherDriver':
-        return env.as(OTHER_DRIVER);
-      case 'passenger':
-        return env.as(PASSENGER);
-      case 'admin':
-        return env.as('admin-1', { admin: true });
-      case 'noDriverDoc':
-        return env.as('someone');
-      case 'anonymous':
-        return env.anonymous();
-    }
-  };
-
-  async function check(c: Case): Promise<void> {
-    await env.clear();
-    await env.seed({ ...people(), ...c.seed });
-    const result = c.op(dbFor(c.who));
-    if (c.allow) await assertSucceeds(result);
-    else await assertFails(result);
-  }
-
+rulesSuite('firestore.rules', (check, envOf) => {
   describe('who counts as a driver', () => {
     it.each<Case>([
       {
@@ -251,6 +163,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
     ])('$name', check);
 
     it('an admin claim of "true" as text is refused', async () => {
+      const env = envOf();
       await env.clear();
       await env.seed(people());
       await assertFails(getDoc(doc(env.as('x', { admin: 'true' }), 'payments/p1')));
@@ -304,15 +217,43 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
         allow: false,
       },
       {
-        name: 'photo address',
+        name: 'photo address of the own photo in the storage bucket',
         who: 'driver',
-        op: update(own, { photoUrl: 'https://files.example/driver_photos/driver-1.jpg' }),
+        op: update(own, { photoUrl: photoUrl() }),
         allow: true,
       },
       {
         name: 'photo address as a number',
         who: 'driver',
         op: update(own, { photoUrl: 42 }),
+        allow: false,
+      },
+      ...(
+        [
+          ['a script address', 'javascript:alert(1)'],
+          ['another host', 'https://files.example/driver_photos/driver-1.jpg'],
+          ['plain http', photoUrl().replace('https:', 'http:')],
+          ['another driver', photoUrl(OTHER_DRIVER)],
+          ['another file of the driver', photoUrl(DRIVER).replace('.jpg', '.jpg.html')],
+          ['a path hidden in the query', `${photoUrl('x')}&p=/o/driver_photos%2Fdriver-1.jpg`],
+          ['an address of 3000 characters', `${photoUrl()}&pad=${'x'.repeat(3000)}`],
+        ] as const
+      ).map(([what, url]): Case => ({
+        name: `photo address of ${what}`,
+        who: 'driver',
+        op: update(own, { photoUrl: url }),
+        allow: false,
+      })),
+      {
+        name: 'phone of 32 characters',
+        who: 'driver',
+        op: update(own, { phone: '+234 803 123 4567'.padEnd(32, '0'), ...at }),
+        allow: true,
+      },
+      {
+        name: 'phone of 500 KB',
+        who: 'driver',
+        op: update(own, { phone: '0'.repeat(500_000), ...at }),
         allow: false,
       },
       {
@@ -436,6 +377,18 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
         allow: false,
       },
       {
+        name: 'adding a body of 4000 characters',
+        who: 'driver',
+        op: add(entry({ body: 'b'.repeat(4000) })),
+        allow: true,
+      },
+      {
+        name: 'adding a body of 500 KB',
+        who: 'driver',
+        op: add(entry({ body: 'b'.repeat(500_000) })),
+        allow: false,
+      },
+      {
         name: "adding to another driver's inbox",
         who: 'driver',
         op: add(entry(), `drivers/${OTHER_DRIVER}/inbox`),
@@ -465,6 +418,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
     ])('$name', check);
 
     it('marks 60 entries read in one batch (rules lookups stay within limits)', async () => {
+      const env = envOf();
       await env.clear();
       const entries: Record<string, DocumentData> = {};
       for (let i = 0; i < 60; i++) entries[`${inbox}/n${i}`] = inboxEntry();
@@ -640,6 +594,59 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
         allow: false,
       },
       {
+        name: 'with a duration of 1001 hours',
+        who: 'driver',
+        op: createBooking(walkUp({ duration: { type: 'hours', count: 1001 } })),
+        allow: false,
+      },
+      {
+        name: 'priced at the base fare',
+        who: 'driver',
+        op: createBooking(walkUp({ tripType: 'ride', duration: undefined, price: 1500 })),
+        allow: true,
+      },
+      ...(
+        [
+          ['at -13,500', -13500],
+          ['below the base fare', 1499],
+          ['at NaN', Number.NaN],
+          ['at Infinity', Number.POSITIVE_INFINITY],
+          ['above the ceiling', 10_000_001],
+          ['as text', '13500'],
+        ] as const
+      ).map(([what, price]): Case => ({
+        name: `priced ${what}`,
+        who: 'driver',
+        op: createBooking(walkUp({ price })),
+        allow: false,
+      })),
+      {
+        name: 'at the edges of the map',
+        who: 'driver',
+        op: createBooking(
+          walkUp({ pickupLat: -90, pickupLng: 180, dropoffLat: 90, dropoffLng: -180 }),
+        ),
+        allow: true,
+      },
+      ...(
+        [
+          ['a pickup latitude of 1000', { pickupLat: 1000 }],
+          ['a pickup longitude of -181', { pickupLng: -181 }],
+          ['a drop-off latitude of NaN', { dropoffLat: Number.NaN }],
+          ['a drop-off longitude as text', { dropoffLng: '3.4' }],
+          ['a phone number of 500 KB', { customerPhone: '0'.repeat(500_000) }],
+          ['an empty name', { customerName: '' }],
+          ['a name of 101 characters', { customerName: 'n'.repeat(101) }],
+          ['an address of 501 characters', { pickup: 'p'.repeat(501) }],
+          ['notes of 1001 characters', { notes: 'n'.repeat(1001) }],
+        ] as const
+      ).map(([what, overrides]): Case => ({
+        name: `with ${what}`,
+        who: 'driver',
+        op: createBooking(walkUp(overrides)),
+        allow: false,
+      })),
+      {
         name: 'by an account without a driver document',
         who: 'noDriverDoc',
         op: createBooking(walkUp({ driverId: 'someone' })),
@@ -649,7 +656,6 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
   });
 
   describe('bookings: status moves', () => {
-    const at = { updatedAt: serverTimestamp() };
     it.each<Case>([
       {
         name: 'confirmed to en_route',
@@ -684,6 +690,18 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
         who: 'driver',
         seed: withBooking(),
         op: onBooking({ status: 'en_route', updatedAt: ts('2026-03-14T09:00:00Z') }),
+        allow: false,
+      },
+      {
+        name: 'a completion that keeps the old updatedAt',
+        who: 'driver',
+        seed: withBooking({ status: 'in_progress', paymentMethod: 'online' }),
+        op: onBooking({
+          status: 'completed',
+          price: 4600,
+          priceExcludesWaiting: true,
+          tripDistanceKm: 12.4,
+        }),
         allow: false,
       },
       {
@@ -829,159 +847,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
     ])('$name', check);
   });
 
-  describe('bookings: waiting, hire switch, fare and payment', () => {
-    const at = { updatedAt: serverTimestamp() };
-    const inProgress = (overrides: DocumentData = {}) =>
-      withBooking({
-        status: 'in_progress',
-        inProgressAt: ts('2026-03-14T09:10:00Z'),
-        ...overrides,
-      });
-    it.each<Case>([
-      {
-        name: 'starting to wait on arrival',
-        who: 'driver',
-        seed: withBooking({ status: 'arrived' }),
-        op: onBooking({ waitingStartedAt: serverTimestamp(), ...at }),
-        allow: true,
-      },
-      {
-        name: 'starting to wait before arriving',
-        who: 'driver',
-        seed: withBooking(),
-        op: onBooking({ waitingStartedAt: serverTimestamp(), ...at }),
-        allow: false,
-      },
-      {
-        name: 'a waiting start from the phone clock',
-        who: 'driver',
-        seed: withBooking({ status: 'arrived' }),
-        op: onBooking({ waitingStartedAt: ts('2026-03-14T09:00:00Z'), ...at }),
-        allow: false,
-      },
-      {
-        name: 'ending a waiting period',
-        who: 'driver',
-        seed: inProgress({ waitingStartedAt: ts('2026-03-14T09:20:00Z') }),
-        op: onBooking({ waitingMinutes: 6, waitingCharge: 770, waitingStartedAt: null, ...at }),
-        allow: true,
-      },
-      {
-        name: 'waiting minutes as a fraction',
-        who: 'driver',
-        seed: inProgress(),
-        op: onBooking({ waitingMinutes: 6.5, waitingCharge: 770, ...at }),
-        allow: false,
-      },
-      {
-        name: 'switching a long ride to an hourly hire',
-        who: 'driver',
-        seed: inProgress(),
-        op: onBooking({
-          tripType: 'hire',
-          duration: { type: 'hours', count: 2 },
-          autoSwitchedToHire: true,
-          rideStartedAt: ts('2026-03-14T09:10:00Z'),
-          actualTripMinutes: 61,
-          billedHours: 2,
-          ...at,
-        }),
-        allow: true,
-      },
-      {
-        name: 'switching a hire again',
-        who: 'driver',
-        seed: inProgress({ tripType: 'hire', autoSwitchedToHire: true }),
-        op: onBooking({
-          tripType: 'hire',
-          duration: { type: 'hours', count: 5 },
-          billedHours: 5,
-          ...at,
-        }),
-        allow: false,
-      },
-      {
-        name: 'switching a ride that has not started',
-        who: 'driver',
-        seed: withBooking({ status: 'arrived' }),
-        op: onBooking({
-          tripType: 'hire',
-          duration: { type: 'hours', count: 1 },
-          autoSwitchedToHire: true,
-          rideStartedAt: null,
-          actualTripMinutes: 60,
-          billedHours: 1,
-          ...at,
-        }),
-        allow: false,
-      },
-      {
-        name: 'storing the fare before online payment',
-        who: 'driver',
-        seed: inProgress(),
-        op: onBooking({ price: 4600, priceExcludesWaiting: true, tripDistanceKm: 12.4, ...at }),
-        allow: true,
-      },
-      {
-        name: 'setting a fare before the trip starts',
-        who: 'driver',
-        seed: withBooking({ status: 'en_route' }),
-        op: onBooking({ price: 100, ...at }),
-        allow: false,
-      },
-      {
-        name: 'changing the fare after completion',
-        who: 'driver',
-        seed: withBooking({ status: 'completed', price: 4600 }),
-        op: onBooking({ price: 100, ...at }),
-        allow: false,
-      },
-      {
-        name: 'choosing cash on an own walk-up booking',
-        who: 'driver',
-        seed: inProgress({ source: 'driver_app' }),
-        op: onBooking({ paymentMethod: 'cash', ...at }),
-        allow: true,
-      },
-      {
-        name: 'choosing a method on a dispatched booking',
-        who: 'driver',
-        seed: inProgress(),
-        op: onBooking({ paymentMethod: 'cash', ...at }),
-        allow: false,
-      },
-      {
-        name: "overriding the passenger's online choice",
-        who: 'driver',
-        seed: inProgress({ source: 'driver_app', paymentMethod: 'online' }),
-        op: onBooking({ paymentMethod: 'cash', ...at }),
-        allow: false,
-      },
-      {
-        name: 'marking paid without completing',
-        who: 'driver',
-        seed: inProgress({ paymentMethod: 'cash' }),
-        op: onBooking({ paymentStatus: 'paid', ...at }),
-        allow: false,
-      },
-      {
-        name: 'marking an online trip paid at completion',
-        who: 'driver',
-        seed: inProgress({ paymentMethod: 'online' }),
-        op: onBooking({
-          status: 'completed',
-          price: 4600,
-          priceExcludesWaiting: true,
-          paymentStatus: 'paid',
-          ...at,
-        }),
-        allow: false,
-      },
-    ])('$name', check);
-  });
-
   describe('bookings: stops and positions', () => {
-    const at = { updatedAt: serverTimestamp() };
     const inProgress = (overrides: DocumentData = {}) =>
       withBooking({ status: 'in_progress', stops: [oldStop], ...overrides });
     it.each<Case>([
@@ -998,6 +864,34 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
         seed: inProgress({ stops: undefined }),
         op: onBooking({ stops: arrayUnion(stop({ lat: null, lng: null })), ...at }),
         allow: true,
+      },
+      {
+        name: 'the first stop of a booking whose stops are stored as null',
+        who: 'driver',
+        seed: inProgress({ stops: null }),
+        op: onBooking({ stops: arrayUnion(stop()), ...at }),
+        allow: true,
+      },
+      {
+        name: 'a stop at latitude 1000',
+        who: 'driver',
+        seed: inProgress(),
+        op: onBooking({ stops: arrayUnion(stop({ lat: 1000 })), ...at }),
+        allow: false,
+      },
+      {
+        name: 'a stop whose address is 501 characters',
+        who: 'driver',
+        seed: inProgress(),
+        op: onBooking({ stops: arrayUnion(stop({ address: 'a'.repeat(501) })), ...at }),
+        allow: false,
+      },
+      {
+        name: 'a stop without updatedAt',
+        who: 'driver',
+        seed: inProgress(),
+        op: onBooking({ stops: arrayUnion(stop()) }),
+        allow: false,
       },
       {
         name: 'rewriting the stops',
@@ -1060,104 +954,6 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'firestore.rules', () => {
         who: 'otherDriver',
         seed: withBooking({ status: 'en_route' }),
         op: onBooking({ driverLocation: position() }),
-        allow: false,
-      },
-    ])('$name', check);
-  });
-
-  describe('payments', () => {
-    const inProgress = (overrides: DocumentData = {}, id = 'b1') =>
-      withBooking(
-        { status: 'in_progress', paymentMethod: 'cash', source: 'driver_app', ...overrides },
-        id,
-      );
-    it.each<Case>([
-      {
-        name: 'the cash completion batch',
-        who: 'driver',
-        seed: inProgress(),
-        op: cashCompletion(),
-        allow: true,
-      },
-      {
-        name: 'a payment record without completing the booking',
-        who: 'driver',
-        seed: inProgress(),
-        op: (db) => addDoc(collection(db, 'payments'), paymentRecord()),
-        allow: false,
-      },
-      {
-        name: 'a second record for a completed booking',
-        who: 'driver',
-        seed: inProgress({ status: 'completed', paymentStatus: 'paid', price: 4600 }),
-        op: (db) => addDoc(collection(db, 'payments'), paymentRecord()),
-        allow: false,
-      },
-      {
-        name: "completing one's own booking with a record naming another's",
-        who: 'driver',
-        seed: { ...inProgress(), ...inProgress({ driverId: OTHER_DRIVER }, 'b2') },
-        op: (db) => {
-          const batch = writeBatch(db);
-          batch.update(doc(db, 'bookings/b1'), {
-            status: 'completed',
-            price: 4600,
-            priceExcludesWaiting: true,
-            paymentStatus: 'paid',
-            updatedAt: serverTimestamp(),
-          });
-          batch.set(doc(collection(db, 'payments')), paymentRecord({}, 'b2'));
-          return batch.commit();
-        },
-        allow: false,
-      },
-      {
-        name: 'a card payment',
-        who: 'driver',
-        seed: inProgress(),
-        op: cashCompletion({}, { method: 'card' }),
-        allow: false,
-      },
-      {
-        name: 'a payment in dollars',
-        who: 'driver',
-        seed: inProgress(),
-        op: cashCompletion({}, { currency: 'USD' }),
-        allow: false,
-      },
-      {
-        name: 'a payment still pending',
-        who: 'driver',
-        seed: inProgress(),
-        op: cashCompletion({}, { status: 'pending' }),
-        allow: false,
-      },
-      {
-        name: 'a booking id that reaches into another path',
-        who: 'driver',
-        seed: inProgress(),
-        op: cashCompletion({}, { bookingId: 'b1/x/y' }),
-        allow: false,
-      },
-      {
-        name: 'reading a payment back',
-        who: 'driver',
-        seed: { 'payments/p1': paymentRecord({ recordedAt: ts('2026-03-14T12:00:00Z') }) },
-        op: get('payments/p1'),
-        allow: false,
-      },
-      {
-        name: 'changing a payment',
-        who: 'driver',
-        seed: { 'payments/p1': paymentRecord({ recordedAt: ts('2026-03-14T12:00:00Z') }) },
-        op: update('payments/p1', { amount: 1 }),
-        allow: false,
-      },
-      {
-        name: 'deleting a payment',
-        who: 'driver',
-        seed: { 'payments/p1': paymentRecord({ recordedAt: ts('2026-03-14T12:00:00Z') }) },
-        op: (db) => deleteDoc(doc(db, 'payments/p1')),
         allow: false,
       },
     ])('$name', check);
