@@ -1,0 +1,240 @@
+// The trip detail screen on local parts: the local store (through a counting wrapper that can be
+// made to fail or hold a write), a signed-in "driver-1", a simulated phone position, the local
+// maps stand-in behind a fetch that counts its requests, a launcher that records, and a map view
+// that records what it is asked to draw and where its camera is sent.
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import TripDetailRoute from '../src/app/trip/[id]';
+import type { Fetch } from '../src/base/fetch';
+import { createWebServices } from '../src/core/services/web_services';
+import type { LocationServiceNotifier } from '../src/core/services/location_service';
+import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
+import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
+import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
+import { createLocalMapsFetch } from '../src/platform/local_services/local_maps';
+import type { LatLngBox, MapHandle, MapPort, MapViewProps } from '../src/platform/map/types';
+import { LocalDocumentStore } from '../src/platform/store/local_store';
+import {
+  collection,
+  doc,
+  type DocumentData,
+  type DocumentRef,
+  type WriteData,
+} from '../src/platform/store/types';
+import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
+import { createContainer } from '../src/providers/container';
+import { ContainerProvider } from '../src/providers/feed_hooks';
+import { locationServiceProvider } from '../src/providers/location_provider';
+import { OverlayHost } from '../src/widgets/overlays';
+import { CountingStore, settle, TestAccounts, testPorts } from './feed_harness';
+import { bookingDoc, driverDoc } from './fixtures/documents';
+
+export type CameraMove =
+  | { readonly kind: 'box'; readonly box: LatLngBox; readonly padding: number }
+  | { readonly kind: 'center'; readonly latitude: number; readonly longitude: number };
+
+/** A map view that keeps the props of its last render and the camera moves it was asked for. */
+export class RecordingMap {
+  props: MapViewProps | null = null;
+  readonly moves: CameraMove[] = [];
+  readonly port: MapPort;
+
+  constructor() {
+    const handle: MapHandle = {
+      moveTo: (camera) => this.moves.push({ kind: 'center', ...camera.center }),
+      centerOn: (point) => this.moves.push({ kind: 'center', ...point }),
+      showBox: (box, padding) => this.moves.push({ kind: 'box', box, padding }),
+    };
+    const record = (props: MapViewProps) => {
+      this.props = props;
+    };
+    const MapView = (props: MapViewProps) => {
+      record(props);
+      const { onReady } = props;
+      useEffect(() => {
+        onReady?.(handle);
+        // Reported once, as a map view reports ready once.
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- the ready callback is read on mount only
+      }, []);
+      return <View testID={props.testID ?? 'map'} />;
+    };
+    this.port = { kind: 'schematic', MapView };
+  }
+
+  marker(id: string) {
+    return this.props?.markers?.find((m) => m.id === id);
+  }
+
+  get route() {
+    return this.props?.polylines?.find((l) => l.id === 'route');
+  }
+}
+
+/** A fetch that counts the requests made to each path before passing them on. */
+export function countingFetch(inner: Fetch): { fetch: Fetch; requests: URL[] } {
+  const requests: URL[] = [];
+  const fetch: Fetch = (url, init) => {
+    requests.push(new URL(String(url)));
+    return inner(url, init);
+  };
+  return { fetch, requests };
+}
+
+/** A store whose updates can be held until the test lets them through. */
+export class HoldingStore extends CountingStore {
+  updates = 0;
+  private held: (() => void)[] | null = null;
+
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+
+  override update = async (ref: DocumentRef, data: WriteData): Promise<void> => {
+    this.updates += 1;
+    if (this.held !== null) {
+      const held = this.held;
+      await new Promise<void>((resolve) => held.push(resolve));
+    }
+    if (this.failNext?.op === 'update') {
+      const { error } = this.failNext;
+      this.failNext = null;
+      throw error;
+    }
+    return this.inner.update(ref, data);
+  };
+}
+
+/**
+ * What the screen asks of the router, recorded. The router itself does not run under Jest's
+ * fake timers here, so test files map `expo-router`'s hooks to this (`jest.mock`).
+ */
+export class TestRouter {
+  params: Record<string, string> = {};
+  readonly calls: string[] = [];
+  history = 1;
+  readonly router = {
+    back: () => this.calls.push('back'),
+    canGoBack: () => this.history > 1,
+    replace: (path: string) => this.calls.push(`replace ${path}`),
+    push: (path: string) => this.calls.push(`push ${path}`),
+  };
+}
+
+export const testRouter = new TestRouter();
+
+export interface TripHarnessOptions {
+  /** Which addresses some app takes; every address with a scheme by default. */
+  readonly canOpen?: (url: string) => boolean;
+}
+
+export const bookingRef = (id: string): DocumentRef => doc(collection('bookings'), id);
+
+export function createTripHarness(options: TripHarnessOptions = {}) {
+  const local = new LocalDocumentStore();
+  const store = new HoldingStore(local);
+  const accounts = new TestAccounts();
+  accounts.setUser('driver-1');
+  const geolocation = createSimulatedGeolocation({
+    route: [{ latitude: 6.44, longitude: 3.44 }],
+    speedKmh: 0,
+  });
+  const maps = countingFetch(createLocalMapsFetch());
+  const launcher = createLocalUrlLauncher({ canOpen: options.canOpen });
+  const keyValue = createMemoryKeyValue();
+  const map = new RecordingMap();
+  const base = testPorts({ store, accounts, geolocation, keyValue, urlLauncher: launcher });
+  const checkout = createLocalCheckout();
+  const ports = {
+    ...base,
+    map: map.port,
+    services: createWebServices({
+      settings: base.settings,
+      accounts,
+      keyValue,
+      checkout,
+      urlLauncher: launcher,
+      mapsFetch: maps.fetch,
+    }),
+  };
+  const container = createContainer(ports);
+  testRouter.calls.length = 0;
+  testRouter.history = 1;
+  const tracker = (): LocationServiceNotifier => container.read(locationServiceProvider);
+
+  return {
+    local,
+    store,
+    accounts,
+    geolocation,
+    maps,
+    launcher,
+    keyValue,
+    map,
+    container,
+    tracker,
+    /** Directions requests so far. */
+    routeRequests: () => maps.requests.filter((u) => u.pathname.endsWith('/directions/json')),
+    placeRequests: () => maps.requests.filter((u) => u.pathname.includes('/place/')),
+    async put(id: string, overrides: DocumentData = {}): Promise<void> {
+      await local.set(bookingRef(id), bookingDoc(overrides));
+    },
+    async change(id: string, data: WriteData): Promise<void> {
+      await act(async () => {
+        await local.update(bookingRef(id), data);
+        await settle();
+      });
+    },
+    async stored(id: string): Promise<DocumentData | null> {
+      return (await local.get(bookingRef(id))).data;
+    },
+    /**
+     * Opens the trip route for `id` (the test file stands in for the router: see `TestRouter`)
+     * and lets the feeds deliver and the set-up run.
+     */
+    async open(id: string) {
+      await local.set(doc(collection('drivers'), 'driver-1'), driverDoc());
+      testRouter.params = { id };
+      const result = render(
+        <ContainerProvider container={container}>
+          <OverlayHost>
+            <TripDetailRoute />
+          </OverlayHost>
+        </ContainerProvider>,
+      );
+      await flush();
+      return result;
+    },
+    dispose() {
+      container.dispose();
+    },
+  };
+}
+
+/** Lets the store, the feeds and the screen's awaits settle, with a frame for the map's fit. */
+export async function flush(ms = 20): Promise<void> {
+  await act(async () => {
+    await settle(8);
+    jest.advanceTimersByTime(ms);
+    await settle(8);
+  });
+}
+
+/** Moves time on, letting every wait on the way settle. */
+export async function advance(ms: number, step = 1000): Promise<void> {
+  for (let passed = 0; passed < ms; passed += step) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(step, ms - passed));
+      await settle(8);
+    });
+  }
+}
+
+export { screen };
