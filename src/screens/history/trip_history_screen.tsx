@@ -1,5 +1,95 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+// "My Trips": the trips not finished yet and the completed ones, on two swipeable tabs.
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { View } from 'react-native';
+
+import { AppTheme } from '../../core/theme';
+import type { Booking } from '../../models/booking';
+import {
+  useTripHistory,
+  useTripHistoryPaging,
+  useUpcomingTrips,
+} from '../../providers/history_hooks';
+import { AppBar } from '../../widgets/app_bar';
+import { TopTabs } from '../../widgets/top_tabs';
+import { TripCard } from '../../widgets/trip_card';
+import { TripList } from './trip_list';
+import { _UpcomingTripCard } from './upcoming_trip_card';
+
+const TABS = [
+  { key: 'upcoming', title: 'Upcoming' },
+  { key: 'history', title: 'History' },
+] as const;
 
 export function TripHistoryScreen() {
-  return <PlaceholderScreen title="My Trips" testID="history-screen" />;
+  return (
+    <View testID="history-screen" style={AppTheme.page}>
+      <AppBar title="My Trips" />
+      <TopTabs
+        tabs={TABS}
+        testID="trips-tabs"
+        renderPage={(key) => (key === 'upcoming' ? <UpcomingTab /> : <HistoryTab />)}
+      />
+    </View>
+  );
+}
+
+function useOpenTrip(): (booking: Booking, asRequest: boolean) => void {
+  const router = useRouter();
+  return useCallback(
+    (booking, asRequest) => {
+      const id = encodeURIComponent(booking.id);
+      router.push(asRequest ? `/trip/request/${id}` : `/trip/${id}`);
+    },
+    [router],
+  );
+}
+
+/** The upcoming tab (its own component, so each tab reads only its own feed). */
+export function UpcomingTab() {
+  const feed = useUpcomingTrips();
+  const open = useOpenTrip();
+  return (
+    <TripList
+      testID="upcoming"
+      feed={feed}
+      skeletons={4}
+      error={{ title: 'Could not load trips', message: 'Pull to refresh.' }}
+      empty={{
+        icon: 'event-available',
+        title: 'No upcoming trips',
+        message: 'Accepted and active trips will appear here.',
+      }}
+      renderCard={(booking) => (
+        <_UpcomingTripCard
+          booking={booking}
+          onPress={() => open(booking, booking.status === 'confirmed')}
+        />
+      )}
+    />
+  );
+}
+
+export function HistoryTab() {
+  const feed = useTripHistory();
+  const paging = useTripHistoryPaging();
+  const open = useOpenTrip();
+  return (
+    <TripList
+      testID="history"
+      feed={feed}
+      skeletons={5}
+      error={{ title: 'Could not load history', message: 'Pull to refresh.' }}
+      empty={{
+        icon: 'history',
+        title: 'No completed trips',
+        message: 'Completed trips will appear here.',
+      }}
+      renderCard={(booking) => <TripCard booking={booking} onPress={() => open(booking, false)} />}
+      onEndReached={() => {
+        if (paging.hasMore && !paging.loadingMore) void paging.loadMore();
+      }}
+      loadingMore={paging.loadingMore}
+    />
+  );
 }
