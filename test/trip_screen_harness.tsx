@@ -72,14 +72,39 @@ export class RecordingMap {
   }
 }
 
-/** A fetch that counts the requests made to each path before passing them on. */
-export function countingFetch(inner: Fetch): { fetch: Fetch; requests: URL[] } {
+export interface CountingFetch {
+  readonly fetch: Fetch;
+  readonly requests: URL[];
+  /** While set, requests whose path contains `path` wait until `release` is called. */
+  holdPath(path: string): void;
+  release(): void;
+}
+
+/** A fetch that records every request before passing it on, and can hold some of them. */
+export function countingFetch(inner: Fetch): CountingFetch {
   const requests: URL[] = [];
-  const fetch: Fetch = (url, init) => {
-    requests.push(new URL(String(url)));
+  let held: { path: string; waiting: (() => void)[] } | null = null;
+  const fetch: Fetch = async (url, init) => {
+    const parsed = new URL(String(url));
+    requests.push(parsed);
+    if (held !== null && parsed.pathname.includes(held.path)) {
+      const { waiting } = held;
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
     return inner(url, init);
   };
-  return { fetch, requests };
+  return {
+    fetch,
+    requests,
+    holdPath(path) {
+      held = { path, waiting: [] };
+    },
+    release() {
+      const waiting = held?.waiting ?? [];
+      held = null;
+      for (const go of waiting) go();
+    },
+  };
 }
 
 /** A store whose updates can be held until the test lets them through. */
