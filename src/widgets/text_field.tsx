@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { AppColors, AppSpacing, AppTheme } from '../core/theme';
 
@@ -46,7 +54,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         cursorColor={AppTheme.textField.cursorColor}
         selectionColor={AppColors.accent}
         secureTextEntry={hidden === true}
-        style={[AppTheme.textField.text, styles.input]}
+        style={[AppTheme.textField.text, styles.input, noFocusRing]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -76,8 +84,13 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
+// The browser draws its own focus ring inside the field's border; React Native's style types have
+// no "none" outline, which the web renderer passes on as it is.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
-  // The container carries the padding; the input fills it without its own.
+  // The container carries the padding and the focus border; the input fills it without its own.
   input: { flex: 1, padding: 0, margin: 0 },
 });

@@ -58,7 +58,12 @@ const styles = StyleSheet.create({
     paddingVertical: AppSpacing.md,
   },
   text: { flex: 1, gap: AppSpacing.xxs },
-  value: { ...AppTextStyles.body, color: AppColors.white },
+  // An empty value keeps its line, so the tile keeps its height.
+  value: {
+    ...AppTextStyles.body,
+    color: AppColors.white,
+    minHeight: AppTextStyles.body.lineHeight,
+  },
   muted: { color: AppColors.dimGrey },
   pencil: { padding: AppSpacing.xs },
 });
