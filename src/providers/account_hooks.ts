@@ -17,7 +17,7 @@ export { accountErrorCode, type SignInOutcome } from './account_provider';
 const imagePickerProvider = singletonFeed((get) => portsOf(get).imagePicker, 'imagePicker');
 const appInfoProvider = singletonFeed((get) => portsOf(get).appInfo, 'appInfo');
 
-/** Sign-in, sign-out, the password change and the push identity. */
+/** Sign-in, sign-out and the password change. */
 export function useAccountActions(): AccountNotifier {
   return useAtomValue(accountNotifierProvider);
 }

@@ -144,14 +144,3 @@ describe('password change', () => {
     await expect(notifier.changePassword(PASSWORD, 'new-secret')).rejects.toThrow('Not signed in');
   });
 });
-
-describe('push identity', () => {
-  it('logs push in under the signed-in account’s id, and not at all when signed out', async () => {
-    const signedOut = await setUp();
-    await signedOut.notifier.logInPush();
-    expect(signedOut.push.calls).toEqual([]);
-    const signedIn = await setUp({ signedIn: true });
-    await signedIn.notifier.logInPush();
-    expect(signedIn.push.externalId).toBe(ACCOUNTS.driver.uid);
-  });
-});

@@ -1,5 +1,5 @@
 // The way in and out: sign-in that lets in only accounts with a driver record, the sign-out
-// sequence, the password change, and the push identity that follows the account.
+// sequence and the password change.
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import { DRIVERS } from '../models/collections';
 import { AccountError, type AccountService, type AccountUser } from '../platform/accounts/types';
@@ -87,12 +87,6 @@ export class AccountNotifier {
     if (user === null || !user.email) throw new Error('Not signed in');
     await accounts.reauthenticate(user.email, currentPassword);
     await accounts.updatePassword(newPassword);
-  }
-
-  /** Registers the phone for pushes under the signed-in account's id. */
-  async logInPush(): Promise<void> {
-    const user = this.deps.accounts.currentUser();
-    if (user !== null) await this.deps.push.login(user.uid);
   }
 
   private async leave(): Promise<void> {
