@@ -16,6 +16,7 @@ import {
   type NotificationEntry,
 } from './notification_provider';
 
+export { INBOX_LIMIT } from './notification_provider';
 export type { NotificationEntry, NotificationTap } from './notification_provider';
 
 /** The newest 50 inbox entries of the signed-in driver, live. */

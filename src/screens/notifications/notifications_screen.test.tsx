@@ -1,0 +1,185 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import NotificationsRoute from '../../app/notifications';
+import { LocalDocumentStore } from '../../platform/store/local_store';
+import {
+  collection,
+  doc,
+  subcollection,
+  Timestamp,
+  type DocumentData,
+} from '../../platform/store/types';
+import { createContainer } from '../../providers/container';
+import { notificationBadgeProvider } from '../../providers/notification_provider';
+import { CountingStore, TestAccounts, testPorts } from '../../../test/feed_harness';
+import { renderScreens } from '../../../test/screen_harness';
+
+// Local times, as the phone shows them.
+const NOW = new Date(2026, 11, 19, 12, 0);
+const inboxRef = subcollection(doc(collection('drivers'), 'driver-1'), 'inbox');
+
+beforeAll(() => loadAsync(MaterialIcons.font));
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function entry(overrides: DocumentData = {}): DocumentData {
+  return {
+    title: 'New trip assigned',
+    body: 'Ada Obi: 12 Admiralty Way, Lekki',
+    bookingId: 'b1',
+    type: 'trip_assigned',
+    receivedAt: Timestamp.fromDate(new Date(2026, 11, 19, 9, 5)),
+    read: false,
+    ...overrides,
+  };
+}
+
+function shows(testID: string) {
+  return function Shown() {
+    const { id } = useLocalSearchParams<{ id?: string }>();
+    return <Text testID={testID}>{id ?? testID}</Text>;
+  };
+}
+function Home() {
+  return <Text testID="home-stand-in">home</Text>;
+}
+
+async function settle() {
+  for (let i = 0; i < 6; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+/** A store whose batches wait until `release` is called. */
+function holdingBatches(local: LocalDocumentStore) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const store = Object.assign(Object.create(local) as LocalDocumentStore, {
+    batch: async (...args: Parameters<LocalDocumentStore['batch']>) => {
+      await held;
+      return local.batch(...args);
+    },
+  });
+  return { store, release };
+}
+
+async function openInbox(
+  entries: Record<string, DocumentData>,
+  wrap: (local: LocalDocumentStore) => LocalDocumentStore = (local) => local,
+) {
+  const local = new LocalDocumentStore({ clock: () => NOW });
+  for (const [id, data] of Object.entries(entries)) await local.set(doc(inboxRef, id), data);
+  const store = new CountingStore(wrap(local));
+  const accounts = new TestAccounts();
+  accounts.setUser('driver-1');
+  const container = createContainer(testPorts({ store, accounts }), { clock: () => NOW });
+  // Opened from home, as the bell does.
+  await renderScreens(
+    container,
+    {
+      home: Home,
+      notifications: NotificationsRoute,
+      'trip/[id]': shows('trip-detail-stand-in'),
+      'trip/request/[id]': shows('trip-request-stand-in'),
+    },
+    '/home',
+  );
+  await act(async () => router.push('/notifications'));
+  await settle();
+  return { local, store, container };
+}
+
+async function stored(local: LocalDocumentStore) {
+  const all = { collection: inboxRef, filters: [], orderByDesc: null, limit: null };
+  return (await local.getQuery(all)).docs;
+}
+
+describe('notifications screen', () => {
+  it('lists the newest 50 of 60 and, once drawn, marks all 60 read', async () => {
+    const entries: Record<string, DocumentData> = {};
+    for (let i = 0; i < 60; i += 1) {
+      entries[`e${String(i).padStart(2, '0')}`] = entry({
+        title: `Note ${i}`,
+        receivedAt: Timestamp.fromDate(new Date(NOW.getTime() - (60 - i) * 60_000)),
+        read: i % 3 === 0,
+      });
+    }
+    let release = () => {};
+    const { local, container } = await openInbox(entries, (inner) => {
+      const holding = holdingBatches(inner);
+      release = holding.release;
+      return holding.store;
+    });
+    // Until the batch lands they keep their unread look.
+    expect(screen.getByTestId('notification-e59-unread')).toBeTruthy();
+    expect(container.read(notificationBadgeProvider)).toBe(34);
+    release();
+    await settle();
+    expect(screen.getAllByTestId(/^notification-e\d\d$/)).toHaveLength(50);
+    expect(screen.queryByTestId('notification-e09')).toBeNull();
+    expect((await stored(local)).every((d) => d.data.read === true)).toBe(true);
+    expect(screen.queryByTestId('notification-e59-unread')).toBeNull();
+    expect(container.read(notificationBadgeProvider)).toBe(0);
+  });
+
+  it('shows the empty state without entries', async () => {
+    await openInbox({});
+    await settle();
+    expect(screen.getByTestId('notifications-empty-title')).toHaveTextContent('No notifications');
+    expect(screen.getByTestId('notifications-empty-message')).toHaveTextContent(
+      'Trip assignments and updates will appear here when the app is open.',
+    );
+  });
+
+  it.each([
+    ['today at 09:05', new Date(2026, 11, 19, 9, 5), 'Today · 09:05'],
+    ['on 3 March', new Date(2026, 2, 3, 18, 40), '3 Mar · 18:40'],
+  ])('gives an entry received %s its time line', async (_, receivedAt, line) => {
+    await openInbox({ n1: entry({ receivedAt: Timestamp.fromDate(receivedAt) }) });
+    expect(screen.getByTestId('notification-n1-time')).toHaveTextContent(line);
+  });
+
+  it.each([
+    ['trip_assigned', 'trip-request-stand-in'],
+    ['trip_update', 'trip-detail-stand-in'],
+    [null, 'trip-detail-stand-in'],
+  ])('opens an entry of type %p where a tap on the notification would', async (type, target) => {
+    await openInbox({ n1: entry({ type }) });
+    await settle();
+    fireEvent.press(screen.getByTestId('notification-n1'));
+    await settle();
+    expect(screen.getByTestId(target)).toHaveTextContent('b1');
+  });
+
+  it.each([[null], ['../x'], ['a/b'], ['..']])(
+    'makes an entry with booking id %p not tappable, with no chevron once read',
+    async (bookingId) => {
+      await openInbox({ n1: entry({ bookingId, read: true }) });
+      await settle();
+      expect(screen.getByTestId('notification-n1')).toBeDisabled();
+      expect(screen.queryByTestId('notification-n1-chevron')).toBeNull();
+      fireEvent.press(screen.getByTestId('notification-n1'));
+      await settle();
+      expect(screen.getByTestId('notifications-screen')).toBeTruthy();
+      expect(screen.queryByTestId('trip-detail-stand-in')).toBeNull();
+      expect(screen.queryByTestId('trip-request-stand-in')).toBeNull();
+    },
+  );
+
+  it('shows a chevron on a read entry that opens a trip, and goes back with the arrow', async () => {
+    await openInbox({ n1: entry({ read: true }) });
+    await settle();
+    expect(screen.getByTestId('notification-n1-chevron')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await settle();
+    expect(screen.getByTestId('home-stand-in')).toBeTruthy();
+  });
+});
