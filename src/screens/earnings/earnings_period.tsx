@@ -1,0 +1,126 @@
+// One earnings page: the period's total, its waiting charges and count, then its trips.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import {
+  AppColors,
+  AppSpacing,
+  AppTextStyles,
+  AppTheme,
+  sora,
+  withOpacity,
+} from '../../core/theme';
+import { formatNaira } from '../../core/utils/formatters';
+import type { Booking } from '../../models/booking';
+import { EmptyState } from '../../widgets/empty_state';
+import { TripCard } from '../../widgets/trip_card';
+
+/** The amounts of the trips shown: trips of 0 or less add nothing. */
+export function periodTotals(trips: readonly Booking[]): { total: number; waiting: number } {
+  let total = 0;
+  let waiting = 0;
+  for (const trip of trips) {
+    if (trip.tripTotal > 0) total += trip.tripTotal;
+    waiting += trip.waitingCharge ?? 0;
+  }
+  return { total, waiting };
+}
+
+export function tripCountText(count: number): string {
+  return `${count} trip${count === 1 ? '' : 's'} completed`;
+}
+
+/** One period's page (its own component: it reads the router). */
+export function EarningsPeriod({
+  trips,
+  onRefresh,
+  testID,
+}: {
+  readonly trips: readonly Booking[];
+  readonly onRefresh: () => void;
+  readonly testID: string;
+}) {
+  const router = useRouter();
+  const { total, waiting } = periodTotals(trips);
+  return (
+    <FlatList
+      testID={testID}
+      data={trips}
+      keyExtractor={(b) => b.id}
+      // Short pages are still pulled.
+      alwaysBounceVertical
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[AppColors.accent]}
+          tintColor={AppColors.accent}
+        />
+      }
+      ListHeaderComponent={
+        <View testID={`${testID}-summary`} style={styles.summary}>
+          <Text style={styles.totalLabel}>Total Earned</Text>
+          <Text testID={`${testID}-total`} style={styles.total}>
+            {formatNaira(total)}
+          </Text>
+          {waiting > 0 && (
+            <Text testID={`${testID}-waiting`} style={AppTextStyles.caption}>
+              {`incl. ${formatNaira(waiting)} waiting`}
+            </Text>
+          )}
+          <View style={styles.countRow}>
+            <MaterialIcons name="local-taxi" size={16} color={AppColors.accent} />
+            <Text testID={`${testID}-count`} style={AppTextStyles.caption}>
+              {tripCountText(trips.length)}
+            </Text>
+          </View>
+        </View>
+      }
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item }) => (
+        <TripCard
+          booking={item}
+          testID={`${testID}-trip-${item.id}`}
+          onPress={() => router.push(`/trip/${encodeURIComponent(item.id)}`)}
+        />
+      )}
+      ListEmptyComponent={
+        <EmptyState
+          icon="payments"
+          title="No earnings yet"
+          message="Complete trips to see earnings here."
+          testID={`${testID}-empty`}
+        />
+      }
+      ListFooterComponent={<View style={styles.end} />}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: AppSpacing.lg },
+  summary: {
+    ...AppTheme.card,
+    borderColor: withOpacity(AppColors.accent, 0.3),
+    backgroundColor: withOpacity(AppColors.accent, 0.1),
+    padding: AppSpacing.xl,
+    gap: AppSpacing.xs,
+    marginBottom: AppSpacing.lg,
+  },
+  totalLabel: { ...AppTextStyles.label },
+  total: sora(800, 32),
+  countRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.xs,
+    marginTop: AppSpacing.sm,
+  },
+  gap: { height: AppSpacing.md },
+  end: { height: AppSpacing.huge },
+});

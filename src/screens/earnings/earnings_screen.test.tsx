@@ -1,0 +1,115 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import EarningsRoute from '../../app/(tabs)/earnings/index';
+import type { DocumentData } from '../../platform/store/types';
+import { bookingDoc, ts } from '../../../test/fixtures/documents';
+import { renderTrips, settle, TripDetailStandIn, tripsHarness } from '../../../test/trips_harness';
+
+beforeAll(() => loadAsync(MaterialIcons.font));
+
+const routes = { earnings: EarningsRoute, 'trip/[id]': TripDetailStandIn };
+
+// Sunday 1 March 2026, 10:00 in Lagos (UTC+1): today and the month began at 23:00 UTC on
+// 28 February, the week on Monday 23 February (22 February, 23:00 UTC).
+const NOW = new Date('2026-03-01T09:00:00.000Z');
+
+const done = (updatedAt: string, extra: DocumentData = {}): DocumentData =>
+  bookingDoc({ status: 'completed', updatedAt: ts(updatedAt), ...extra });
+
+const TRIPS: Record<string, DocumentData> = {
+  // Today, 09:00: price plus the waiting charge billed on top.
+  'bookings/morning': done('2026-03-01T08:00:00.000Z', {
+    price: 5000,
+    waitingCharge: 600,
+    priceExcludesWaiting: true,
+  }),
+  // Today, 08:00, without a price: listed and counted, adds nothing.
+  'bookings/unpriced': done('2026-03-01T07:00:00.000Z'),
+  // Exactly at today's (and the month's) midnight: this week only.
+  'bookings/midnight': done('2026-02-28T23:00:00.000Z', { price: 2000 }),
+  // The last evening of February: this week, not this month.
+  'bookings/february': done('2026-02-28T22:30:00.000Z', {
+    price: 3000,
+    waitingCharge: 400,
+    priceExcludesWaiting: false,
+  }),
+  // Sunday of the week before: in no period.
+  'bookings/lastweek': done('2026-02-22T22:00:00.000Z', { price: 9000 }),
+};
+
+async function openEarnings(documents = TRIPS) {
+  jest.useFakeTimers({ now: NOW });
+  const h = await tripsHarness({ documents });
+  await renderTrips(h, routes, '/earnings');
+  return h;
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+
+describe('the earnings screen', () => {
+  it.each([
+    ['today', '₦5,600', 'incl. ₦600 waiting', '2 trips completed', ['morning', 'unpriced']],
+    [
+      'week',
+      '₦10,600',
+      'incl. ₦1,000 waiting',
+      '4 trips completed',
+      ['morning', 'unpriced', 'midnight', 'february'],
+    ],
+    ['month', '₦5,600', 'incl. ₦600 waiting', '2 trips completed', ['morning', 'unpriced']],
+  ])(
+    '%s: total, waiting, count and trips, newest first',
+    async (period, total, waiting, count, trips) => {
+      await openEarnings();
+      if (period === 'week')
+        await act(async () => fireEvent.press(screen.getByTestId('earnings-tabs-tab-week')));
+      if (period === 'month')
+        await act(async () => fireEvent.press(screen.getByTestId('earnings-tabs-tab-month')));
+      await settle();
+      expect(text(`earnings-${period}-total`)).toBe(total);
+      expect(text(`earnings-${period}-waiting`)).toBe(waiting);
+      expect(text(`earnings-${period}-count`)).toBe(count);
+      expect(
+        screen.getByTestId(`earnings-${period}`).props.data.map((b: { id: string }) => b.id),
+      ).toEqual(trips);
+    },
+  );
+
+  it('one unpriced trip reads 1 trip completed and ₦0, without a waiting line', async () => {
+    await openEarnings({ 'bookings/unpriced': done('2026-03-01T07:00:00.000Z') });
+    expect(text('earnings-today-total')).toBe('₦0');
+    expect(text('earnings-today-count')).toBe('1 trip completed');
+    expect(screen.queryByTestId('earnings-today-waiting')).toBeNull();
+  });
+
+  it('with no trips, each page shows its empty state under 0 trips completed', async () => {
+    await openEarnings({});
+    expect(text('earnings-today-count')).toBe('0 trips completed');
+    expect(text('earnings-today-empty-title')).toBe('No earnings yet');
+  });
+
+  it('after midnight the new day starts at ₦0, its total matching its list', async () => {
+    await openEarnings();
+    await act(async () => {
+      jest.advanceTimersByTime(14 * 60 * 60 * 1000);
+    });
+    await settle();
+    expect(text('earnings-today-count')).toBe('0 trips completed');
+    expect(text('earnings-today-total')).toBe('₦0');
+  });
+
+  it('opens a trip from its card', async () => {
+    await openEarnings();
+    await act(async () => fireEvent.press(screen.getByTestId('earnings-today-trip-morning')));
+    await settle();
+    expect(screen).toHavePathname('/trip/morning');
+  });
+
+  it('shows an unreadable trip as the error state', async () => {
+    await openEarnings({ 'bookings/bad': done('2026-03-01T07:00:00.000Z', { price: 'lots' }) });
+    expect(text('earnings-error-title')).toBe('Could not load earnings');
+    expect(text('earnings-error-message')).toBe('Please try again later.');
+  });
+});
