@@ -12,6 +12,7 @@ import { createDeviceKeyValue } from './key_value/device_key_value';
 import { createLocalBackend } from './local_backend/local_backend';
 import { createLocalWebServiceParts } from './local_services';
 import { chooseMap } from './map';
+import { exposeDemoPush } from './push/demo_push';
 import { createLocalPushClient } from './push/local_push';
 import { createDeviceSessionStore } from './secure_store/device_session_store';
 
@@ -27,6 +28,8 @@ export async function createModePlatform(
     scrypt: options.scrypt,
   });
   const web = createLocalWebServiceParts({ store: backend.store, accounts: backend.accounts });
+  const push = createLocalPushClient();
+  exposeDemoPush(push);
   return {
     mode: 'local',
     store: backend.store,
@@ -34,7 +37,7 @@ export async function createModePlatform(
     files: backend.files,
     keyValue: backend.keyValue,
     connectivity: createNetInfoConnectivity(),
-    push: createLocalPushClient(),
+    push,
     geolocation: options.geolocation ?? createLocalGeolocation(),
     map: chooseMap(settings.androidMapsApiKey),
     checkout: web.checkout,
