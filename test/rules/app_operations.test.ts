@@ -74,8 +74,8 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       'fleet/car-a': vehicle({ name: 'Camry', assignedDriverId: DRIVER }),
       'fleet/car-b': vehicle({ name: 'Corolla' }),
       'fleet/car-c': vehicle({ name: 'Sienna', assignedDriverId: OTHER_DRIVER }),
-      // A dispatched ride whose passenger chose cash in their app.
-      'bookings/b1': booking({ paymentMethod: 'cash' }),
+      // A dispatched ride in the driver's vehicle, whose passenger chose cash in their app.
+      'bookings/b1': booking({ paymentMethod: 'cash', carId: 'car-a' }),
       'bookings/b9': booking({ driverId: OTHER_DRIVER }),
     });
   });
@@ -116,13 +116,13 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     await trips.advanceStatus('b1', 'arrived');
     await trips.startWaiting('b1');
     await until(container, tripDetailProvider('b1'), (b) => b?.waitingStartedAt !== undefined);
-    app.skip(6 * MINUTE);
+    await app.elapse('b1', 6 * MINUTE);
     await trips.endWaiting('b1');
     await trips.advanceStatus('b1', 'in_progress');
     await location.onPosition(fix(6.45, 3.44));
     await trips.addStop('b1', 'Ikeja City Mall', 6.6142, 3.3581);
     await trips.addStop('b1', 'Allen Avenue');
-    app.skip(61 * MINUTE);
+    await app.elapse('b1', 61 * MINUTE);
     expect(await trips.checkAutoSwitchToHire('b1')).toBe(true);
 
     const trip = (await until(
@@ -206,7 +206,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     await until(container, tripDetailProvider(id), (b) => b?.source === 'driver_app');
     await trips.advanceStatus(id, 'en_route');
     await trips.advanceStatus(id, 'arrived');
-    app.skip(2 * MINUTE);
+    await app.elapse(id, 2 * MINUTE);
     await trips.advanceStatus(id, 'in_progress');
     await trips.setPriceAwaitingPayment(id, { price: 4600, tripDistanceKm: 12.4 });
     await trips.completeTrip(id, { price: 4600, tripDistanceKm: 12.4 });
@@ -258,7 +258,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     });
     expect(await env.peek(`drivers/${DRIVER}`)).toMatchObject({
       phone: '08030000000',
-      photoUrl: expect.stringContaining('driver_photos/driver-1.jpg'),
+      photoUrl: expect.stringContaining('/o/driver_photos%2Fdriver-1.jpg?'),
     });
   });
 

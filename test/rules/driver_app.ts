@@ -23,9 +23,21 @@ export interface DriverApp {
   readonly location: LocationServiceNotifier;
   /** Lines the location service logged (its write failures). */
   readonly logs: string[];
-  /** Moves the phone's clock ahead of the store's: waiting and trip minutes count against it. */
-  skip(ms: number): void;
+  /**
+   * Lets `ms` pass on a booking: its arrival, trip start and waiting start move back by that much
+   * (the emulator's clock cannot be moved, and the phone's keeps step with it).
+   */
+  elapse(bookingId: string, ms: number): Promise<void>;
   close(): void;
+}
+
+/** Files in memory whose download addresses have the form Firebase Storage gives them. */
+class BucketFiles extends MemoryFiles {
+  override async downloadUrl(path: string): Promise<string> {
+    const memory = new URL(await super.downloadUrl(path));
+    const object = encodeURIComponent(path);
+    return `https://firebasestorage.googleapis.com/v0/b/demo-tavro.appspot.com/o/${object}?alt=media&token=${memory.searchParams.get('v') ?? ''}`;
+  }
 }
 
 /** The driver app of `uid`; the operator backend is a real HTTP server at `backendUrl`. */
@@ -33,17 +45,14 @@ export function createDriverApp(env: RulesEnv, uid: string, backendUrl: string):
   const store = createFirebaseStore(env.as(uid));
   const accounts = new TestAccounts();
   accounts.setUser(uid);
-  let offset = 0;
-  const clock = () => new Date(Date.now() + offset);
   const container = createContainer(
     testPorts({
       store,
       accounts,
-      files: new MemoryFiles(),
+      files: new BucketFiles(),
       connectivity: createLocalConnectivity(),
       operatorBackend: createOperatorBackend({ baseUrl: backendUrl }),
     }),
-    { clock },
   );
   const logs: string[] = [];
   const location = new LocationServiceNotifier({
@@ -61,9 +70,8 @@ export function createDriverApp(env: RulesEnv, uid: string, backendUrl: string):
     trips: container.read(tripActionsProvider),
     location,
     logs,
-    skip: (ms) => {
-      offset += ms;
-    },
+    elapse: (bookingId, ms) =>
+      env.backdate(`bookings/${bookingId}`, ['arrivedAt', 'inProgressAt', 'waitingStartedAt'], ms),
     close: () => container.dispose(),
   };
 }

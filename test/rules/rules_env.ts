@@ -15,6 +15,8 @@ import {
   query,
   setDoc,
   setLogLevel,
+  Timestamp,
+  updateDoc,
   where,
   type DocumentData,
   type Firestore,
@@ -36,6 +38,11 @@ export interface RulesEnv {
   anonymous(): Firestore;
   /** Writes documents past the rules, as the administration site would. */
   seed(docs: Record<string, DocumentData>): Promise<void>;
+  /**
+   * Moves the timestamps at `keys` of a document `ms` back, past the rules: time passing for the
+   * stored server times, since the emulator's clock cannot be moved.
+   */
+  backdate(path: string, keys: readonly string[], ms: number): Promise<void>;
   /** Reads a document past the rules (null when missing). */
   peek(path: string): Promise<DocumentData | null>;
   /** Runs a query past the rules: the documents of a collection whose `field` equals `value`. */
@@ -76,6 +83,19 @@ export async function startRulesEnv(): Promise<RulesEnv> {
       testEnv.withSecurityRulesDisabled(async (ctx) => {
         const db = modular(ctx.firestore());
         for (const [path, data] of Object.entries(docs)) await setDoc(doc(db, path), data);
+      }),
+    backdate: (path, keys, ms) =>
+      testEnv.withSecurityRulesDisabled(async (ctx) => {
+        const ref = doc(modular(ctx.firestore()), path);
+        const data = (await getDoc(ref)).data() ?? {};
+        const moved: DocumentData = {};
+        for (const key of keys) {
+          const value: unknown = data[key];
+          if (value instanceof Timestamp) {
+            moved[key] = Timestamp.fromMillis(value.toMillis() - ms);
+          }
+        }
+        if (Object.keys(moved).length > 0) await updateDoc(ref, moved);
       }),
     peek: async (path) => {
       let data: DocumentData | null = null;
