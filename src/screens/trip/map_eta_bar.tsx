@@ -56,7 +56,7 @@ export function MapEtaBar({
   return (
     <View testID="map-eta-bar" style={styles.bar}>
       <MaterialIcons name="navigation" size={18} color={AppColors.accent} />
-      <Text style={styles.label}>
+      <Text style={styles.label} numberOfLines={1}>
         {booking.status === 'in_progress' ? 'To destination' : 'To pickup'}
       </Text>
       <TripFigures eta={eta} testID="map-eta" />

@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { signIn, watchErrors } from './session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Stored = Record<string, unknown>;
+
+/**
+ * A booking as the embedded backend keeps it in the browser's storage, in its own encoding: one
+ * entry per document, or (in an older form) one entry holding every document.
+ */
+async function storedBooking(page: Page, id: string): Promise<Stored | null> {
+  return page.evaluate((bookingId) => {
+    const path = `bookings/${bookingId}`;
+    const own = localStorage.getItem(`tavro_local_store_v1/${path}`);
+    if (own !== null) return (JSON.parse(own) as { m: Record<string, unknown> }).m;
+    const whole = localStorage.getItem('tavro_local_store_v1');
+    if (whole === null) return null;
+    const docs = (JSON.parse(whole) as { docs?: Record<string, { m: Record<string, unknown> }> })
+      .docs;
+    return docs?.[path]?.m ?? null;
+  }, id);
+}
+
+/** Waits until the kept booking satisfies `test` (the store saves shortly after each write). */
+async function waitForStored(
+  page: Page,
+  id: string,
+  test: (booking: Stored) => boolean,
+): Promise<Stored> {
+  let booking: Stored | null = null;
+  for (let i = 0; i < 100; i += 1) {
+    booking = await storedBooking(page, id);
+    if (booking !== null && test(booking)) return booking;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`bookings/${id} never reached the expected state: ${JSON.stringify(booking)}`);
+}
+
+const isTimestamp = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && 't' in value;
+
+async function mainActionIs(page: Page, label: string): Promise<void> {
+  await page.getByTestId('trip-main-action').getByText(label, { exact: true }).waitFor();
+}
+
+describe('the trip screen in the browser', () => {
+  it('runs a confirmed trip to its start, with a waiting period and an added stop', async () => {
+    const page = await phonePage(browser);
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.goto(`${baseUrl()}/trip/demo-request`);
+    await page.getByTestId('trip-detail-screen').waitFor();
+    await mainActionIs(page, 'Start heading to pickup');
+
+    // The map draws the car, the pickup and the line from the car to it.
+    await page.getByTestId('trip-map-line-route').waitFor();
+    await page.getByTestId('trip-map-marker-pickup').waitFor();
+    await page.getByTestId('trip-map-marker-driver').waitFor();
+    await page.getByTestId('map-eta-bar').getByText('To pickup').waitFor();
+
+    await page.getByTestId('trip-main-action').click();
+    await mainActionIs(page, "I've arrived");
+    expect((await waitForStored(page, 'demo-request', (b) => b.status === 'en_route')).status).toBe(
+      'en_route',
+    );
+
+    await page.getByTestId('trip-main-action').click();
+    await mainActionIs(page, 'Start trip');
+    const arrived = await waitForStored(page, 'demo-request', (b) => b.status === 'arrived');
+    expect(isTimestamp(arrived.arrivedAt)).toBe(true);
+    await page.getByTestId('map-eta-bar').getByText('Arrived at pickup').waitFor();
+
+    await page.getByTestId('waiting-start').click();
+    await page.getByTestId('waiting-running').waitFor();
+    const waiting = await waitForStored(page, 'demo-request', (b) =>
+      isTimestamp(b.waitingStartedAt),
+    );
+    expect(isTimestamp(waiting.waitingStartedAt)).toBe(true);
+    await page
+      .getByTestId('waiting-clock')
+      .getByText(/^Waiting 00:0[1-9]$/)
+      .waitFor();
+    await screenshot(page, 'trip-arrived-waiting');
+
+    await page.getByTestId('map-fullscreen').click();
+    await page
+      .getByTestId('trip-action-strip')
+      .getByText('Waiting time is still running')
+      .waitFor();
+    await screenshot(page, 'trip-fullscreen');
+    await page.getByTestId('map-fullscreen').click();
+    await page.getByTestId('trip-panel').waitFor();
+
+    await page.getByTestId('waiting-end').click();
+    await page.getByTestId('waiting-start').waitFor();
+    await waitForStored(page, 'demo-request', (b) => b.waitingStartedAt === null);
+
+    await page.getByTestId('trip-main-action').click();
+    await mainActionIs(page, 'Complete trip');
+    const started = await waitForStored(page, 'demo-request', (b) => b.status === 'in_progress');
+    expect(isTimestamp(started.inProgressAt)).toBe(true);
+    expect(started.waitingMinutes).toBe(0);
+    await page.getByTestId('map-eta-bar').getByText('To destination').waitFor();
+
+    await page.getByTestId('add-stop').click();
+    await page.getByTestId('add-stop-search').fill('Ikeja City');
+    await page.getByTestId('add-stop-suggestion-0').click();
+    expect(await page.getByTestId('add-stop-search').inputValue()).toBe(
+      'Ikeja City Mall, Obafemi Awolowo Way, Ikeja, Lagos, Nigeria',
+    );
+    await page.getByTestId('add-stop-submit').click();
+    await page.getByTestId('add-stop-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('row-stop-0').getByText('Stop', { exact: true }).waitFor();
+    const withStop = await waitForStored(
+      page,
+      'demo-request',
+      (b) => Array.isArray(b.stops) && b.stops.length === 1,
+    );
+    expect(JSON.stringify(withStop.stops)).toContain('Ikeja City Mall');
+    await screenshot(page, 'trip-in-progress-stop');
+
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
