@@ -34,7 +34,7 @@ async function timeTo(browser, url, testId, throttle) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 60_000 });
+  await page.waitForSelector(`[data-testid="${testId}"]`, { state: 'attached', timeout: 60_000 });
   const ms = await page.evaluate(() => performance.now());
   await context.close();
   return ms;
