@@ -358,6 +358,51 @@ describe('the trip map', () => {
     expect(screen.getByTestId('map-eta-bar')).toHaveTextContent('To destination', { exact: false });
   });
 
+  it('keeps the last line at the pickup, with the pickup marker orange and no figures', async () => {
+    await h.put('b1', { status: 'en_route' });
+    await h.open('b1');
+    await act(async () => {
+      h.geolocation.emit({ latitude: 6.45, longitude: 3.41 });
+    });
+    await flush();
+    const line = h.map.route;
+    expect(line).toBeDefined();
+    // The camera shows the driver and the pickup, with 72 of padding around them.
+    expect(h.map.moves.some((m) => m.kind === 'box' && m.padding === 72)).toBe(true);
+    fireEvent.press(screen.getByTestId('trip-main-action'));
+    await flush();
+    expect(screen.getByTestId('map-eta-bar')).toHaveTextContent('Arrived at pickup', {
+      exact: false,
+    });
+    expect(screen.queryByTestId('map-eta-distance')).toBeNull();
+    expect(screen.getByTestId('distance-bar')).toHaveTextContent("You've arrived at the pickup", {
+      exact: false,
+    });
+    expect(h.map.marker('pickup')?.look).toEqual({ kind: 'pin', hue: 30 });
+    expect(h.map.route?.points).toEqual(line?.points);
+    expect(h.map.moves.at(-1)).toMatchObject({ kind: 'box', padding: 80 });
+  });
+
+  it('drops a route that answers after the trip moved on, and asks again for the new target', async () => {
+    await h.put('b1', { status: 'en_route' });
+    await h.open('b1');
+    h.maps.holdPath('/directions/');
+    await act(async () => {
+      h.geolocation.emit({ latitude: 6.45, longitude: 3.41 });
+    });
+    await flush();
+    await h.change('b1', { status: 'in_progress' });
+    h.maps.release();
+    await flush();
+    // The answer to the pickup was not drawn; the new request went to the drop-off.
+    expect(h.map.route?.color).toBe('#4285F4');
+    const last = h.map.route?.points.at(-1);
+    expect([last?.latitude, last?.longitude]).toEqual([6.5774, 3.3212]);
+    expect(screen.getByTestId('map-eta-bar')).toHaveTextContent('To destination', {
+      exact: false,
+    });
+  });
+
   it('shows the ride-to-hire switch once, in gold', async () => {
     await h.put('b1', { status: 'in_progress', inProgressAt: minutesAgo(61) });
     await h.open('b1');
