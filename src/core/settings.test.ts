@@ -1,4 +1,4 @@
-import { parseSettings, SettingsError } from './settings';
+import { isHttpsAddress, parseSettings, SettingsError } from './settings';
 
 const firebaseEnv = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
@@ -58,5 +58,78 @@ describe('parseSettings', () => {
     ['a host with a scheme', { EXPO_PUBLIC_MAPS_HOST: 'https://evil.example/?' }],
   ])('refuses %s', (_name, env) => {
     expect(() => parseSettings(env)).toThrow(SettingsError);
+  });
+
+  describe('emulator hosts', () => {
+    const withEmulator = (firestore: string) => ({
+      ...emulatorEnv,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR: firestore,
+      EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:5001',
+    });
+
+    it.each(['127.0.0.1:8080', '127.0.0.2:8080', 'localhost:8080', '[::1]:8080'])(
+      'accepts the loopback address %s',
+      (host) => {
+        expect(parseSettings(withEmulator(host)).emulators?.firestore).toBe(host);
+      },
+    );
+
+    it.each([
+      'firestore.example.com:8080',
+      '192.168.1.4:8080',
+      '10.0.2.2:8080',
+      '0.0.0.0:8080',
+      '127.0.0.1',
+      '127.0.0.1:99999',
+      '127.0.0.1.evil.example:8080',
+      'localhost.evil.example:8080',
+      '[::2]:8080',
+    ])('refuses %s', (host) => {
+      expect(() => parseSettings(withEmulator(host))).toThrow(/loopback/);
+    });
+
+    it('refuses a remote Auth emulator too', () => {
+      expect(() =>
+        parseSettings({
+          ...withEmulator('127.0.0.1:8080'),
+          EXPO_PUBLIC_AUTH_EMULATOR: 'auth.example.com:9099',
+        }),
+      ).toThrow(/EXPO_PUBLIC_AUTH_EMULATOR must be a loopback/);
+    });
+  });
+
+  describe('checkout redirect address', () => {
+    const redirect = (url: string) =>
+      parseSettings({ EXPO_PUBLIC_CHECKOUT_REDIRECT_URL: url }).checkoutRedirectUrl;
+
+    it('takes an https address, and none when unset', () => {
+      expect(redirect('https://checkout.example/rn/redirect')).toBe(
+        'https://checkout.example/rn/redirect',
+      );
+      expect(parseSettings({}).checkoutRedirectUrl).toBe('');
+    });
+
+    it.each([
+      'http://checkout.example/rn/redirect',
+      'javascript:alert(1)',
+      'tavro://redirect',
+      '/rn/redirect',
+    ])('refuses %s', (url) => {
+      expect(() => redirect(url)).toThrow(/must be an https address/);
+    });
+  });
+});
+
+describe('isHttpsAddress', () => {
+  it.each<[string, boolean]>([
+    ['https://checkout.example/transfer/MNFY-1', true],
+    ['HTTPS://checkout.example/', true],
+    ['http://checkout.example/transfer/MNFY-1', false],
+    ['intent://pay#Intent;scheme=bank;end', false],
+    ['tel:0803', false],
+    ['data:text/html,<b>pay</b>', false],
+    ['not an address', false],
+  ])('%s gives %p', (text, expected) => {
+    expect(isHttpsAddress(text)).toBe(expected);
   });
 });

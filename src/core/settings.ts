@@ -86,6 +86,32 @@ function checkHost(key: string, value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+// The SDK talks to an emulator in plain text and without checks: only this machine may be one.
+function checkEmulatorHost(key: string, value: string): string {
+  const match = /^(\[[0-9A-Fa-f:]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(value);
+  if (!match || !isLoopback(match[1]!) || Number(match[2]) > 65535) {
+    throw new SettingsError(`${key} must be a loopback host:port, got "${value}"`);
+  }
+  return value;
+}
+
+/** True for an absolute https address (a page the app may open or be sent to). */
+export function isHttpsAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+function checkHttpsAddress(key: string, value: string): string {
+  if (value !== '' && !isHttpsAddress(value)) {
+    throw new SettingsError(`${key} must be an https address, got "${value}"`);
+  }
+  return value;
+}
+
 export function parseSettings(env: SettingsEnv): Settings {
   const firebaseKeys = {
     apiKey: text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY'),
@@ -117,8 +143,8 @@ export function parseSettings(env: SettingsEnv): Settings {
       );
     }
     emulators = {
-      firestore: checkHost('EXPO_PUBLIC_FIRESTORE_EMULATOR', emulatorFirestore),
-      auth: checkHost('EXPO_PUBLIC_AUTH_EMULATOR', emulatorAuth),
+      firestore: checkEmulatorHost('EXPO_PUBLIC_FIRESTORE_EMULATOR', emulatorFirestore),
+      auth: checkEmulatorHost('EXPO_PUBLIC_AUTH_EMULATOR', emulatorAuth),
     };
   }
 
@@ -142,7 +168,10 @@ export function parseSettings(env: SettingsEnv): Settings {
     mapsApiKey: text(env, 'EXPO_PUBLIC_MAPS_API_KEY'),
     androidMapsApiKey: text(env, 'EXPO_PUBLIC_ANDROID_MAPS_API_KEY'),
     checkoutPublicKey: text(env, 'EXPO_PUBLIC_CHECKOUT_PUBLIC_KEY'),
-    checkoutRedirectUrl: text(env, 'EXPO_PUBLIC_CHECKOUT_REDIRECT_URL'),
+    checkoutRedirectUrl: checkHttpsAddress(
+      'EXPO_PUBLIC_CHECKOUT_REDIRECT_URL',
+      text(env, 'EXPO_PUBLIC_CHECKOUT_REDIRECT_URL'),
+    ),
     guestEmailDomain: text(env, 'EXPO_PUBLIC_GUEST_EMAIL_DOMAIN', 'tavro.ng'),
     pushAppId: text(env, 'EXPO_PUBLIC_PUSH_APP_ID'),
     whatsappHost: checkHost(
