@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.cardBorder,
   },
-  label: { ...AppTextStyles.h4, flexShrink: 1 },
+  label: { ...AppTextStyles.label, color: AppColors.white, flexShrink: 1 },
   figures: { flexDirection: 'row', gap: AppSpacing.xs, marginLeft: 'auto' },
   chip: {
     flexDirection: 'row',
