@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Linking } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { LocalPaymentLedger } from '../local_services/payment_ledger';
 import { CheckoutHost } from './checkout_host';
@@ -85,6 +87,55 @@ describe('hosted checkout in a WebView', () => {
     expect(allowed).toBe(false);
     await expect(result).resolves.toEqual({ status: 'successful' });
     expect(screen.queryByTestId('checkout-page')).toBeNull();
+  });
+
+  // The WebView's own logic in front of the page's check: what it hands to other apps goes
+  // through Linking.
+  describe('navigations the page refuses', () => {
+    let openURL: jest.SpyInstance;
+    let canOpenURL: jest.SpyInstance;
+    beforeEach(() => {
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    function navigate(web: ReturnType<typeof openPage>['web'], url: string) {
+      const loadRequest = jest.fn();
+      const handle = createOnShouldStartLoadWithRequest(
+        loadRequest,
+        web.props.originWhitelist,
+        web.props.onShouldStartLoadWithRequest,
+      );
+      act(() => handle({ nativeEvent: { url, lockIdentifier: 1 } } as never));
+      return loadRequest.mock.calls[0]?.[0] as boolean;
+    }
+
+    it.each([
+      'https://evil.example/pay',
+      'http://checkout.flutterwave.com/v3/hosted/pay',
+      'intent://pay#Intent;scheme=bankapp;package=ng.bank;end',
+      'tel:08031234567',
+      'bankapp://pay?amount=5000',
+    ])('%s is neither loaded nor handed to another app', async (url) => {
+      const { result, web } = openPage();
+      expect(navigate(web, url)).toBe(false);
+      await Promise.resolve();
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+      expect(screen.getByTestId('checkout-page')).toBeTruthy();
+      act(() => web.props.onMessage({ nativeEvent: { data: '{"type":"error"}' } }));
+      await result;
+    });
+
+    it('loads the checkout service’s own pages', () => {
+      const { web } = openPage();
+      expect(navigate(web, 'https://checkout.flutterwave.com/v3/hosted/pay')).toBe(true);
+    });
+
+    it('opens a new window of the page in the same view, through the same check', () => {
+      expect(openPage().web.props.setSupportMultipleWindows).toBe(false);
+    });
   });
 
   it.each([

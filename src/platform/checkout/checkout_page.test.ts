@@ -1,4 +1,4 @@
-import { checkoutPageHtml, readPageMessage, readRedirect } from './checkout_page';
+import { checkoutPageHtml, mayLoad, readPageMessage, readRedirect } from './checkout_page';
 import { CheckoutSessions } from './sessions';
 import type { CheckoutRequest } from './types';
 
@@ -51,6 +51,25 @@ describe('readRedirect', () => {
   ])('%s gives %p', (url, status) => {
     const result = readRedirect(url, REDIRECT);
     expect(result === undefined ? undefined : result.status).toBe(status);
+  });
+});
+
+describe('mayLoad', () => {
+  it.each<[string, boolean]>([
+    ['https://checkout.flutterwave.com/v3/hosted/pay', true],
+    ['https://checkout.flutterwave.com:443/v3.js', true],
+    ['http://checkout.flutterwave.com/v3/hosted/pay', false],
+    ['https://checkout.flutterwave.com.evil.example/pay', false],
+    ['https://evil.example/pay', false],
+    [REDIRECT, false],
+    ['intent://pay#Intent;scheme=bankapp;package=ng.bank;end', false],
+    ['tel:08031234567', false],
+    ['bankapp://pay?amount=5000', false],
+    ['javascript:alert(1)', false],
+    ['about:blank', false],
+    ['not an address', false],
+  ])('%s: %p', (url, allowed) => {
+    expect(mayLoad(url)).toBe(allowed);
   });
 });
 

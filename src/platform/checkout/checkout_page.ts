@@ -84,6 +84,20 @@ export function readRedirect(url: string, redirectUrl: string): CheckoutResult |
   return { status: null };
 }
 
+/**
+ * Whether the page may load `url` inside the WebView: only https pages of the checkout service's
+ * own origin. The redirect address is read by `readRedirect`, never loaded; every other address
+ * (another site, plain http, `intent:`, `tel:`, a custom scheme) is refused.
+ */
+export function mayLoad(url: string): boolean {
+  try {
+    const target = new URL(url);
+    return target.protocol === 'https:' && target.origin === CHECKOUT_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
 /** What a message from the page means for the session, or undefined to keep it open. */
 export function readPageMessage(data: string): CheckoutResult | undefined {
   let message: unknown;

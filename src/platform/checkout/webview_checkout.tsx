@@ -4,7 +4,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { AppColors, AppTextStyles } from '../../core/theme';
-import { CHECKOUT_ORIGIN, checkoutPageHtml, readPageMessage, readRedirect } from './checkout_page';
+import {
+  CHECKOUT_ORIGIN,
+  checkoutPageHtml,
+  mayLoad,
+  readPageMessage,
+  readRedirect,
+} from './checkout_page';
 import { CheckoutSessions } from './sessions';
 import type { HostedCheckout } from './types';
 import { useCheckoutSession } from './use_checkout_session';
@@ -41,12 +47,16 @@ export function WebViewCheckoutPage({ checkout }: { checkout: WebViewCheckout })
         </View>
         <WebView
           style={styles.web}
-          originWhitelist={['https://*']}
+          // The WebView hands an address outside this list to the phone's other apps: with every
+          // address in it, each one comes to the check below instead, which refuses it.
+          originWhitelist={['*']}
+          // A page's new window would open outside that check.
+          setSupportMultipleWindows={false}
           source={{ html: checkoutPageHtml(request), baseUrl: CHECKOUT_ORIGIN }}
           javaScriptEnabled
           onShouldStartLoadWithRequest={(navigation) => {
             const result = readRedirect(navigation.url, request.redirect_url);
-            if (result === undefined) return true;
+            if (result === undefined) return mayLoad(navigation.url);
             finish(result.status);
             return false;
           }}
