@@ -156,11 +156,15 @@ function DriverCard({
           onValueChange={online.onChange}
           thumbColor={driver.available ? AppTheme.switch.thumbOn : AppTheme.switch.thumbOff}
           trackColor={{ false: AppTheme.switch.trackOff, true: AppTheme.switch.trackOn }}
+          {...WEB_THUMB}
         />
       </View>
     </View>
   );
 }
+
+/** The browser's switch takes the switched-on thumb colour under a name of its own. */
+const WEB_THUMB: Record<string, string> = { activeThumbColor: AppTheme.switch.thumbOn };
 
 const AVATAR = 52;
 
