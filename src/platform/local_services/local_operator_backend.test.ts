@@ -120,6 +120,24 @@ describe('card payments', () => {
     expect(response.json()).toEqual({ verified: false });
   });
 
+  it.each<[string, number, DocumentData]>([
+    ['less than the total', 4000, {}],
+    ['the fare without the waiting charge', 4500, {}],
+    ['a booking that has no fare', 4999.5, { price: null }],
+    ['a total that grew while the passenger paid', 4999.5, { waitingCharge: 1499.5 }],
+  ])('does not verify a paid charge of %s', async (_name, amount, change) => {
+    const call = payments.charge({}, BOOKING, 'Ada Obi', '08031234567', amount);
+    await store.update(doc(collection('bookings'), BOOKING), change);
+    checkout.pay();
+    await expect(call).resolves.toBe(false);
+    expect(await bookingData()).toMatchObject({ paymentStatus: 'unpaid' });
+  });
+
+  it('verifies a total paid in whole naira (4,999.5 charged as 5,000)', async () => {
+    await expect(pay('pay', BOOKING, 4999.5)).resolves.toBe(true);
+    expect(ledger.card(checkout.requests[0]!.tx_ref)?.amount).toBe(5000);
+  });
+
   it("refuses to verify another driver's booking", async () => {
     await expect(pay('pay', OTHER)).resolves.toBe(false);
     expect(await bookingData(OTHER)).toMatchObject({ paymentStatus: 'unpaid' });
@@ -139,6 +157,13 @@ describe('transfers', () => {
     await expect(monnify.confirmPending(BOOKING)).resolves.toBe(true);
     expect(await bookingData()).toMatchObject({ paymentStatus: 'paid' });
     await expect(monnify.confirmPending(BOOKING)).resolves.toBeNull();
+  });
+
+  it('does not verify a transfer opened before the total grew', async () => {
+    await monnify.startCheckout(BOOKING);
+    await store.update(doc(collection('bookings'), BOOKING), { waitingCharge: 1499.5 });
+    await expect(monnify.confirmPending(BOOKING)).resolves.toBe(false);
+    expect(await bookingData()).toMatchObject({ paymentStatus: 'unpaid' });
   });
 
   it('does not verify a transfer that was never paid', async () => {

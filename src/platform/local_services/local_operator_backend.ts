@@ -59,6 +59,14 @@ function text(body: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/**
+ * Whether a payment of `amount` is the booking's total (fare plus waiting), in the whole naira the
+ * checkout takes: a payment for less, or one made before the total grew, does not count.
+ */
+function coversTotal(booking: Booking, amount: number): boolean {
+  return booking.price !== undefined && Math.round(amount) === Math.round(booking.tripTotal);
+}
+
 function headerValue(headers: Record<string, string> | undefined, name: string): string {
   if (!headers) return '';
   const found = Object.keys(headers).find((k) => k.toLowerCase() === name);
@@ -155,7 +163,8 @@ export function createLocalOperatorBackend(
         charge !== undefined &&
         charge.outcome === 'paid' &&
         txRef.startsWith(`TAVRO-${bookingId.slice(0, 8).toUpperCase()}-`) &&
-        charge.amount === Math.floor(amount + 0.5);
+        charge.amount === Math.round(amount) &&
+        coversTotal(booking, amount);
       if (verified) await settle(txRef, booking, data, amount, 'card');
       return { verified };
     },
@@ -174,7 +183,11 @@ export function createLocalOperatorBackend(
       const reference = text(body, 'transactionReference');
       const { data, booking } = await ownBooking(uid, bookingId);
       const transfer = ledger.transfer(reference);
-      const verified = transfer !== undefined && transfer.paid && transfer.bookingId === bookingId;
+      const verified =
+        transfer !== undefined &&
+        transfer.paid &&
+        transfer.bookingId === bookingId &&
+        coversTotal(booking, transfer.amount);
       if (verified) await settle(reference, booking, data, transfer.amount, 'transfer');
       return { verified };
     },
