@@ -30,8 +30,12 @@ export function TripRequestScreen({ id }: { id: string }) {
   const router = useRouter();
   const { snack } = useOverlays();
   const leavingRef = useRef(false);
-  const booking = trip.value ?? null;
-  const gone = trip.hasValue && (booking === null || booking.status !== 'confirmed');
+  // The booking being answered stays on screen while the answer lands: the decline's own write
+  // takes it out of "confirmed", and the answer must finish on a mounted view.
+  const [answered, setAnswered] = useState<Booking | null>(null);
+  const live = trip.value ?? null;
+  const booking = answered ?? live;
+  const gone = answered === null && trip.hasValue && (live === null || live.status !== 'confirmed');
 
   useEffect(() => {
     if (!gone || leavingRef.current) return;
@@ -43,7 +47,14 @@ export function TripRequestScreen({ id }: { id: string }) {
 
   let body;
   if (trip.hasValue && booking !== null && !gone) {
-    body = <RequestView booking={booking} stopAlert={stopAlert} leavingRef={leavingRef} />;
+    body = (
+      <RequestView
+        booking={booking}
+        stopAlert={stopAlert}
+        leavingRef={leavingRef}
+        onAnswering={setAnswered}
+      />
+    );
   } else if (gone) {
     body = <View testID="trip-request-gone" style={styles.fill} />;
   } else if (trip.error !== null) {
@@ -72,10 +83,13 @@ function RequestView({
   booking,
   stopAlert,
   leavingRef,
+  onAnswering,
 }: {
   readonly booking: Booking;
   readonly stopAlert: () => void;
   readonly leavingRef: RefObject<boolean>;
+  /** The booking an answer runs for (kept on screen), or null when the answer failed. */
+  readonly onAnswering: (booking: Booking | null) => void;
 }) {
   const router = useRouter();
   const { confirm } = useOverlays();
@@ -100,15 +114,18 @@ function RequestView({
     if (!yes) return;
     // The booking leaves "confirmed" as the write lands: that is this answer, not a lost trip.
     leavingRef.current = true;
+    onAnswering(booking);
     try {
       await step(actions.declineTrip(booking.id));
     } catch (error) {
       leavingRef.current = false;
+      onAnswering(null);
       throw error;
     }
     stopAlert();
-    if (router.canGoBack()) router.dismissTo('/home');
-    else router.replace('/home');
+    // Home sits in the tab shell below this screen, or is not open yet (a tapped notification).
+    if (router.canDismiss()) router.dismissAll();
+    router.navigate('/home');
   });
 
   const accept = () => {
