@@ -5,7 +5,8 @@ import { PixelRatio, StyleSheet } from 'react-native';
 import MapView from 'react-native-maps';
 
 import { googleMap } from './google_map';
-import { SchematicMapView, groundColor } from './schematic_map';
+import { chooseMap } from './index';
+import { SchematicMapView, groundColor, schematicMap } from './schematic_map';
 import type { MapHandle, MapMarker, MapViewProps } from './types';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
@@ -200,5 +201,14 @@ describe('Google map adapter', () => {
       edgePadding: { top: px, right: px, bottom: px, left: px },
       animated: true,
     });
+  });
+});
+
+describe('the map of a build', () => {
+  it.each([
+    ['', 'schematic'],
+    ['AIza-key', 'google'],
+  ])('with Android maps key %p is the %s map', (key, kind) => {
+    expect(chooseMap(key)).toBe(kind === 'google' ? googleMap : schematicMap);
   });
 });
