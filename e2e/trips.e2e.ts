@@ -114,6 +114,16 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
   await cdp.detach();
 }
 
+/** Waits until a tab's page has slid fully into view (its left edge at the screen's). */
+async function pageInView(page: Page, testID: string) {
+  for (let i = 0; i < 50; i += 1) {
+    const box = await page.getByTestId(testID).boundingBox();
+    if (box !== null && Math.abs(box.x) < 1) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testID} never came fully into view`);
+}
+
 describe('trip requests, trips and earnings in the browser', () => {
   it('sounds a request, declines it back to pending, and shows the trips tabs', async () => {
     const page = await phonePage(browser);
@@ -152,10 +162,11 @@ describe('trip requests, trips and earnings in the browser', () => {
     await swipe(page, 340, 40, 500);
     await page.getByTestId('history-list').waitFor();
     await page.locator('[data-testid^="trip-card-"]').first().waitFor();
+    await pageInView(page, 'history-list');
     await screenshot(page, 'trips-history');
     // And back by tapping the tab.
     await page.getByTestId('trips-tabs-tab-upcoming').click();
-    await page.getByTestId('upcoming-list').waitFor({ state: 'visible' });
+    await pageInView(page, 'upcoming-list');
 
     expect(errors).toEqual([]);
     await page.context().close();
@@ -176,6 +187,7 @@ describe('trip requests, trips and earnings in the browser', () => {
       }
       const total = page.getByTestId(`earnings-${period}-total`);
       await total.waitFor({ state: 'visible' });
+      await pageInView(page, `earnings-${period}`);
       expect(await total.innerText()).toBe(naira(totals[period]));
       const count = counts[period];
       expect(await page.getByTestId(`earnings-${period}-count`).innerText()).toBe(
