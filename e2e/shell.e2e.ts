@@ -17,7 +17,7 @@ describe('app shell in the browser', () => {
     await page.getByTestId('login-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await paintedBackground(page, 5, 5)).toBe('rgb(10, 10, 10)');
-    expect(await paintedBackground(page, 200, 600)).toBe('rgb(10, 10, 10)');
+    expect(await paintedBackground(page, 200, 830)).toBe('rgb(10, 10, 10)');
     await screenshot(page, 'signed-out-trip-link');
     await page.context().close();
   });
