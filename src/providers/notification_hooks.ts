@@ -12,7 +12,7 @@ import {
   markAllNotificationsReadProvider,
   notificationBadgeProvider,
   notificationInboxProvider,
-  notificationServiceProvider,
+  notificationTapProvider,
   type NotificationEntry,
 } from './notification_provider';
 
@@ -36,15 +36,15 @@ export function useNotificationBadge(): number {
 export function useNotificationTaps(
   onTap: (tap: NotificationTap, signedIn: boolean) => void,
 ): void {
-  const service = useAtomValue(notificationServiceProvider);
+  const onTaps = useAtomValue(notificationTapProvider);
   const read = useFeedReader();
   const latest = useRef(onTap);
   useEffect(() => {
     latest.current = onTap;
   });
   useEffect(
-    () => service.onTap((tap) => latest.current(tap, read(currentUserIdProvider) !== null)),
-    [service, read],
+    () => onTaps((tap) => latest.current(tap, read(currentUserIdProvider) !== null)),
+    [onTaps, read],
   );
 }
 

@@ -1,7 +1,7 @@
 // The driver's inbox of notifications received in the foreground, and its unread count.
 import { DRIVERS, INBOX } from '../models/collections';
 import type { Clock } from '../base/clock';
-import { NotificationService } from '../core/services/notification_intake';
+import { NotificationService, type NotificationTap } from '../core/services/notification_intake';
 import {
   collection,
   doc,
@@ -125,3 +125,12 @@ export const notificationServiceProvider = singletonFeed((get) => {
   const { push, accounts, store } = portsOf(get);
   return new NotificationService({ push, accounts, store });
 }, 'notificationServiceProvider');
+
+/**
+ * The stream of tapped notifications, for the shell to route. A stream rather than a latest
+ * value: the tap that started the app waits in the intake for this stream's first listener.
+ */
+export const notificationTapProvider = singletonFeed((get) => {
+  const service = get(notificationServiceProvider);
+  return (listener: (tap: NotificationTap) => void): (() => void) => service.onTap(listener);
+}, 'notificationTapProvider');
