@@ -40,6 +40,7 @@ export async function composeApp(
     audio: platform.audio,
     datePicker: platform.datePicker,
     appInfo: platform.appInfo,
+    appLifecycle: platform.appLifecycle,
     operatorBackend: createOperatorBackend({
       baseUrl: settings.backendBaseUrl,
       fetch: platform.backendFetch,

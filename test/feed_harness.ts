@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import type { JsonObject, OperatorBackend } from '../src/core/services/operator_backend';
 import type { Clock } from '../src/base/clock';
 import type { AccountListener, AccountService, AccountUser } from '../src/platform/accounts/types';
+import { createLocalAppLifecycle } from '../src/platform/app_state/local_app_lifecycle';
 import {
   createLocalConnectivity,
   type LocalConnectivity,
@@ -272,6 +273,7 @@ export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPor
     audio: overrides.audio ?? createLocalAudio(),
     datePicker: overrides.datePicker ?? testDatePicker,
     appInfo: overrides.appInfo ?? { version: '1.0.0' },
+    appLifecycle: overrides.appLifecycle ?? createLocalAppLifecycle(),
     operatorBackend: overrides.operatorBackend ?? new RecordingBackend(),
     services:
       overrides.services ??

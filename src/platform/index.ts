@@ -6,6 +6,7 @@ import type { Settings } from '../core/settings';
 import type { ScryptParams } from './accounts/local_accounts';
 import type { AccountService } from './accounts/types';
 import type { AppInfo } from './app_info/types';
+import type { AppLifecycle } from './app_state/types';
 import type { AudioPort } from './audio/types';
 import type { AppCheckout } from './checkout/checkout_host';
 import type { Connectivity } from './connectivity/types';
@@ -38,6 +39,7 @@ export interface AppPlatform {
   readonly audio: AudioPort;
   readonly datePicker: DatePickerPort;
   readonly appInfo: AppInfo;
+  readonly appLifecycle: AppLifecycle;
   readonly mapsFetch: Fetch;
   readonly backendFetch: Fetch;
   /** Local mode's stand-ins, for the demo and the browser tests to drive; none in Firebase mode. */

@@ -3,6 +3,7 @@
 import type { Fetch } from '../base/fetch';
 import type { Settings } from '../core/settings';
 import { createExpoAppInfo } from './app_info/expo_app_info';
+import { createDeviceAppLifecycle } from './app_state/device_app_lifecycle';
 import { expoAudio } from './audio/expo_audio';
 import { createWebViewCheckout } from './checkout/webview_checkout';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
@@ -46,6 +47,7 @@ export async function createModePlatform(
     audio: expoAudio,
     datePicker: deviceDatePicker,
     appInfo: createExpoAppInfo(),
+    appLifecycle: createDeviceAppLifecycle(),
     mapsFetch: platformFetch,
     backendFetch: platformFetch,
     local: null,

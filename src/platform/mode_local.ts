@@ -2,6 +2,7 @@
 // Firebase options holds this module (see ./index.ts).
 import type { Settings } from '../core/settings';
 import { createExpoAppInfo } from './app_info/expo_app_info';
+import { createDeviceAppLifecycle } from './app_state/device_app_lifecycle';
 import { expoAudio } from './audio/expo_audio';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { createLocalGeolocation } from './geolocation/local_geolocation';
@@ -47,6 +48,7 @@ export async function createModePlatform(
     audio: expoAudio,
     datePicker: deviceDatePicker,
     appInfo: createExpoAppInfo(),
+    appLifecycle: createDeviceAppLifecycle(),
     mapsFetch: web.mapsFetch,
     backendFetch: web.backend.fetch,
     local: web,

@@ -8,6 +8,7 @@ import type { WebServices } from '../core/services/web_services';
 import type { Settings } from '../core/settings';
 import type { AccountService } from '../platform/accounts/types';
 import type { AppInfo } from '../platform/app_info/types';
+import type { AppLifecycle } from '../platform/app_state/types';
 import type { AudioPort } from '../platform/audio/types';
 import type { HostedCheckout } from '../platform/checkout/types';
 import type { Connectivity } from '../platform/connectivity/types';
@@ -47,6 +48,8 @@ export interface ContainerPorts {
   /** The date and time pickers. */
   readonly datePicker: DatePickerPort;
   readonly appInfo: AppInfo;
+  /** The app going to the background and coming back (a transfer paid in the browser). */
+  readonly appLifecycle: AppLifecycle;
   /** The operator backend client (passenger notifications, payment checks). */
   readonly operatorBackend: OperatorBackend;
   /** Directions, places, card payments and bank transfers. */

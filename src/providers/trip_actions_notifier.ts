@@ -243,6 +243,17 @@ export class TripActionsNotifier {
     }
   }
 
+  /** Records how the passenger of a walk-up booking pays ("cash" or "online"). */
+  async setPaymentMethod(bookingId: string, method: 'cash' | 'online'): Promise<void> {
+    if (method !== 'cash' && method !== 'online') {
+      throw new Error(`Unknown payment method "${String(method)}"`);
+    }
+    await this.store.update(this.bookingRef(bookingId), {
+      paymentMethod: method,
+      updatedAt: serverTimestamp(),
+    });
+  }
+
   /** Stores the fare before an online payment; the trip stays in progress. */
   async setPriceAwaitingPayment(bookingId: string, fare: Fare): Promise<void> {
     const update = this.fareUpdate(fare);

@@ -30,7 +30,7 @@ export interface DialogAction<T> {
   readonly label: string;
   /** What the dialog answers when this action is tapped. */
   readonly value: T;
-  readonly tone?: 'default' | 'accent' | 'danger';
+  readonly tone?: 'default' | 'accent' | 'danger' | 'success';
   readonly testID?: string;
 }
 
@@ -45,11 +45,20 @@ export interface DialogSpec<T> {
   readonly testID?: string;
 }
 
+export interface SheetSpec<T> {
+  readonly title?: string;
+  readonly testID?: string;
+  /** The sheet's content; `answer` closes the sheet with a value. */
+  readonly content: (answer: (value: T) => void) => ReactNode;
+}
+
 export type SnackTone = 'default' | 'error' | 'success' | 'gold';
 
 export interface Overlays {
   /** Shows a dialog; resolves with the tapped action's value, or undefined when dismissed. */
   dialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
+  /** Shows a bottom sheet; resolves with the value it answers, or undefined when dismissed. */
+  sheet<T>(spec: SheetSpec<T>): Promise<T | undefined>;
   /** A yes / no question: true only for the confirming action. */
   confirm(spec: {
     title: string;
@@ -72,6 +81,12 @@ interface OpenDialog {
   readonly answer: (value: unknown) => void;
 }
 
+interface OpenSheet {
+  readonly id: number;
+  readonly sheet: SheetSpec<unknown>;
+  readonly answer: (value: unknown) => void;
+}
+
 interface OpenSnack {
   readonly id: number;
   readonly text: string;
@@ -91,7 +106,7 @@ const SNACK_BACKGROUND: Record<SnackTone, string> = {
 
 /** Holds the open dialogs (newest on top) and the snack bar; mounted once, around the screens. */
 export function OverlayHost({ children }: { readonly children?: ReactNode }) {
-  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const [dialogs, setDialogs] = useState<readonly (OpenDialog | OpenSheet)[]>([]);
   const [snackBar, setSnackBar] = useState<OpenSnack | null>(null);
   const nextId = useRef(0);
   const live = useRef(true);
@@ -111,22 +126,42 @@ export function OverlayHost({ children }: { readonly children?: ReactNode }) {
     return () => clearTimeout(timer);
   }, [snackBar]);
 
-  const dialog = useCallback(<T,>(spec: DialogSpec<T>): Promise<T | undefined> => {
-    if (!live.current) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      nextId.current += 1;
-      const id = nextId.current;
-      const answer = (value: unknown) => {
-        setDialogs((open) => open.filter((d) => d.id !== id));
-        resolve(value as T | undefined);
-      };
-      setDialogs((open) => [...open, { id, spec: spec as DialogSpec<unknown>, answer }]);
-    });
-  }, []);
+  const show = useCallback(
+    <T,>(entry: (answer: (value: unknown) => void, id: number) => OpenDialog | OpenSheet) => {
+      if (!live.current) return Promise.resolve(undefined);
+      return new Promise<T | undefined>((resolve) => {
+        nextId.current += 1;
+        const id = nextId.current;
+        let answered = false;
+        // A second tap before the overlay has gone answers nothing.
+        const answer = (value: unknown) => {
+          if (answered) return;
+          answered = true;
+          setDialogs((open) => open.filter((d) => d.id !== id));
+          resolve(value as T | undefined);
+        };
+        setDialogs((open) => [...open, entry(answer, id)]);
+      });
+    },
+    [],
+  );
+
+  const dialog = useCallback(
+    <T,>(spec: DialogSpec<T>): Promise<T | undefined> =>
+      show<T>((answer, id) => ({ id, spec: spec as DialogSpec<unknown>, answer })),
+    [show],
+  );
+
+  const sheet = useCallback(
+    <T,>(spec: SheetSpec<T>): Promise<T | undefined> =>
+      show<T>((answer, id) => ({ id, sheet: spec as SheetSpec<unknown>, answer })),
+    [show],
+  );
 
   const overlays = useMemo<Overlays>(
     () => ({
       dialog,
+      sheet,
       async confirm({ title, message, cancelLabel, confirmLabel, danger, dismissible, testID }) {
         const answer = await dialog<boolean>({
           title,
@@ -162,7 +197,7 @@ export function OverlayHost({ children }: { readonly children?: ReactNode }) {
         setSnackBar({ id: nextId.current, text, tone });
       },
     }),
-    [dialog],
+    [dialog, sheet],
   );
 
   return (
@@ -171,9 +206,21 @@ export function OverlayHost({ children }: { readonly children?: ReactNode }) {
         {children}
         {snackBar ? <SnackBar key={snackBar.id} snack={snackBar} /> : null}
       </View>
-      {dialogs.map((d) => (
-        <DialogView key={d.id} open={d} />
-      ))}
+      {dialogs.map((d) =>
+        'sheet' in d ? (
+          <BottomSheet
+            key={d.id}
+            visible
+            title={d.sheet.title}
+            testID={d.sheet.testID}
+            onClose={() => d.answer(undefined)}
+          >
+            {d.sheet.content(d.answer)}
+          </BottomSheet>
+        ) : (
+          <DialogView key={d.id} open={d} />
+        ),
+      )}
     </OverlayContext.Provider>
   );
 }
@@ -187,10 +234,16 @@ export function useOverlays(): Overlays {
 }
 
 function DialogView({ open }: { readonly open: OpenDialog }) {
-  const { spec, answer } = open;
+  const { spec } = open;
   const testID = spec.testID ?? 'dialog';
+  // Disabled from the first tap on: a completion button must not be pressed twice.
+  const [answered, setAnswered] = useState(false);
+  const answer = (value: unknown) => {
+    setAnswered(true);
+    open.answer(value);
+  };
   const dismiss = () => {
-    if (spec.dismissible) answer(undefined);
+    if (spec.dismissible && !answered) answer(undefined);
   };
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
@@ -211,6 +264,8 @@ function DialogView({ open }: { readonly open: OpenDialog }) {
                 key={`${action.label}-${i}`}
                 testID={action.testID}
                 accessibilityRole="button"
+                accessibilityState={{ disabled: answered }}
+                disabled={answered}
                 onPress={() => answer(action.value)}
                 hitSlop={6}
                 style={styles.action}
@@ -228,6 +283,7 @@ function DialogView({ open }: { readonly open: OpenDialog }) {
 function toneStyle(tone: DialogAction<unknown>['tone']) {
   if (tone === 'danger') return { color: AppColors.error };
   if (tone === 'accent') return { color: AppColors.accent };
+  if (tone === 'success') return { color: AppColors.green };
   return { color: AppColors.secondaryGrey };
 }
 
