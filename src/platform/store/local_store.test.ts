@@ -158,6 +158,20 @@ describe('local store persistence', () => {
     ]);
   });
 
+  it('keeps a document stored under the id "__proto__" across saves', async () => {
+    const kept = '{"v":1,"docs":{"__proto__":{"m":{"a":1}}},"unreadable":{}}';
+    const keyValue = createMemoryKeyValue({ [DEFAULT_STORE_KEY]: kept });
+    for (const id of ['first', 'second']) {
+      const store = await LocalDocumentStore.open({ persistence: { keyValue } });
+      await store.set(doc(bookings, id), { n: 1 });
+      await store.flush();
+      const saved = JSON.parse(keyValue.entries()[DEFAULT_STORE_KEY] ?? '{}') as {
+        unreadable: Record<string, unknown>;
+      };
+      expect(Object.entries(saved.unreadable)).toEqual([['__proto__', { m: { a: 1 } }]]);
+    }
+  });
+
   it('reports a failed save without failing the write', async () => {
     const keyValue = createMemoryKeyValue();
     keyValue.setItem = () => Promise.reject(new Error('disk full'));

@@ -160,7 +160,7 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly persistence: Required<LocalStorePersistence> | null;
   private readonly report: (message: string, error: unknown) => void;
   /** Stored entries that could not be read back: kept as they were, never dropped. */
-  private unreadable: Record<string, unknown> = {};
+  private unreadable = entriesOf({});
   /** Documents written since the last save: the next save writes only these. */
   private changed = new Set<string>();
   /** Paths in the saved list of documents; a save rewrites the list only when one is new. */
@@ -547,13 +547,13 @@ export class LocalDocumentStore implements DocumentStore {
       }
       if (isPlainMap(parsed) && parsed.v === 1 && isPlainMap(parsed.docs)) {
         // The older whole-store form: read it, and save every document on its own.
-        if (isPlainMap(parsed.unreadable)) this.unreadable = { ...parsed.unreadable };
+        if (isPlainMap(parsed.unreadable)) this.unreadable = entriesOf(parsed.unreadable);
         for (const [path, encoded] of Object.entries(parsed.docs)) {
           if (this.keep(path, encoded)) this.changed.add(path);
         }
         this.schedulePersist();
       } else if (isPlainMap(parsed) && parsed.v === 2 && Array.isArray(parsed.docs)) {
-        if (isPlainMap(parsed.unreadable)) this.unreadable = { ...parsed.unreadable };
+        if (isPlainMap(parsed.unreadable)) this.unreadable = entriesOf(parsed.unreadable);
         const paths = parsed.docs.filter((p): p is string => typeof p === 'string');
         const texts = await Promise.all(paths.map((path) => keyValue.getItem(docKey(key, path))));
         paths.forEach((path, n) => {
@@ -598,6 +598,12 @@ export class LocalDocumentStore implements DocumentStore {
       return false;
     }
   }
+}
+
+// Without a prototype, so that a path "__proto__" is an entry like any other (kept across saves)
+// and not the map's prototype (dropped).
+function entriesOf(from: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return Object.assign(Object.create(null) as Record<string, unknown>, from);
 }
 
 const docKey = (key: string, path: string): string => `${key}/${path}`;
