@@ -103,7 +103,7 @@ const naira = (amount: number) => `₦${Math.round(amount).toLocaleString('en-NG
 /** A sideways finger swipe across the page (touch events, as a phone sends them). */
 async function swipe(page: Page, fromX: number, toX: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
