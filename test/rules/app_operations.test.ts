@@ -1,6 +1,8 @@
 // The app's own controllers and feeds, run as a signed-in driver through the Firestore adapter
 // against the emulator with the shipped rules: every operation of the trip workflow must pass.
 import type { Booking } from '../../src/models/booking';
+import { Payment } from '../../src/models/payment';
+import { collection, doc, serverTimestamp } from '../../src/platform/store/types';
 import {
   activeTripProvider,
   passengerPhotoProvider,
@@ -220,6 +222,93 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       waitingCharge: 220,
     });
     expect(await env.peekWhere('payments', 'bookingId', id)).toEqual([]);
+  });
+
+  it('completes walk-up rides with the method chosen, in cash and online; another amount is refused', async () => {
+    const app = await signedIn();
+    const { trips, container } = app;
+    const started = async (customerName: string) => {
+      const id = await trips.createBooking({
+        customerName,
+        customerPhone: '08021112222',
+        date: new Date(2026, 2, 14, 15, 20),
+        pickup: 'Ikoyi Club',
+        dropoff: 'Eko Hotel',
+        time: '3:20 PM',
+        tripType: 'ride',
+      });
+      await until(container, tripDetailProvider(id), (b) => b?.source === 'driver_app');
+      await trips.advanceStatus(id, 'en_route');
+      await trips.advanceStatus(id, 'arrived');
+      await trips.advanceStatus(id, 'in_progress');
+      return (await until(
+        container,
+        tripDetailProvider(id),
+        (b) => b?.status === 'in_progress',
+      )) as Booking;
+    };
+
+    const cash = await started('Tunde Bakare');
+    await trips.setPaymentMethod(cash.id, 'cash');
+    // The record must hold what the booking says was collected.
+    const { store } = container.ports;
+    await expect(
+      store.batch([
+        {
+          kind: 'update',
+          ref: doc(collection('bookings'), cash.id),
+          data: {
+            status: 'completed',
+            price: 4600,
+            priceExcludesWaiting: true,
+            tripDistanceKm: 12.4,
+            paymentStatus: 'paid',
+            paymentMethod: 'cash',
+            updatedAt: serverTimestamp(),
+          },
+        },
+        {
+          kind: 'set',
+          ref: doc(collection('payments'), cash.id),
+          data: Payment.cash({
+            bookingId: cash.id,
+            customerName: cash.customerName,
+            customerPhone: cash.customerPhone,
+            rideDate: cash.date,
+            amount: 4000,
+          }).toMap(serverTimestamp()),
+        },
+      ]),
+    ).rejects.toThrow();
+    expect(await env.peek(`payments/${cash.id}`)).toBeNull();
+    await trips.completeTripCashPaid(cash.id, {
+      carId: cash.carId,
+      customerName: cash.customerName,
+      customerPhone: cash.customerPhone,
+      passengerUid: cash.passengerUid,
+      price: 4600,
+      waitingCharge: cash.waitingCharge ?? 0,
+      rideDate: cash.date,
+      tripDistanceKm: 12.4,
+    });
+    expect(await env.peek(`bookings/${cash.id}`)).toMatchObject({
+      status: 'completed',
+      paymentStatus: 'paid',
+      paymentMethod: 'cash',
+      price: 4600,
+    });
+    expect(await env.peek(`payments/${cash.id}`)).toMatchObject({ amount: 4600, method: 'cash' });
+
+    const online = await started('Kemi Adeyemi');
+    await trips.setPaymentMethod(online.id, 'online');
+    await trips.setPriceAwaitingPayment(online.id, { price: 4600, tripDistanceKm: 12.4 });
+    await trips.completeTrip(online.id, { price: 4600, tripDistanceKm: 12.4 });
+    expect(await env.peek(`bookings/${online.id}`)).toMatchObject({
+      status: 'completed',
+      paymentMethod: 'online',
+      price: 4600,
+    });
+    expect(await env.peekWhere('payments', 'bookingId', online.id)).toEqual([]);
   });
 
   it('cancels a walk-up booking and switches vehicles, phone and photo', async () => {

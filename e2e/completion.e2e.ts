@@ -1,0 +1,137 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { signIn, watchErrors } from './session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Stored = Record<string, unknown>;
+
+/** A document as the embedded backend keeps it in the browser's storage (one entry each). */
+async function stored(page: Page, path: string): Promise<Stored | null> {
+  return page.evaluate((docPath) => {
+    const own = localStorage.getItem(`tavro_local_store_v1/${docPath}`);
+    return own === null ? null : (JSON.parse(own) as { m: Record<string, unknown> }).m;
+  }, path);
+}
+
+async function waitForStored(page: Page, path: string, test: (d: Stored) => boolean) {
+  let data: Stored | null = null;
+  for (let i = 0; i < 100; i += 1) {
+    data = await stored(page, path);
+    if (data !== null && test(data)) return data;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${path} never reached the expected state: ${JSON.stringify(data)}`);
+}
+
+const naira = (amount: number): string => `₦${Math.round(amount).toLocaleString('en-US')}`;
+
+/** Waits until the dialog has faded in: every box around it fully opaque. */
+async function settled(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
+    if (el === null) return false;
+    for (; el !== null; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return true;
+  }, testID);
+}
+
+async function mainAction(page: Page, label: string): Promise<void> {
+  const button = page.getByTestId('trip-main-action');
+  await button.getByText(label, { exact: true }).waitFor();
+  await button.click();
+}
+
+describe('completing a trip in the browser', () => {
+  it('collects cash for the trip in progress: the amount shown is the payment recorded', async () => {
+    const page = await phonePage(browser);
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.goto(`${baseUrl()}/trip/demo-in-progress`);
+    await page.getByTestId('trip-detail-screen').waitFor();
+    await mainAction(page, 'Complete trip');
+
+    const dialog = page.getByTestId('cash-dialog');
+    await dialog.waitFor();
+    const shown = await page.getByTestId('cash-dialog-total').textContent();
+    await dialog.getByText('Waiting (4 min)').waitFor();
+    await settled(page, 'cash-dialog');
+    await screenshot(page, 'completion-cash-dialog');
+    await page.getByTestId('cash-dialog-confirm').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+
+    const payment = await waitForStored(page, 'payments/demo-in-progress', () => true);
+    expect(naira(payment.amount as number)).toBe(shown);
+    const booking = await waitForStored(
+      page,
+      'bookings/demo-in-progress',
+      (b) => b.status === 'completed',
+    );
+    expect(booking).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'cash' });
+    expect((booking.price as number) + (booking.waitingCharge as number)).toBe(payment.amount);
+
+    await page.goto(`${baseUrl()}/trip/demo-in-progress`);
+    const summary = page.getByTestId('trip-summary');
+    await summary.waitFor();
+    await summary.scrollIntoViewIfNeeded();
+    expect(await page.getByTestId('summary-Total amount').textContent()).toContain(shown);
+    await screenshot(page, 'completion-summary');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('takes a walk-up ride to its end, paid by card on the local checkout page', async () => {
+    const page = await phonePage(browser);
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.goto(`${baseUrl()}/add-booking`);
+    await page.getByTestId('add-booking-screen').waitFor();
+    await page.getByTestId('customer-name').fill('Ada Obi');
+    await page.getByTestId('customer-phone').fill('08031234567');
+    await page.getByTestId('pickup').fill('Ring Road');
+    await page.getByTestId('dropoff').fill('Uni');
+    await page.getByTestId('dropoff-suggestion-0').click();
+    await page.getByTestId('route-summary-price').waitFor();
+    await page.getByTestId('create-booking').click();
+    await page.waitForURL((url) => /^\/trip\/[^/]+$/.test(url.pathname));
+    const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
+
+    await mainAction(page, 'Start heading to pickup');
+    await mainAction(page, "I've arrived");
+    await mainAction(page, 'Start trip');
+    await mainAction(page, 'Complete trip');
+
+    await page.getByTestId('payment-method-sheet').waitFor();
+    await page.getByTestId('payment-method-online').click();
+    await page.getByTestId('collect-dialog').waitFor();
+    const due = await page.getByTestId('collect-dialog-total').textContent();
+    await settled(page, 'collect-dialog');
+    await screenshot(page, 'completion-collect-payment');
+    await page.getByTestId('collect-dialog-charge').click();
+
+    await page.getByTestId('checkout-page').waitFor();
+    expect(await page.getByTestId('checkout-amount').textContent()).toContain(
+      (due ?? '').replace('₦', ''),
+    );
+    await page.getByTestId('checkout-pay').click();
+    await page.getByTestId('price-dialog').waitFor();
+    expect(await page.getByTestId('price-dialog-total').textContent()).toBe(due);
+    await page.getByTestId('price-dialog-confirm').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+
+    const booking = await waitForStored(page, `bookings/${id}`, (b) => b.status === 'completed');
+    expect(booking).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'online' });
+    expect(naira(booking.price as number)).toBe(due);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
