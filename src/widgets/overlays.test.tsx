@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
@@ -98,7 +98,36 @@ function SheetHolder() {
   );
 }
 
+function SheetWithSnack() {
+  const overlays = useOverlays();
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Pressable testID="snack" onPress={() => overlays.snack('Could not add stop. Try again.')} />
+      <BottomSheet visible={open} onClose={() => setOpen(false)} title="Add stop">
+        <Text>search</Text>
+      </BottomSheet>
+    </>
+  );
+}
+
 describe('bottom sheet', () => {
+  it('draws a snack bar shown while it is open inside itself, above the page', () => {
+    render(
+      <OverlayHost>
+        <SheetWithSnack />
+      </OverlayHost>,
+    );
+    fireEvent.press(screen.getByTestId('snack'));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('sheet-frame')).getByText('Could not add stop. Try again.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(screen.queryByTestId('sheet-frame')).toBeNull();
+  });
+
   it('closes on a tap beside it and keeps what was typed when opened again', () => {
     render(<SheetHolder />);
     fireEvent.changeText(screen.getByTestId('phone'), '08031234567');

@@ -95,6 +95,21 @@ interface OpenSnack {
 
 const OverlayContext = createContext<Overlays | null>(null);
 
+/**
+ * Where the snack bar is drawn. A sheet is a Modal, drawn above everything of the host: while
+ * sheets are open the snack bar goes inside the top one, or the message would be hidden behind it.
+ */
+interface SnackLayer {
+  readonly snack: OpenSnack | null;
+  /** The open sheet that draws the snack bar; null while none is open. */
+  readonly top: number | null;
+  readonly register: (sheet: number) => () => void;
+}
+
+const SnackLayerContext = createContext<SnackLayer | null>(null);
+
+let nextSheet = 0;
+
 export const SNACK_BAR_MS = AppTheme.snackBar.durationMs;
 
 const SNACK_BACKGROUND: Record<SnackTone, string> = {
@@ -108,6 +123,7 @@ const SNACK_BACKGROUND: Record<SnackTone, string> = {
 export function OverlayHost({ children }: { readonly children?: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly (OpenDialog | OpenSheet)[]>([]);
   const [snackBar, setSnackBar] = useState<OpenSnack | null>(null);
+  const [sheets, setSheets] = useState<readonly number[]>([]);
   const nextId = useRef(0);
   const live = useRef(true);
 
@@ -125,6 +141,16 @@ export function OverlayHost({ children }: { readonly children?: ReactNode }) {
     }, SNACK_BAR_MS);
     return () => clearTimeout(timer);
   }, [snackBar]);
+
+  const register = useCallback((sheet: number) => {
+    setSheets((open) => [...open, sheet]);
+    return () => setSheets((open) => open.filter((s) => s !== sheet));
+  }, []);
+  const top = sheets.length > 0 ? (sheets[sheets.length - 1] ?? null) : null;
+  const layer = useMemo<SnackLayer>(
+    () => ({ snack: snackBar, top, register }),
+    [snackBar, top, register],
+  );
 
   const show = useCallback(
     <T,>(entry: (answer: (value: unknown) => void, id: number) => OpenDialog | OpenSheet) => {
@@ -202,25 +228,27 @@ export function OverlayHost({ children }: { readonly children?: ReactNode }) {
 
   return (
     <OverlayContext.Provider value={overlays}>
-      <View style={styles.host}>
-        {children}
-        {snackBar ? <SnackBar key={snackBar.id} snack={snackBar} /> : null}
-      </View>
-      {dialogs.map((d) =>
-        'sheet' in d ? (
-          <BottomSheet
-            key={d.id}
-            visible
-            title={d.sheet.title}
-            testID={d.sheet.testID}
-            onClose={() => d.answer(undefined)}
-          >
-            {d.sheet.content(d.answer)}
-          </BottomSheet>
-        ) : (
-          <DialogView key={d.id} open={d} />
-        ),
-      )}
+      <SnackLayerContext.Provider value={layer}>
+        <View style={styles.host}>
+          {children}
+          {snackBar && top === null ? <SnackBar key={snackBar.id} snack={snackBar} /> : null}
+        </View>
+        {dialogs.map((d) =>
+          'sheet' in d ? (
+            <BottomSheet
+              key={d.id}
+              visible
+              title={d.sheet.title}
+              testID={d.sheet.testID}
+              onClose={() => d.answer(undefined)}
+            >
+              {d.sheet.content(d.answer)}
+            </BottomSheet>
+          ) : (
+            <DialogView key={d.id} open={d} />
+          ),
+        )}
+      </SnackLayerContext.Provider>
     </OverlayContext.Provider>
   );
 }
@@ -324,9 +352,18 @@ export function BottomSheet({
   testID = 'sheet',
   children,
 }: BottomSheetProps) {
+  const layer = useContext(SnackLayerContext);
+  const [sheet] = useState(() => {
+    nextSheet += 1;
+    return nextSheet;
+  });
+  const register = layer?.register;
+  useEffect(() => (visible && register ? register(sheet) : undefined), [visible, register, sheet]);
+  const snack = layer !== null && layer.top === sheet ? layer.snack : null;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView
+        testID={`${testID}-frame`}
         style={styles.sheetFrame}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
@@ -343,6 +380,7 @@ export function BottomSheet({
             {children}
           </ScrollView>
         </View>
+        {snack ? <SnackBar key={snack.id} snack={snack} /> : null}
       </KeyboardAvoidingView>
     </Modal>
   );
