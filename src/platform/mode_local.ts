@@ -11,7 +11,7 @@ import { createExpoImagePicker } from './image_picker/expo_image_picker';
 import type { AppPlatform, PlatformOptions } from './index';
 import { createDeviceKeyValue } from './key_value/device_key_value';
 import { createLocalBackend } from './local_backend/local_backend';
-import { createLocalWebServiceParts } from './local_services';
+import { createLocalWebServiceParts, LocalPaymentLedger } from './local_services';
 import { chooseMap } from './map';
 import { exposeDemoPush } from './push/demo_push';
 import { createLocalPushClient } from './push/local_push';
@@ -28,7 +28,12 @@ export async function createModePlatform(
     sessionStore: options.sessionStore ?? createDeviceSessionStore(),
     scrypt: options.scrypt,
   });
-  const web = createLocalWebServiceParts({ store: backend.store, accounts: backend.accounts });
+  const ledger = await LocalPaymentLedger.open({ keyValue: backend.keyValue });
+  const web = createLocalWebServiceParts({
+    store: backend.store,
+    accounts: backend.accounts,
+    ledger,
+  });
   const push = createLocalPushClient();
   exposeDemoPush(push);
   return {

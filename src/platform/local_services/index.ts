@@ -37,10 +37,12 @@ export interface LocalWebServiceOptions {
   maps?: LocalMapsOptions;
   /** Whether opening a transfer page counts as the payer paying there (the demo's default). */
   payTransfersOnOpen?: boolean;
+  /** The ledger to share (a kept one in the app); a fresh one in memory by default. */
+  ledger?: LocalPaymentLedger;
 }
 
 export function createLocalWebServiceParts(options: LocalWebServiceOptions): LocalWebServiceParts {
-  const ledger = new LocalPaymentLedger();
+  const ledger = options.ledger ?? new LocalPaymentLedger();
   const payOnOpen = options.payTransfersOnOpen ?? true;
   return {
     ledger,
