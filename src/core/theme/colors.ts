@@ -23,6 +23,15 @@ export const AppColors = {
 
 export type AppColorRole = keyof typeof AppColors;
 
+/**
+ * Other brands' own colours, not roles of the app's palette: WhatsApp's green on its contact
+ * button, and the map service's blue of a route under way.
+ */
+export const BrandColors = {
+  whatsapp: '#25D366',
+  routeBlue: '#4285F4',
+} as const;
+
 /** `#RRGGBB` at the given opacity (0–1), as an `rgba()` colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);

@@ -1,5 +1,5 @@
 // The navigation theme is imported from './navigation_theme' directly: it pulls in the router.
-export { AppColors, withOpacity, type AppColorRole } from './colors';
+export { AppColors, BrandColors, withOpacity, type AppColorRole } from './colors';
 export {
   AppTextStyles,
   fallbackFamilies,

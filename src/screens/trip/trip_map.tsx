@@ -4,12 +4,11 @@ import { createElement, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { LatLng } from '../../base/coordinates';
-import { AppColors } from '../../core/theme';
+import { AppColors, BrandColors } from '../../core/theme';
 import { DARK_MAP_STYLE } from '../../core/theme/map_style';
 import type { Booking } from '../../models/booking';
 import type { CameraPosition, MapMarker, MapPolyline } from '../../providers/map_hooks';
 import { useMapView } from '../../providers/map_hooks';
-import { ROUTE_BLUE } from './trip_colors';
 import type { TripMap as TripMapModel } from './use_trip_map';
 
 /** Where the map starts when neither the driver nor the pickup is known yet. */
@@ -72,7 +71,7 @@ export function routeLine(booking: Booking, points: readonly LatLng[] | null): M
   return {
     id: 'route',
     points,
-    color: booking.status === 'in_progress' ? ROUTE_BLUE : AppColors.accent,
+    color: booking.status === 'in_progress' ? BrandColors.routeBlue : AppColors.accent,
     width: 4,
   };
 }

@@ -6,14 +6,20 @@ import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LatLng } from '../../base/coordinates';
-import { AppColors, AppSpacing, AppTextStyles, AppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppSpacing,
+  AppTextStyles,
+  AppTheme,
+  BrandColors,
+  withOpacity,
+} from '../../core/theme';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
 import { FilledButton } from '../../widgets/buttons';
 import { StatusPill } from '../../widgets/status_pill';
 import { DriverDistanceBar } from './driver_distance_bar';
 import { OutlinedActionButton } from './trip_buttons';
-import { WHATSAPP_GREEN } from './trip_colors';
 import { TripSummaryCard } from './trip_summary_card';
 import { canCancel, mainActionLabel } from './use_trip_action';
 import { WaitingControl } from './waiting_control';
@@ -155,7 +161,7 @@ export function TripPanel({
           testID="contact-whatsapp"
           label="WhatsApp"
           icon="chat"
-          colour={WHATSAPP_GREEN}
+          colour={BrandColors.whatsapp}
           onPress={onWhatsApp}
         />
       </View>
