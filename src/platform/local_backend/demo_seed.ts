@@ -179,9 +179,18 @@ function baseBooking(plan: TripPlan, createdAt: Date): DocumentData {
   return data;
 }
 
-/** Every document of the demo, for the moment `now`. */
-export function buildDemoDocuments(now: Date): SeedDocument[] {
-  const rnd = random(SEED);
+interface SeedKit {
+  readonly rnd: () => number;
+  readonly between: (lo: number, hi: number) => number;
+  readonly whole: (lo: number, hi: number) => number;
+  readonly docs: SeedDocument[];
+  readonly put: (path: string, data: DocumentData) => void;
+  /** A completed trip of `driverId` that ended at `endAt`, with its cash record if paid in cash. */
+  readonly completed: (id: string, endAt: Date, driverId: string) => void;
+}
+
+function seedKit(seed: number): SeedKit {
+  const rnd = random(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)] as T;
   const between = (lo: number, hi: number) => lo + rnd() * (hi - lo);
   const whole = (lo: number, hi: number) => Math.floor(between(lo, hi + 1));
@@ -202,6 +211,154 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
     return [from, to];
   };
 
+  const completed = (id: string, endAt: Date, driverId: string) => {
+    const [from, to] = route();
+    const hire = rnd() < 0.15;
+    const tripMinutes = hire ? whole(2, 6) * 60 : whole(15, 70);
+    const waited = rnd() < 0.35 ? whole(1, 12) : 0;
+    const startAt = minutes(endAt, -tripMinutes);
+    const arrivedAt = minutes(startAt, -Math.max(waited, 2));
+    const pickupAt = minutes(arrivedAt, -whole(0, 10));
+    const createdAt = minutes(pickupAt, -whole(30, 24 * 60));
+    const pax = passenger();
+    const plan: TripPlan = {
+      status: 'completed',
+      pickupAt,
+      tripType: hire ? 'hire' : 'ride',
+      from,
+      to: hire ? null : to,
+      passenger: pax,
+      source: pax.id ? 'passenger_app' : rnd() < 0.5 ? 'driver_app' : 'admin',
+      driverId,
+      carId: driverId === DEMO_DRIVER_ID ? DEMO_VEHICLES.assigned : DEMO_VEHICLES.free,
+    };
+    const data = baseBooking(plan, createdAt);
+    const distance = hire ? between(10, 60) : km(from, to) * between(1.15, 1.45);
+    const hours = billedHours(tripMinutes);
+    const price = hire
+      ? hireFare(
+          BASE_FARE,
+          { type: 'hours', count: hours },
+          { ratePerHour: RATES.perHour, ratePerDay: RATES.perDay },
+        )
+      : rideFare(distance, BASE_FARE, RATES.perKm);
+    const waitingCharge = waitingChargeFor(waited);
+    const method = rnd() < 0.6 ? 'cash' : 'online';
+    Object.assign(data, {
+      price,
+      priceExcludesWaiting: true,
+      paymentStatus: 'paid',
+      paymentMethod: method,
+      waitingMinutes: waited,
+      waitingCharge,
+      waitingStartedAt: null,
+      tripDistanceKm: distance,
+      arrivedAt: ts(arrivedAt),
+      inProgressAt: ts(startAt),
+      updatedAt: ts(endAt),
+    });
+    if (hire) data.duration = { type: 'hours', count: hours };
+    put(`bookings/${id}`, data);
+    if (method === 'cash') {
+      // One payment record per trip, under the booking's own id.
+      put(`payments/${id}`, {
+        bookingId: id,
+        carId: plan.carId,
+        customerName: pax.name,
+        customerPhone: pax.phone,
+        passengerUid: pax.id,
+        rideDate: data.date,
+        amount: price + waitingCharge,
+        currency: 'NGN',
+        method: 'cash',
+        status: 'success',
+        source: 'driver_app',
+        notes: null,
+        createdAt: ts(endAt),
+      });
+    }
+  };
+
+  return { rnd, between, whole, docs, put, completed };
+}
+
+const doneId = (index: number) => `demo-done-${String(index).padStart(3, '0')}`;
+
+/**
+ * Passenger-app requests waiting for dispatch, one paid in cash and one paid online in the
+ * passenger's app, so that the demo operator has work to hand out.
+ */
+function pendingBookings(
+  now: Date,
+  prefix: string,
+  put: (path: string, data: DocumentData) => void,
+): void {
+  const pending = [
+    { pax: PASSENGERS[5], from: PLACES[10] as Place, to: PLACES[0] as Place, method: 'cash' },
+    { pax: PASSENGERS[0], from: PLACES[11] as Place, to: PLACES[1] as Place, method: 'online' },
+  ] as const;
+  for (const [i, p] of pending.entries()) {
+    const plan: TripPlan = {
+      status: 'pending',
+      pickupAt: minutes(now, 240 + i * 60),
+      tripType: 'ride',
+      from: p.from,
+      to: p.to,
+      passenger: { ...p.pax },
+      driverId: null,
+      carId: null,
+      source: 'passenger_app',
+    };
+    put(`bookings/${prefix}-${i + 1}`, {
+      ...baseBooking(plan, minutes(now, -180)),
+      paymentMethod: p.method,
+      updatedAt: ts(now),
+    });
+  }
+}
+
+const dayKey = (d: Date) =>
+  `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+
+/**
+ * The work of the days after `newest` up to `now`, for a demo kept from an earlier day: the demo
+ * driver's completed trips of each day since (at most the history's six weeks) and two new
+ * requests waiting for dispatch. Ids carry the day, so a top-up never overwrites kept documents.
+ */
+export function buildDemoDayDocuments(now: Date, newest: Date): SeedDocument[] {
+  const today = midnight(now);
+  const first = new Date(
+    Math.max(
+      midnight(newest).getTime(),
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - HISTORY_DAYS).getTime(),
+    ),
+  );
+  if (first.getTime() >= today.getTime()) return [];
+  const { whole, docs, put, completed } = seedKit(SEED ^ Number(dayKey(today)));
+  for (
+    let day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1);
+    day.getTime() <= today.getTime();
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+  ) {
+    const key = dayKey(day);
+    const isToday = day.getTime() === today.getTime();
+    const count = isToday
+      ? Math.min(3, Math.floor((now.getTime() - today.getTime()) / 60_000 / 90))
+      : whole(3, 6);
+    for (let i = 0; i < count; i++) {
+      const endAt = isToday
+        ? minutes(now, -(40 + i * 80))
+        : new Date(day.getFullYear(), day.getMonth(), day.getDate(), whole(7, 21), whole(0, 59));
+      completed(`demo-done-${key}-${i + 1}`, endAt, DEMO_DRIVER_ID);
+    }
+  }
+  pendingBookings(now, `demo-pending-${dayKey(today)}`, put);
+  return docs;
+}
+
+/** Every document of the demo, for the moment `now`. */
+export function buildDemoDocuments(now: Date): SeedDocument[] {
+  const { whole, docs, put, completed } = seedKit(SEED);
   // ---------------------------------------------------------------- operator records
   put('settings/pricing', {
     baseFare: BASE_FARE,
@@ -271,80 +428,11 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
 
   // ---------------------------------------------------------------- completed history
   const today = midnight(now);
-  const completed = (index: number, endAt: Date, driverId: string) => {
-    const [from, to] = route();
-    const hire = rnd() < 0.15;
-    const tripMinutes = hire ? whole(2, 6) * 60 : whole(15, 70);
-    const waited = rnd() < 0.35 ? whole(1, 12) : 0;
-    const startAt = minutes(endAt, -tripMinutes);
-    const arrivedAt = minutes(startAt, -Math.max(waited, 2));
-    const pickupAt = minutes(arrivedAt, -whole(0, 10));
-    const createdAt = minutes(pickupAt, -whole(30, 24 * 60));
-    const pax = passenger();
-    const plan: TripPlan = {
-      status: 'completed',
-      pickupAt,
-      tripType: hire ? 'hire' : 'ride',
-      from,
-      to: hire ? null : to,
-      passenger: pax,
-      source: pax.id ? 'passenger_app' : rnd() < 0.5 ? 'driver_app' : 'admin',
-      driverId,
-      carId: driverId === DEMO_DRIVER_ID ? DEMO_VEHICLES.assigned : DEMO_VEHICLES.free,
-    };
-    const data = baseBooking(plan, createdAt);
-    const distance = hire ? between(10, 60) : km(from, to) * between(1.15, 1.45);
-    const hours = billedHours(tripMinutes);
-    const price = hire
-      ? hireFare(
-          BASE_FARE,
-          { type: 'hours', count: hours },
-          { ratePerHour: RATES.perHour, ratePerDay: RATES.perDay },
-        )
-      : rideFare(distance, BASE_FARE, RATES.perKm);
-    const waitingCharge = waitingChargeFor(waited);
-    const method = rnd() < 0.6 ? 'cash' : 'online';
-    Object.assign(data, {
-      price,
-      priceExcludesWaiting: true,
-      paymentStatus: 'paid',
-      paymentMethod: method,
-      waitingMinutes: waited,
-      waitingCharge,
-      waitingStartedAt: null,
-      tripDistanceKm: distance,
-      arrivedAt: ts(arrivedAt),
-      inProgressAt: ts(startAt),
-      updatedAt: ts(endAt),
-    });
-    if (hire) data.duration = { type: 'hours', count: hours };
-    const id = `demo-done-${String(index).padStart(3, '0')}`;
-    put(`bookings/${id}`, data);
-    if (method === 'cash') {
-      // One payment record per trip, under the booking's own id.
-      put(`payments/${id}`, {
-        bookingId: id,
-        carId: plan.carId,
-        customerName: pax.name,
-        customerPhone: pax.phone,
-        passengerUid: pax.id,
-        rideDate: data.date,
-        amount: price + waitingCharge,
-        currency: 'NGN',
-        method: 'cash',
-        status: 'success',
-        source: 'driver_app',
-        notes: null,
-        createdAt: ts(endAt),
-      });
-    }
-  };
-
   // A few finished earlier today (when today has begun long enough), the rest over six weeks.
   const sinceMidnight = (now.getTime() - today.getTime()) / 60_000;
   const todayCount = Math.min(3, Math.floor(sinceMidnight / 90));
   for (let i = 0; i < todayCount; i++)
-    completed(i + 1, minutes(now, -(40 + i * 80)), DEMO_DRIVER_ID);
+    completed(doneId(i + 1), minutes(now, -(40 + i * 80)), DEMO_DRIVER_ID);
   for (let i = todayCount; i < COMPLETED_TRIPS; i++) {
     const day = whole(1, HISTORY_DAYS);
     const endAt = new Date(
@@ -354,7 +442,7 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
       whole(7, 21),
       whole(0, 59),
     );
-    completed(i + 1, endAt, DEMO_DRIVER_ID);
+    completed(doneId(i + 1), endAt, DEMO_DRIVER_ID);
   }
   for (let i = 0; i < 4; i++) {
     const endAt = new Date(
@@ -364,7 +452,7 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
       whole(8, 20),
       whole(0, 59),
     );
-    completed(COMPLETED_TRIPS + i + 1, endAt, DEMO_SECOND_DRIVER_ID);
+    completed(doneId(COMPLETED_TRIPS + i + 1), endAt, DEMO_SECOND_DRIVER_ID);
   }
 
   // ---------------------------------------------------------------- current bookings
@@ -381,7 +469,7 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
     };
     put(`bookings/${id}`, { ...baseBooking(full, minutes(now, -180)), ...extra });
   };
-  const [p1, p2, p3, p4, p5, p6] = PASSENGERS;
+  const [p1, p2, p3, p4, p5] = PASSENGERS;
   const place = (i: number) => PLACES[i] as Place;
   booking(
     'demo-in-progress',
@@ -480,23 +568,7 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
     },
     { updatedAt: ts(minutes(today, -24 * 60 + 14 * 60 + 5)) },
   );
-  for (const [i, pax] of [p6, p1].entries()) {
-    booking(
-      `demo-pending-${i + 1}`,
-      {
-        status: 'pending',
-        pickupAt: minutes(now, 240 + i * 60),
-        tripType: 'ride',
-        from: place(10 + i),
-        to: place(i),
-        passenger: { ...pax },
-        driverId: null,
-        carId: null,
-        source: 'passenger_app',
-      },
-      {},
-    );
-  }
+  pendingBookings(now, 'demo-pending', put);
 
   // ---------------------------------------------------------------- the driver's inbox
   const inbox = `drivers/${DEMO_DRIVER_ID}/inbox`;

@@ -15,6 +15,7 @@ import {
   orderByDesc,
   query,
   subcollection,
+  Timestamp,
   whereEqual,
   whereIn,
 } from '../store/types';
@@ -204,5 +205,72 @@ describe('local backend', () => {
       k.startsWith(`${DEFAULT_STORE_KEY}_unreadable_`),
     );
     expect(kept.map(([, v]) => v)).toEqual(['{"v":1,"docs":']);
+  });
+});
+
+describe('a demo kept from an earlier day', () => {
+  const at = (days: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 15, 30);
+  const startOfWeek = (d: Date) =>
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7));
+
+  it.each([
+    ['the next day', 1],
+    ['ten days later', 10],
+    ['three months later', 92],
+  ])('started %s has a request to assign and trips this week and month', async (_, days) => {
+    const keyValue = createMemoryKeyValue();
+    const first = await createLocalBackend({ keyValue, clock, scrypt: CHEAP });
+    await first.store.flush();
+    const later = at(days);
+    const second = await createLocalBackend({ keyValue, clock: () => later, scrypt: CHEAP });
+    expect(second.toppedUp).toBeGreaterThan(0);
+
+    const kept = (await second.store.getQuery(query(collection('bookings')))).docs;
+    expect(() => kept.map((d) => Booking.fromFirestore(d, () => later))).not.toThrow();
+    const dayStart = new Date(later.getFullYear(), later.getMonth(), later.getDate());
+    const pending = kept.filter(
+      (d) =>
+        d.data.status === 'pending' &&
+        d.data.driverId === null &&
+        (d.data.date as Timestamp).toDate() >= dayStart,
+    );
+    expect(pending).not.toHaveLength(0);
+    const since = (start: Date) =>
+      kept.filter((d) => {
+        const end = (d.data.updatedAt as Timestamp).toDate();
+        return (
+          d.data.status === 'completed' &&
+          d.data.driverId === DEMO_DRIVER_ID &&
+          end >= start &&
+          end <= later
+        );
+      });
+    expect(since(startOfWeek(later)).length).toBeGreaterThan(0);
+    expect(since(new Date(later.getFullYear(), later.getMonth(), 1)).length).toBeGreaterThan(0);
+    // Nothing kept was overwritten: the seed's documents are all still there.
+    expect(second.store.size).toBe(first.store.size + second.toppedUp);
+
+    await second.store.flush();
+    const third = await createLocalBackend({ keyValue, clock: () => later, scrypt: CHEAP });
+    expect(third.toppedUp).toBe(0);
+  });
+
+  it('adds nothing on the day it was seeded, nor to a store without the demo driver', async () => {
+    const keyValue = createMemoryKeyValue();
+    const first = await createLocalBackend({ keyValue, clock, scrypt: CHEAP });
+    await first.store.flush();
+    expect((await createLocalBackend({ keyValue, clock, scrypt: CHEAP })).toppedUp).toBe(0);
+
+    const empty = createMemoryKeyValue();
+    const other = await createLocalBackend({ keyValue: empty, clock, scrypt: CHEAP, seed: false });
+    await other.store.set(doc(collection('bookings'), 'b1'), { status: 'pending', updatedAt: now });
+    await other.store.flush();
+    const reopened = await createLocalBackend({
+      keyValue: empty,
+      clock: () => at(5),
+      scrypt: CHEAP,
+    });
+    expect(reopened.toppedUp).toBe(0);
   });
 });

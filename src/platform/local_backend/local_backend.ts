@@ -7,8 +7,23 @@ import { createLocalFiles } from '../files/local_files';
 import type { FileStorage } from '../files/types';
 import type { KeyValueStore } from '../key_value/types';
 import { LocalDocumentStore } from '../store/local_store';
-import { type BatchWrite, type DocumentRef } from '../store/types';
-import { DEMO_ACCOUNTS, buildDemoDocuments, type SeedDocument } from './demo_seed';
+import {
+  collection,
+  doc,
+  limit,
+  orderByDesc,
+  query,
+  Timestamp,
+  type BatchWrite,
+  type DocumentRef,
+} from '../store/types';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_DRIVER_ID,
+  buildDemoDayDocuments,
+  buildDemoDocuments,
+  type SeedDocument,
+} from './demo_seed';
 
 export interface LocalBackendOptions {
   /** The device's key-value store: documents, accounts and files are kept here. */
@@ -29,6 +44,8 @@ export interface LocalBackend {
   keyValue: KeyValueStore;
   /** True when this run wrote the demo data. */
   seeded: boolean;
+  /** How many documents this run added to a demo kept from an earlier day. */
+  toppedUp: number;
 }
 
 function refOf(path: string): DocumentRef {
@@ -60,6 +77,28 @@ export async function seedDemoData(
   await writeSeedDocuments(store, buildDemoDocuments(clock()));
 }
 
+/**
+ * Adds the days' work since a kept demo's newest booking, so a demo seeded on an earlier day still
+ * has requests to hand out and trips this week and month. Only a store holding the demo driver.
+ */
+export async function topUpDemoData(
+  store: LocalDocumentStore,
+  clock: Clock = () => new Date(),
+): Promise<number> {
+  const driver = await store.get(doc(collection('drivers'), DEMO_DRIVER_ID));
+  if (!driver.exists) return 0;
+  const newest = await store.getQuery(
+    query(collection('bookings'), orderByDesc('updatedAt'), limit(1)),
+  );
+  const updatedAt = newest.docs[0]?.data.updatedAt;
+  if (!(updatedAt instanceof Timestamp)) return 0;
+  const docs = buildDemoDayDocuments(clock(), updatedAt.toDate());
+  const fresh: SeedDocument[] = [];
+  for (const d of docs) if (!(await store.get(refOf(d.path))).exists) fresh.push(d);
+  if (fresh.length > 0) await writeSeedDocuments(store, fresh);
+  return fresh.length;
+}
+
 export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
   const clock = options.clock ?? (() => new Date());
   const seed = options.seed ?? true;
@@ -68,9 +107,12 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     persistence: { keyValue: options.keyValue },
   });
   let seeded = false;
+  let toppedUp = 0;
   if (seed && store.size === 0) {
     await seedDemoData(store, clock);
     seeded = true;
+  } else if (seed) {
+    toppedUp = await topUpDemoData(store, clock);
   }
   const accounts = await LocalAccountService.open({
     keyValue: options.keyValue,
@@ -81,5 +123,5 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     seed: seed ? DEMO_ACCOUNTS : [],
   });
   const files = createLocalFiles({ keyValue: options.keyValue });
-  return { store, accounts, files, keyValue: options.keyValue, seeded };
+  return { store, accounts, files, keyValue: options.keyValue, seeded, toppedUp };
 }
