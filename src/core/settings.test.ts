@@ -39,6 +39,26 @@ describe('parseSettings', () => {
     expect(() => parseSettings({ ...env, EXPO_PUBLIC_BACKEND_URL: url })).toThrow(SettingsError);
   });
 
+  it.each([
+    ['unset', {}, 1],
+    ['a whole number', { EXPO_PUBLIC_DEMO_PACE: '20' }, 20],
+    ['a fraction above 1', { EXPO_PUBLIC_DEMO_PACE: ' 2.5 ' }, 2.5],
+  ])('reads the demo pace %s', (_name, env, pace) => {
+    expect(parseSettings(env).demoPace).toBe(pace);
+  });
+
+  it.each([
+    ['below 1', {}, '0.5'],
+    ['not a number', {}, 'fast'],
+    [
+      'with Firebase options',
+      { ...emulatorEnv, EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:5001' },
+      '20',
+    ],
+  ])('refuses a demo pace %s', (_name, env, pace) => {
+    expect(() => parseSettings({ ...env, EXPO_PUBLIC_DEMO_PACE: pace })).toThrow(/DEMO_PACE/);
+  });
+
   it('needs a backend address with Firebase', () => {
     expect(() => parseSettings(firebaseEnv)).toThrow(/BACKEND_URL is required/);
   });

@@ -35,6 +35,8 @@ export interface Settings {
   pushAppId: string;
   whatsappHost: string;
   webMapsHost: string;
+  /** Local mode: how many times faster than life the demo operator works (1 by default). */
+  demoPace: number;
 }
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -155,6 +157,16 @@ export function parseSettings(env: SettingsEnv): Settings {
     mode === 'local' ? 'http://127.0.0.1' : '',
   );
   if (!backendRaw) throw new SettingsError('EXPO_PUBLIC_BACKEND_URL is required with Firebase');
+  const paceRaw = text(env, 'EXPO_PUBLIC_DEMO_PACE');
+  if (paceRaw && mode !== 'local') {
+    throw new SettingsError('EXPO_PUBLIC_DEMO_PACE is for local mode only');
+  }
+  const demoPace = paceRaw ? Number(paceRaw) : 1;
+  if (!Number.isFinite(demoPace) || demoPace < 1 || demoPace > 1000) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_DEMO_PACE must be a number from 1 to 1000, got "${paceRaw}"`,
+    );
+  }
 
   return {
     mode,
@@ -182,6 +194,7 @@ export function parseSettings(env: SettingsEnv): Settings {
       'EXPO_PUBLIC_WEB_MAPS_HOST',
       text(env, 'EXPO_PUBLIC_WEB_MAPS_HOST', 'www.google.com'),
     ),
+    demoPace,
   };
 }
 
@@ -205,6 +218,7 @@ export function buildTimeEnv(): SettingsEnv {
     EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
     EXPO_PUBLIC_WHATSAPP_HOST: process.env.EXPO_PUBLIC_WHATSAPP_HOST,
     EXPO_PUBLIC_WEB_MAPS_HOST: process.env.EXPO_PUBLIC_WEB_MAPS_HOST,
+    EXPO_PUBLIC_DEMO_PACE: process.env.EXPO_PUBLIC_DEMO_PACE,
   };
 }
 

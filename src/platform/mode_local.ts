@@ -6,12 +6,15 @@ import { createDeviceAppLifecycle } from './app_state/device_app_lifecycle';
 import { expoAudio } from './audio/expo_audio';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { createLocalGeolocation } from './geolocation/local_geolocation';
+import type { SimulatedGeolocation } from './geolocation/simulated_geolocation';
 import { deviceDatePicker } from './date_picker/device_date_picker';
 import { createExpoImagePicker } from './image_picker/expo_image_picker';
 import type { AppPlatform, PlatformOptions } from './index';
 import { createDeviceKeyValue } from './key_value/device_key_value';
 import { createLocalBackend } from './local_backend/local_backend';
+import { DEMO_DRIVER_ID } from './local_backend/demo_seed';
 import { createLocalWebServiceParts, LocalPaymentLedger } from './local_services';
+import { readDemoPace, startDemoOperator } from './local_services/demo_operator';
 import { chooseMap } from './map';
 import { exposeDemoPush } from './push/demo_push';
 import { createLocalPushClient } from './push/local_push';
@@ -36,6 +39,20 @@ export async function createModePlatform(
   });
   const push = createLocalPushClient();
   exposeDemoPush(push);
+  let simulated: SimulatedGeolocation | undefined;
+  const geolocation = options.geolocation ?? (simulated = createLocalGeolocation());
+  // A page may set its own pace before the app starts (the browser tests run the day fast).
+  const pagePace = readDemoPace((globalThis as { tavroDemoPace?: unknown }).tavroDemoPace);
+  startDemoOperator({
+    store: backend.store,
+    push,
+    backend: web.backend,
+    geolocation: simulated,
+    driverId: DEMO_DRIVER_ID,
+    pace: pagePace ?? settings.demoPace,
+    // The demo carries on after a failed step; the console says why.
+    onError: (error) => console.warn('Demo operator:', error),
+  });
   return {
     mode: 'local',
     store: backend.store,
@@ -44,7 +61,7 @@ export async function createModePlatform(
     keyValue: backend.keyValue,
     connectivity: createNetInfoConnectivity(),
     push,
-    geolocation: options.geolocation ?? createLocalGeolocation(),
+    geolocation,
     map: chooseMap(settings.androidMapsApiKey),
     checkout: web.checkout,
     urlLauncher: web.urlLauncher,

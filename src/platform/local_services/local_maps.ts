@@ -70,6 +70,14 @@ export function durationText(seconds: number): string {
 }
 
 /** The points of a straight segment, one every few hundred metres, end point excluded. */
+/** The line the local directions draw through these points, as the demo's car drives it. */
+export function localRouteLine(stops: readonly LatLng[]): LatLng[] {
+  const line: LatLng[] = [];
+  for (let i = 0; i + 1 < stops.length; i++) line.push(...segmentPoints(stops[i]!, stops[i + 1]!));
+  if (stops.length > 0) line.push(stops[stops.length - 1]!);
+  return line;
+}
+
 function segmentPoints(from: LatLng, to: LatLng): LatLng[] {
   const steps = Math.min(200, Math.max(1, Math.ceil(haversineMetres(from, to) / POLYLINE_STEP_M)));
   const points: LatLng[] = [];
@@ -107,7 +115,6 @@ function directions(query: URLSearchParams, options: Required<LocalMapsOptions>)
   const metresPerSecond = (options.averageSpeedKmh * 1000) / 3600;
   const route = (factor: number, summary: string) => {
     const legs = [];
-    const line: LatLng[] = [];
     for (let i = 0; i + 1 < stops.length; i++) {
       const from = stops[i]!;
       const to = stops[i + 1]!;
@@ -122,9 +129,8 @@ function directions(query: URLSearchParams, options: Required<LocalMapsOptions>)
         end_location: { lat: to.latitude, lng: to.longitude },
         steps: [],
       });
-      line.push(...segmentPoints(from, to));
     }
-    line.push(stops[stops.length - 1]!);
+    const line = localRouteLine(stops);
     return {
       summary,
       legs,

@@ -33,6 +33,11 @@ export interface LocalOperatorBackend {
   readonly fetch: Fetch;
   /** The passenger notifications received, oldest first. */
   readonly notifications: readonly PassengerNotification[];
+  /**
+   * The passenger pays the booking's total by transfer in their own app, as the demo's passengers
+   * do: true once it is marked paid, false when it has no fare yet or is paid already.
+   */
+  payAsPassenger(bookingId: string): Promise<boolean>;
 }
 
 const NOTIFIED_STATUSES = new Set(['arrived', 'in_progress', 'declined', 'completed']);
@@ -223,5 +228,14 @@ export function createLocalOperatorBackend(
     }
   };
 
-  return { fetch, notifications };
+  const payAsPassenger = async (bookingId: string): Promise<boolean> => {
+    const { data, booking } = await readBooking(bookingId);
+    if (booking.price === undefined || booking.paymentStatus === 'paid') return false;
+    const transfer = ledger.openTransfer(bookingId, booking.tripTotal);
+    ledger.payTransfer(transfer.reference);
+    await settle(transfer.reference, booking, data, transfer.amount, 'transfer');
+    return true;
+  };
+
+  return { fetch, notifications, payAsPassenger };
 }
