@@ -1,4 +1,6 @@
 // Start-up entry: the start-up sequence in its order, then the root inside the feed container.
+// The fonts first: their download overlaps the evaluation of everything below.
+import './core/theme/font_preload';
 import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';

@@ -7,8 +7,9 @@ import { enUS } from 'date-fns/locale/en-US';
 // so the locale's currency form would show "NGN" there.
 const NAIRA = '₦';
 
-// Grouping only; the rounding is ours (halves upward), so the formatter sees whole numbers.
-const grouping = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 0, useGrouping: true });
+// Grouping only; the rounding is ours (halves upward), so the formatter sees whole numbers. Made on
+// first use: the first Intl object loads the locale data (about 25 ms of a web cold start).
+let grouping: Intl.NumberFormat | null = null;
 
 /** Whole naira with thousands separators: 12500 → "₦12,500". */
 export function formatNaira(amount: number): string {
@@ -16,6 +17,7 @@ export function formatNaira(amount: number): string {
   if (!Number.isFinite(amount)) return `${NAIRA}—`;
   // Math.round sends halves towards +∞; `|| 0` folds -0 into 0.
   const whole = Math.round(amount) || 0;
+  grouping ??= new Intl.NumberFormat('en-NG', { maximumFractionDigits: 0, useGrouping: true });
   const digits = grouping.format(Math.abs(whole));
   return whole < 0 ? `-${NAIRA}${digits}` : `${NAIRA}${digits}`;
 }

@@ -7,11 +7,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, sora } from '../../core/theme';
 import type { DurationType, RouteFigures } from './use_add_booking';
 
-const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+// Made on first use: the first Intl object loads the locale data, a cost the cold start need not pay.
+let grouping: Intl.NumberFormat | null = null;
 
 /** "₦" and the amount cut to whole naira (toward zero) with "," between thousands. */
 export function estimateText(amount: number): string {
   const whole = Math.trunc(amount) || 0;
+  grouping ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
   return `${whole < 0 ? '-' : ''}₦${grouping.format(Math.abs(whole))}`;
 }
 
