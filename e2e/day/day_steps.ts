@@ -1,0 +1,450 @@
+// One driver's working day, step by step, as a person would run it in the browser: by the
+// controls' testIDs and visible texts. Everything that depends on the backend (how the day is
+// prepared, how the store is read, who dispatches and who pays) goes through a DayBackend, so the
+// same steps run on the demo build and on the Firebase adapters over the emulators.
+import type { Page } from 'playwright-core';
+
+import { screenshot } from '../browser';
+import { watchErrors } from '../session';
+
+/** A stored document as plain data; timestamps as milliseconds since the epoch. */
+export type Stored = Record<string, unknown>;
+
+export interface DayBackend {
+  /** The app's address (no trailing slash). */
+  readonly baseUrl: string;
+  readonly driver: { readonly email: string; readonly password: string; readonly uid: string };
+  /** Runs on a fresh page before the app's first load (settings the page gives the app). */
+  preparePage(page: Page): Promise<void>;
+  /**
+   * Brings the backend to the start of a working day: the driver signed out, offline, with no
+   * trip in hand, and requests waiting for dispatch (the first paid in cash, the next online in
+   * the passenger's app). The page is on the app when this returns.
+   */
+  startDay(page: Page): Promise<void>;
+  /** The stored document at `path` ("bookings/<id>"), or null. */
+  read(page: Page, path: string): Promise<Stored | null>;
+  /**
+   * Waits until dispatch has given the driver, who has just gone online, a booking other than
+   * `known`, and answers its id (on the demo the demo operator does it; elsewhere the backend).
+   */
+  awaitAssignment(page: Page, known: readonly string[]): Promise<string>;
+  /** Sees to it that the passenger pays `bookingId` online; resolves once it is stored paid. */
+  passengerPays(page: Page, bookingId: string): Promise<void>;
+}
+
+export interface DayContext {
+  readonly backend: DayBackend;
+  readonly page: Page;
+  /** Uncaught page errors and console errors since the page opened. */
+  readonly errors: string[];
+  /** Filled in by the steps as the day goes on. */
+  readonly day: {
+    cashTrip?: string;
+    cashAmount?: string;
+    earningsBefore?: { total: number; count: number };
+    hireTrip?: string;
+    appTrip?: string;
+  };
+}
+
+export interface DayStep {
+  readonly name: string;
+  run(ctx: DayContext): Promise<void>;
+}
+
+/** How long a request spinner may turn before the day counts it as stuck. */
+export const SPINNER_TIMEOUT_MS = 10_000;
+
+const naira = (amount: number): string => `₦${Math.round(amount).toLocaleString('en-US')}`;
+const amountOf = (text: string | null): number => Number((text ?? '').replace(/[^\d.]/g, ''));
+
+let shot = 0;
+async function snap(page: Page, name: string): Promise<void> {
+  shot += 1;
+  await screenshot(page, `day-${String(shot).padStart(2, '0')}-${name}`);
+}
+
+/** Waits until a dialog has faded in: every box around it fully opaque. */
+async function settled(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
+    if (el === null) return false;
+    for (; el !== null; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return true;
+  }, testID);
+}
+
+async function mainAction(page: Page, label: string): Promise<void> {
+  const button = page.getByTestId('trip-main-action');
+  await button.getByText(label, { exact: true }).waitFor();
+  await button.click();
+}
+
+async function waitForStored(
+  ctx: DayContext,
+  path: string,
+  test: (d: Stored) => boolean,
+): Promise<Stored> {
+  let data: Stored | null = null;
+  for (let i = 0; i < 150; i += 1) {
+    data = await ctx.backend.read(ctx.page, path);
+    if (data !== null && test(data)) return data;
+    await ctx.page.waitForTimeout(100);
+  }
+  throw new Error(`${path} never reached the expected state: ${JSON.stringify(data)}`);
+}
+
+/**
+ * Before the app loads: records the sounds the page starts and every request spinner that turns
+ * longer than its time-out.
+ */
+export async function watchPage(page: Page): Promise<void> {
+  await page.addInitScript((limit) => {
+    const w = window as unknown as { __plays: string[]; __stuckSpinners: string[] };
+    w.__plays = [];
+    w.__stuckSpinners = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+    const seen = new Map<Element, number>();
+    setInterval(() => {
+      const now = Date.now();
+      const shown = new Set(document.querySelectorAll('[role="progressbar"]'));
+      for (const el of shown) {
+        const since = seen.get(el) ?? now;
+        seen.set(el, since);
+        const box = (el as HTMLElement).getBoundingClientRect();
+        const label =
+          el.getAttribute('data-testid') ?? el.parentElement?.getAttribute('data-testid');
+        if (box.width > 0 && now - since > limit) w.__stuckSpinners.push(label ?? 'a spinner');
+      }
+      for (const el of [...seen.keys()]) if (!shown.has(el)) seen.delete(el);
+    }, 250);
+  }, SPINNER_TIMEOUT_MS);
+}
+
+/** What every step ends with: no error on the console or the page, no error state, no stuck spinner. */
+export async function expectHealthy(ctx: DayContext): Promise<void> {
+  const { page } = ctx;
+  const errorStates = await page
+    .locator(
+      '[data-testid="error-card"], [data-testid$="-retry"], [data-testid$="-error-state"], ' +
+        '[data-testid$="-error"]:not([data-testid="login-error"]):not([data-testid="phone-error"])',
+    )
+    .evaluateAll((els) =>
+      els
+        .filter((el) => (el as HTMLElement).getBoundingClientRect().width > 0)
+        .map((el) => `${el.getAttribute('data-testid')}: ${el.textContent}`),
+    );
+  const stuck = await page.evaluate(
+    () => (window as unknown as { __stuckSpinners?: string[] }).__stuckSpinners ?? [],
+  );
+  expect({ errors: ctx.errors, errorStates, stuck }).toEqual({
+    errors: [],
+    errorStates: [],
+    stuck: [],
+  });
+}
+
+/** A fresh context for the day: the page prepared, errors watched. */
+export async function openDay(backend: DayBackend, page: Page): Promise<DayContext> {
+  const errors = watchErrors(page);
+  await watchPage(page);
+  await backend.preparePage(page);
+  return { backend, page, errors, day: {} };
+}
+
+async function openTab(page: Page, tab: 'home' | 'history' | 'earnings' | 'profile') {
+  await page.getByTestId(`tab-${tab}`).click();
+  await page.waitForURL((url) => url.pathname === `/${tab}`);
+}
+
+async function todaysEarnings(page: Page): Promise<{ total: number; count: number }> {
+  await openTab(page, 'earnings');
+  const total = page.getByTestId('earnings-today-total');
+  await total.waitFor({ state: 'visible' });
+  const count = await page.getByTestId('earnings-today-count').innerText();
+  return { total: amountOf(await total.innerText()), count: Number(/^\d+/.exec(count)?.[0]) };
+}
+
+/** Runs an accepted trip from "Start heading to pickup" to the moment it is started. */
+async function driveToStart(ctx: DayContext, id: string): Promise<void> {
+  const { page } = ctx;
+  await mainAction(page, 'Start heading to pickup');
+  await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'en_route');
+  await page.getByTestId('map-eta-bar').getByText('To pickup').waitFor();
+  await mainAction(page, "I've arrived");
+  await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'arrived');
+  await page.getByTestId('map-eta-bar').getByText('Arrived at pickup').waitFor();
+}
+
+/** From home, with a request shown in the banner: opens it, hears it, accepts it. */
+async function acceptFromBanner(ctx: DayContext, id: string, name: string): Promise<void> {
+  const { page } = ctx;
+  const banner = page.getByTestId('trip-banner');
+  await banner.waitFor();
+  await snap(page, `${name}-banner`);
+  const playsBefore = await page.evaluate(
+    () => (window as unknown as { __plays: string[] }).__plays.length,
+  );
+  await banner.click();
+  await page.waitForURL((url) => url.pathname === `/trip/request/${encodeURIComponent(id)}`);
+  await page.getByTestId('trip-request-card').waitFor();
+  await page.getByTestId('summary-fare-value').waitFor();
+  await page.waitForFunction(
+    (before) => (window as unknown as { __plays: string[] }).__plays.length > before,
+    playsBefore,
+  );
+  const plays = await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
+  expect(plays[plays.length - 1]).toMatch(/ride_alert.*\.wav/);
+  await snap(page, `${name}-request`);
+  await page.getByTestId('accept-button').click();
+  await page.waitForURL((url) => url.pathname === `/trip/${encodeURIComponent(id)}`);
+  await page.getByTestId('trip-detail-screen').waitFor();
+}
+
+export const DAY_STEPS: readonly DayStep[] = [
+  {
+    name: 'signs in and reaches home',
+    async run(ctx) {
+      const { page, backend } = ctx;
+      await backend.startDay(page);
+      await page.goto(`${backend.baseUrl}/login`);
+      await page.getByTestId('login-email').fill(backend.driver.email);
+      await page.getByTestId('login-password').fill(backend.driver.password);
+      await snap(page, 'sign-in');
+      await page.getByTestId('login-submit').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await page.getByTestId('driver-card').waitFor();
+      await page.getByText('You are Offline').waitFor();
+      ctx.day.earningsBefore = await todaysEarnings(page);
+      await openTab(page, 'home');
+      await page.getByTestId('earnings-today').waitFor();
+      await snap(page, 'home-offline');
+    },
+  },
+  {
+    name: 'goes online, and a request arrives with its badge, banner and alert',
+    async run(ctx) {
+      const { page, backend } = ctx;
+      await page.getByTestId('online-switch').click();
+      await page.getByText('You are Online').waitFor();
+      await page.getByText('Location sharing active').waitFor();
+      await snap(page, 'home-online');
+      const id = await backend.awaitAssignment(page, []);
+      ctx.day.cashTrip = id;
+      await page.getByTestId('home-badge').getByText('1', { exact: true }).waitFor();
+      await acceptFromBanner(ctx, id, 'first');
+    },
+  },
+  {
+    name: 'drives to the pickup, waits, starts and adds a stop',
+    async run(ctx) {
+      const { page } = ctx;
+      const id = ctx.day.cashTrip as string;
+      await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'confirmed');
+      await snap(page, 'trip-accepted');
+      await driveToStart(ctx, id);
+      await page.getByTestId('waiting-start').click();
+      await page.getByTestId('waiting-running').waitFor();
+      await page
+        .getByTestId('waiting-clock')
+        .getByText(/^Waiting 00:0[1-9]$/)
+        .waitFor();
+      await snap(page, 'trip-waiting');
+      await page.getByTestId('waiting-end').click();
+      await page.getByTestId('waiting-start').waitFor();
+      await waitForStored(ctx, `bookings/${id}`, (b) => b.waitingStartedAt === null);
+
+      await mainAction(page, 'Start trip');
+      await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'in_progress');
+      await page.getByTestId('map-eta-bar').getByText('To destination').waitFor();
+      await page.getByTestId('add-stop').click();
+      await page.getByTestId('add-stop-search').fill('Ikeja City');
+      await page.getByTestId('add-stop-suggestion-0').click();
+      await page.getByTestId('add-stop-submit').click();
+      await page.getByTestId('add-stop-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('row-stop-0').getByText('Stop', { exact: true }).waitFor();
+      await waitForStored(
+        ctx,
+        `bookings/${id}`,
+        (b) => Array.isArray(b.stops) && b.stops.length === 1,
+      );
+      // The car drives on: the odometer of the trip counts past zero.
+      await page.waitForTimeout(1500);
+      await snap(page, 'trip-in-progress');
+    },
+  },
+  {
+    name: 'completes the trip in cash',
+    async run(ctx) {
+      const { page } = ctx;
+      const id = ctx.day.cashTrip as string;
+      await mainAction(page, 'Complete trip');
+      const dialog = page.getByTestId('cash-dialog');
+      await dialog.waitFor();
+      await settled(page, 'cash-dialog');
+      ctx.day.cashAmount = (await page.getByTestId('cash-dialog-total').textContent()) ?? '';
+      await snap(page, 'cash-dialog');
+      await page.getByTestId('cash-dialog-confirm').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      const booking = await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'completed');
+      expect(booking).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'cash' });
+      const total = (booking.price as number) + ((booking.waitingCharge as number) || 0);
+      expect(naira(total)).toBe(ctx.day.cashAmount);
+      expect(booking.tripDistanceKm).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'sees the new trip in the earnings and the trips tabs',
+    async run(ctx) {
+      const { page } = ctx;
+      const id = ctx.day.cashTrip as string;
+      const amount = amountOf(ctx.day.cashAmount ?? '');
+      const before = ctx.day.earningsBefore ?? { total: 0, count: 0 };
+      const after = await todaysEarnings(page);
+      expect(after).toEqual({ total: before.total + amount, count: before.count + 1 });
+      await snap(page, 'earnings-today');
+      await openTab(page, 'history');
+      await page.getByTestId('trips-tabs-tab-history').click();
+      const card = page.getByTestId(`trip-card-${id}`);
+      await card.waitFor();
+      expect(await page.getByTestId(`trip-card-${id}-amount`).innerText()).toBe(ctx.day.cashAmount);
+      await snap(page, 'trips-history');
+    },
+  },
+  {
+    name: 'takes a walk-up hire and is paid by card on the checkout page',
+    async run(ctx) {
+      const { page } = ctx;
+      await openTab(page, 'home');
+      await page.getByTestId('add-ride-button').click();
+      await page.getByTestId('add-booking-screen').waitFor();
+      await page.getByTestId('type-hire').click();
+      await page.getByTestId('customer-name').fill('Ada Obi');
+      await page.getByTestId('customer-phone').fill('08031234567');
+      await page.getByTestId('pickup').fill('Ring Road');
+      await page.getByTestId('duration-picker').waitFor();
+      await snap(page, 'add-hire');
+      await page.getByTestId('create-booking').click();
+      await page.waitForURL((url) => /^\/trip\/[^/]+$/.test(url.pathname));
+      const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
+      ctx.day.hireTrip = id;
+      expect(await waitForStored(ctx, `bookings/${id}`, () => true)).toMatchObject({
+        tripType: 'hire',
+        source: 'driver_app',
+      });
+      await driveToStart(ctx, id);
+      await mainAction(page, 'Start trip');
+      await mainAction(page, 'Complete trip');
+      await page.getByTestId('payment-method-sheet').waitFor();
+      await page.getByTestId('payment-method-online').click();
+      await page.getByTestId('collect-dialog').waitFor();
+      await settled(page, 'collect-dialog');
+      const due = await page.getByTestId('collect-dialog-total').textContent();
+      await snap(page, 'hire-collect');
+      await page.getByTestId('collect-dialog-charge').click();
+      await page.getByTestId('checkout-page').waitFor();
+      expect(await page.getByTestId('checkout-amount').textContent()).toContain(
+        (due ?? '').replace('₦', ''),
+      );
+      await snap(page, 'hire-checkout');
+      await page.getByTestId('checkout-pay').click();
+      await page.getByTestId('price-dialog').waitFor();
+      expect(await page.getByTestId('price-dialog-total').textContent()).toBe(due);
+      await page.getByTestId('price-dialog-confirm').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      const booking = await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'completed');
+      expect(booking).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'online' });
+      expect(naira(booking.price as number)).toBe(due);
+    },
+  },
+  {
+    name: 'completes a passenger-app booking paid online in the passenger app',
+    async run(ctx) {
+      const { page, backend } = ctx;
+      // Off and on again: dispatch hands out the next request.
+      await page.getByTestId('online-switch').click();
+      await page.getByText('You are Offline').waitFor();
+      await page.getByTestId('online-switch').click();
+      await page.getByText('You are Online').waitFor();
+      const known = [ctx.day.cashTrip, ctx.day.hireTrip].filter((x): x is string => !!x);
+      const id = await backend.awaitAssignment(page, known);
+      ctx.day.appTrip = id;
+      await acceptFromBanner(ctx, id, 'second');
+      await driveToStart(ctx, id);
+      await mainAction(page, 'Start trip');
+      await mainAction(page, 'Complete trip');
+      await page.getByTestId('awaiting-dialog').waitFor();
+      await settled(page, 'awaiting-dialog');
+      const due = await page.getByTestId('awaiting-dialog-total').textContent();
+      await snap(page, 'awaiting-payment');
+      await page.getByTestId('awaiting-dialog-ok').click();
+      await backend.passengerPays(page, id);
+      await mainAction(page, 'Complete trip');
+      await page.getByTestId('price-dialog').waitFor();
+      expect(await page.getByTestId('price-dialog-total').textContent()).toBe(due);
+      await settled(page, 'price-dialog');
+      await snap(page, 'paid-price-dialog');
+      await page.getByTestId('price-dialog-confirm').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      const booking = await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'completed');
+      expect(booking).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'online' });
+    },
+  },
+  {
+    name: 'reads the inbox',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.getByTestId('home-bell').click();
+      await page.getByTestId('notifications-screen').waitFor();
+      const titles = page.locator('[data-testid^="notification-"][data-testid$="-title"]');
+      await titles.first().waitFor();
+      expect(await titles.getByText('New trip assigned', { exact: true }).count()).toBe(2);
+      await snap(page, 'inbox');
+      await page.getByTestId('notifications-back').click();
+      await page.getByTestId('home-screen').waitFor();
+      await page.getByTestId('home-badge').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'switches vehicle',
+    async run(ctx) {
+      const { page, backend } = ctx;
+      await openTab(page, 'profile');
+      await page.getByTestId('profile-name').waitFor();
+      const before = await page.getByTestId('profile-vehicle-value').textContent();
+      await page.getByTestId('profile-vehicle-edit').click();
+      await page.getByTestId('vehicle-sheet').waitFor();
+      await page.locator('[data-testid^="vehicle-option-"]').first().click();
+      await snap(page, 'vehicle-switch');
+      await page.getByTestId('vehicle-switch').click();
+      await page.getByText('Vehicle switched.').waitFor();
+      const after = await page.getByTestId('profile-vehicle-value').textContent();
+      expect(after).not.toBe(before);
+      const driver = await backend.read(page, `drivers/${backend.driver.uid}`);
+      expect(String(after)).toContain(String(driver?.vehicleModel ?? ''));
+      await snap(page, 'profile-switched');
+    },
+  },
+  {
+    name: 'signs out while online, through the dialog',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.getByTestId('profile-sign-out').click();
+      await page.getByTestId('sign-out-dialog').waitFor();
+      await settled(page, 'sign-out-dialog');
+      await page.getByText('You are still online').waitFor();
+      await snap(page, 'sign-out-dialog');
+      await page.getByTestId('sign-out-dialog-confirm').click();
+      await page.waitForURL((url) => url.pathname === '/login');
+      await page.getByTestId('login-screen').waitFor();
+      await snap(page, 'signed-out');
+    },
+  },
+];
