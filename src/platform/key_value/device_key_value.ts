@@ -8,5 +8,10 @@ export function createDeviceKeyValue(): KeyValueStore {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
     removeItem: (key) => AsyncStorage.removeItem(key),
+    async getItems(keys) {
+      const pairs = await AsyncStorage.multiGet(keys);
+      const found = new Map(pairs);
+      return keys.map((key) => found.get(key) ?? null);
+    },
   };
 }

@@ -19,5 +19,9 @@ export function createDeviceKeyValue(): KeyValueStore {
     async removeItem(key) {
       storage().removeItem(key);
     },
+    async getItems(keys) {
+      const kept = storage();
+      return keys.map((key) => kept.getItem(key));
+    },
   };
 }

@@ -19,6 +19,9 @@ export function createMemoryKeyValue(initial: Record<string, string> = {}): Memo
     async removeItem(key) {
       items.delete(key);
     },
+    async getItems(keys) {
+      return keys.map((key) => items.get(key) ?? null);
+    },
     entries() {
       return Object.fromEntries(items);
     },

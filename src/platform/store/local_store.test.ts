@@ -32,6 +32,32 @@ describe('local store persistence', () => {
     expect((read?.at as Timestamp).toMicros()).toBe(1_765_000_000_000_001);
   });
 
+  it.each([
+    ['in one pass where the key-value store reads several entries at once', true],
+    ['entry by entry where it cannot', false],
+  ])('reads a kept store back %s', async (_case, multi) => {
+    const kept = createMemoryKeyValue();
+    const store = await LocalDocumentStore.open({ persistence: { keyValue: kept } });
+    await store.batch(
+      ['b1', 'b2', 'b3'].map((id) => ({ kind: 'set', ref: doc(bookings, id), data: { id } })),
+    );
+    await store.flush();
+    const { getItem, setItem, removeItem } = kept;
+    const single = { getItem, setItem, removeItem };
+    const keyValue = multi ? kept : single;
+    const reads = jest.spyOn(keyValue, 'getItem');
+    const many = multi ? jest.spyOn(kept, 'getItems') : null;
+    const reloaded = await LocalDocumentStore.open({ persistence: { keyValue } });
+    expect((await reloaded.getQuery(query(bookings))).docs.map((d) => d.data.id)).toEqual([
+      'b1',
+      'b2',
+      'b3',
+    ]);
+    // The list of documents and the journal one by one; the documents in one call, or three.
+    expect(reads).toHaveBeenCalledTimes(multi ? 2 : 5);
+    expect(many?.mock.calls ?? []).toHaveLength(multi ? 1 : 0);
+  });
+
   it('coalesces saves of many writes', async () => {
     const keyValue = createMemoryKeyValue();
     const setItem = jest.spyOn(keyValue, 'setItem');

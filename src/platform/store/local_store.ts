@@ -555,7 +555,10 @@ export class LocalDocumentStore implements DocumentStore {
       } else if (isPlainMap(parsed) && parsed.v === 2 && Array.isArray(parsed.docs)) {
         if (isPlainMap(parsed.unreadable)) this.unreadable = entriesOf(parsed.unreadable);
         const paths = parsed.docs.filter((p): p is string => typeof p === 'string');
-        const texts = await Promise.all(paths.map((path) => keyValue.getItem(docKey(key, path))));
+        const keys = paths.map((path) => docKey(key, path));
+        const texts = keyValue.getItems
+          ? await keyValue.getItems(keys)
+          : await Promise.all(keys.map((k) => keyValue.getItem(k)));
         paths.forEach((path, n) => {
           this.savedPaths.add(path);
           const text = texts[n];
