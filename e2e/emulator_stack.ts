@@ -3,6 +3,8 @@
 // administration site would), the local operator backend on a loopback port, and a web build in
 // emulator mode pointed at all three.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { BrowserContext } from 'playwright-core';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,6 +32,7 @@ import {
   type RunningEmulator,
 } from '../test/emulators';
 import { exportWeb, serveWeb } from '../scripts/web_build.mjs';
+import { createLocalMapsFetch } from '../src/platform/local_services/local_maps';
 import { adminStore } from '../test/emulator_admin';
 
 /** A demo project: the SDK never reaches the network with it. */
@@ -163,6 +166,37 @@ async function serveBackend(
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { url: `http://127.0.0.1:${port}`, server };
+}
+
+/**
+ * The maps web services as the local stand-in answers them: this machine has no way out, and a
+ * Firebase build calls the real host over https, so the browser's requests to it are answered here.
+ */
+export async function answerMapsLocally(context: BrowserContext, host = 'maps.googleapis.com') {
+  const maps = createLocalMapsFetch();
+  await context.route(`https://${host}/**`, async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({
+        status: 204,
+        headers: { ...CORS, 'access-control-allow-headers': '*' },
+      });
+      return;
+    }
+    const answer = await maps(request.url(), {
+      method: request.method() === 'POST' ? 'POST' : 'GET',
+      headers: request.headers(),
+      body: request.postData() ?? undefined,
+    });
+    await route.fulfill({
+      status: answer.status,
+      headers: {
+        ...CORS,
+        'content-type': answer.headers.get('content-type') ?? 'application/json',
+      },
+      body: await answer.text(),
+    });
+  });
 }
 
 /** Runs every stop even when one fails, last started first, and reports the first failure. */
