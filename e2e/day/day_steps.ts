@@ -59,6 +59,22 @@ export const SPINNER_TIMEOUT_MS = 10_000;
 const naira = (amount: number): string => `₦${Math.round(amount).toLocaleString('en-US')}`;
 const amountOf = (text: string | null): number => Number((text ?? '').replace(/[^\d.]/g, ''));
 
+type Point = { lat: number; lng: number };
+
+function positionOf(booking: Stored | null): Point | null {
+  const at = booking?.driverLocation as Partial<Point> | undefined;
+  return typeof at?.lat === 'number' && typeof at.lng === 'number'
+    ? { lat: at.lat, lng: at.lng }
+    : null;
+}
+
+/** Straight-line distance, near enough for "the car has moved". */
+function kmBetween(a: Point, b: Point): number {
+  const dLat = (b.lat - a.lat) * 111.32;
+  const dLng = (b.lng - a.lng) * 111.32 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(dLat, dLng);
+}
+
 let shot = 0;
 async function snap(page: Page, name: string): Promise<void> {
   shot += 1;
@@ -224,7 +240,7 @@ export const DAY_STEPS: readonly DayStep[] = [
       await page.getByText('You are Offline').waitFor();
       ctx.day.earningsBefore = await todaysEarnings(page);
       await openTab(page, 'home');
-      await page.getByTestId('earnings-today').waitFor();
+      await page.getByTestId('earnings-card').waitFor();
       await snap(page, 'home-offline');
     },
   },
@@ -275,8 +291,12 @@ export const DAY_STEPS: readonly DayStep[] = [
         `bookings/${id}`,
         (b) => Array.isArray(b.stops) && b.stops.length === 1,
       );
-      // The car drives on: the odometer of the trip counts past zero.
-      await page.waitForTimeout(1500);
+      // The car drives on towards the stop, and its position reaches the booking.
+      const from = positionOf(await ctx.backend.read(page, `bookings/${id}`));
+      await waitForStored(ctx, `bookings/${id}`, (b) => {
+        const at = positionOf(b);
+        return from !== null && at !== null && kmBetween(from, at) > 0.5;
+      });
       await snap(page, 'trip-in-progress');
     },
   },
@@ -403,9 +423,13 @@ export const DAY_STEPS: readonly DayStep[] = [
       const { page } = ctx;
       await page.getByTestId('home-bell').click();
       await page.getByTestId('notifications-screen').waitFor();
+      // Both of the day's requests, as their pushes said them.
+      for (const id of [ctx.day.appTrip, ctx.day.cashTrip]) {
+        const b = await ctx.backend.read(page, `bookings/${String(id)}`);
+        await page.getByText(`${String(b?.customerName)}: ${String(b?.pickup)}`).waitFor();
+      }
       const titles = page.locator('[data-testid^="notification-"][data-testid$="-title"]');
-      await titles.first().waitFor();
-      expect(await titles.getByText('New trip assigned', { exact: true }).count()).toBe(2);
+      expect(await titles.first().textContent()).toBe('New trip assigned');
       await snap(page, 'inbox');
       await page.getByTestId('notifications-back').click();
       await page.getByTestId('home-screen').waitFor();
@@ -421,14 +445,22 @@ export const DAY_STEPS: readonly DayStep[] = [
       const before = await page.getByTestId('profile-vehicle-value').textContent();
       await page.getByTestId('profile-vehicle-edit').click();
       await page.getByTestId('vehicle-sheet').waitFor();
-      await page.locator('[data-testid^="vehicle-option-"]').first().click();
+      const option = page.locator('[data-testid^="vehicle-option-"]').first();
+      const vehicleId = ((await option.getAttribute('data-testid')) ?? '').slice(
+        'vehicle-option-'.length,
+      );
+      await option.click();
       await snap(page, 'vehicle-switch');
       await page.getByTestId('vehicle-switch').click();
       await page.getByText('Vehicle switched.').waitFor();
       const after = await page.getByTestId('profile-vehicle-value').textContent();
       expect(after).not.toBe(before);
-      const driver = await backend.read(page, `drivers/${backend.driver.uid}`);
-      expect(String(after)).toContain(String(driver?.vehicleModel ?? ''));
+      const vehicle = await waitForStored(
+        ctx,
+        `fleet/${vehicleId}`,
+        (v) => v.assignedDriverId === backend.driver.uid,
+      );
+      expect(String(after)).toContain(String(vehicle.name));
       await snap(page, 'profile-switched');
     },
   },

@@ -39,17 +39,19 @@ export async function createModePlatform(
   });
   const push = createLocalPushClient();
   exposeDemoPush(push);
-  let simulated: SimulatedGeolocation | undefined;
-  const geolocation = options.geolocation ?? (simulated = createLocalGeolocation());
   // A page may set its own pace before the app starts (the browser tests run the day fast).
-  const pagePace = readDemoPace((globalThis as { tavroDemoPace?: unknown }).tavroDemoPace);
+  const pace =
+    readDemoPace((globalThis as { tavroDemoPace?: unknown }).tavroDemoPace) ?? settings.demoPace;
+  let simulated: SimulatedGeolocation | undefined;
+  const geolocation =
+    options.geolocation ?? (simulated = createLocalGeolocation({ timeScale: pace }));
   startDemoOperator({
     store: backend.store,
     push,
     backend: web.backend,
     geolocation: simulated,
     driverId: DEMO_DRIVER_ID,
-    pace: pagePace ?? settings.demoPace,
+    pace,
     // The demo carries on after a failed step; the console says why.
     onError: (error) => console.warn('Demo operator:', error),
   });

@@ -29,7 +29,7 @@ export interface DemoOperatorOptions {
   readonly store: DocumentStore;
   readonly push: LocalPushClient;
   readonly backend: Pick<LocalOperatorBackend, 'payAsPassenger'>;
-  /** The simulated phone to drive; none leaves the position alone. */
+  /** The simulated phone to drive (its clock runs at the same pace); none leaves it alone. */
   readonly geolocation?: SimulatedGeolocation;
   readonly driverId: string;
   /** How many times faster than life the operator works (1 is the demo's own pace). */
@@ -176,7 +176,7 @@ export function startDemoOperator(options: DemoOperatorOptions): DemoOperator {
       return;
     }
     const route = localRouteLine([geolocation.currentPoint(), ...leg.targets]);
-    geolocation.drive({ route, speedKmh: DEMO_SPEED_KMH * pace, loop: false });
+    geolocation.drive({ route, speedKmh: DEMO_SPEED_KMH, loop: false });
   };
 
   const maybePay = (id: string, data: DocumentData) => {
