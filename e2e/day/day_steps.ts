@@ -334,6 +334,11 @@ export const DAY_STEPS: readonly DayStep[] = [
       await page.getByTestId('trips-tabs-tab-history').click();
       const card = page.getByTestId(`trip-card-${id}`);
       await card.waitFor();
+      // The tab's page slides in: the card is seen once it stands fully on the screen.
+      await page.waitForFunction((testID) => {
+        const box = document.querySelector(`[data-testid="${testID}"]`)?.getBoundingClientRect();
+        return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+      }, `trip-card-${id}`);
       expect(await page.getByTestId(`trip-card-${id}-amount`).innerText()).toBe(ctx.day.cashAmount);
       await snap(page, 'trips-history');
     },
