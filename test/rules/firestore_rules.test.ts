@@ -492,6 +492,39 @@ rulesSuite('firestore.rules', (check, envOf) => {
         allow: true,
       },
       {
+        name: 'own completed trips since a time, latest first, a page at a time',
+        who: 'driver',
+        seed: withBooking({ status: 'completed', updatedAt: ts('2026-03-14T12:00:00Z') }),
+        op: (db) =>
+          getDocs(
+            query(
+              collection(db, 'bookings'),
+              where('driverId', '==', DRIVER),
+              where('status', '==', 'completed'),
+              where('updatedAt', '>', ts('2026-03-01T00:00:00Z')),
+              orderBy('updatedAt', 'desc'),
+              limit(20),
+            ),
+          ),
+        allow: true,
+      },
+      {
+        name: "another driver's completed trips since a time",
+        who: 'driver',
+        op: (db) =>
+          getDocs(
+            query(
+              collection(db, 'bookings'),
+              where('driverId', '==', OTHER_DRIVER),
+              where('status', '==', 'completed'),
+              where('updatedAt', '>', ts('2026-03-01T00:00:00Z')),
+              orderBy('updatedAt', 'desc'),
+              limit(20),
+            ),
+          ),
+        allow: false,
+      },
+      {
         name: "another driver's active trips",
         who: 'driver',
         op: activeQuery(OTHER_DRIVER),

@@ -144,6 +144,18 @@ rulesSuite('firestore.rules: money', (check) => {
         allow: false,
       },
       {
+        name: 'a period closed onto a stored negative charge, which stays negative',
+        who: 'driver',
+        seed: () =>
+          inProgress({
+            waitingStartedAt: minutesAgo(6.5),
+            waitingMinutes: 1,
+            waitingCharge: -1000,
+          }),
+        op: close(7, -230),
+        allow: false,
+      },
+      {
         name: 'recorded minutes taken back',
         who: 'driver',
         seed: () =>
@@ -216,8 +228,8 @@ rulesSuite('firestore.rules: money', (check) => {
         op: onBooking({
           status: 'in_progress',
           inProgressAt: serverTimestamp(),
-          waitingMinutes: 12,
-          waitingCharge: 330 + 2090,
+          waitingMinutes: 3 + 9,
+          waitingCharge: 330 + 1430,
           ...at,
         }),
         allow: false,
@@ -669,6 +681,28 @@ rulesSuite('firestore.rules: money', (check) => {
         op: cashCompletion(
           { waitingMinutes: 9, waitingCharge: 1100, waitingStartedAt: null },
           { amount: 5700 },
+        ),
+        allow: true,
+      },
+      {
+        // The most a driver's write evaluates: it must stay within the rules' expression limit.
+        name: 'a switched hire priced from its billed hours, closing waiting, paid in cash',
+        who: 'driver',
+        seed: () => ({
+          ...cashTrip({
+            tripType: 'hire',
+            autoSwitchedToHire: true,
+            duration: { type: 'hours', count: 2 },
+            billedHours: 2,
+            waitingStartedAt: minutesAgo(6.5),
+            waitingMinutes: 3,
+            waitingCharge: 330,
+          }),
+          ...ownCar(),
+        }),
+        op: cashCompletion(
+          { price: 9500, waitingMinutes: 9, waitingCharge: 1100, waitingStartedAt: null },
+          { amount: 10600 },
         ),
         allow: true,
       },

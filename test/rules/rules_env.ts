@@ -24,7 +24,9 @@ import {
 
 import { firestoreEmulatorJar, startFirestoreEmulator, type RunningEmulator } from '../emulators';
 
-export const RULES_PATH = resolve(__dirname, '../../firestore.rules');
+/** The shipped rules; `TAVRO_RULES_FILE` names another file (to see a changed rule caught). */
+export const RULES_PATH =
+  process.env.TAVRO_RULES_FILE ?? resolve(__dirname, '../../firestore.rules');
 
 /** Null when the emulator JAR (or Java) is missing: suites then skip. */
 export const emulatorJar = firestoreEmulatorJar();
