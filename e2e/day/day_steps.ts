@@ -31,6 +31,11 @@ export interface DayBackend {
   awaitAssignment(page: Page, known: readonly string[]): Promise<string>;
   /** Sees to it that the passenger pays `bookingId` online; resolves once it is stored paid. */
   passengerPays(page: Page, bookingId: string): Promise<void>;
+  /**
+   * The walk-up passenger completes the bank transfer whose page the app opened for `bookingId`.
+   * A backend without a transfer page of its own leaves this out, and the transfer step with it.
+   */
+  payTransfer?(page: Page, bookingId: string): Promise<void>;
 }
 
 export interface DayContext {
@@ -44,6 +49,7 @@ export interface DayContext {
     cashAmount?: string;
     earningsBefore?: { total: number; count: number };
     hireTrip?: string;
+    transferTrip?: string;
     appTrip?: string;
   };
 }
@@ -186,6 +192,22 @@ async function todaysEarnings(page: Page): Promise<{ total: number; count: numbe
   await total.waitFor({ state: 'visible' });
   const count = await page.getByTestId('earnings-today-count').innerText();
   return { total: amountOf(await total.innerText()), count: Number(/^\d+/.exec(count)?.[0]) };
+}
+
+/** The driver leaves the app (for the bank's) and comes back: the page hidden, then shown. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  // Plain functions, one per change: the page gets them as written after Babel's pass.
+  const show = (state: string) =>
+    page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await show('hidden');
+  await page.waitForTimeout(100);
+  await show('visible');
 }
 
 /** Runs an accepted trip from "Start heading to pickup" to the moment it is started. */
@@ -390,6 +412,51 @@ export const DAY_STEPS: readonly DayStep[] = [
     },
   },
   {
+    name: 'takes a walk-up ride paid by transfer, confirmed on return after the app was closed',
+    async run(ctx) {
+      const { page, backend } = ctx;
+      if (backend.payTransfer === undefined) return;
+      await page.getByTestId('add-ride-button').click();
+      await page.getByTestId('add-booking-screen').waitFor();
+      await page.getByTestId('customer-name').fill('Bayo Ade');
+      await page.getByTestId('customer-phone').fill('08035550101');
+      await page.getByTestId('pickup').fill('Ring Road');
+      await page.getByTestId('dropoff').fill('Uni');
+      await page.getByTestId('dropoff-suggestion-0').click();
+      await page.getByTestId('route-summary-price').waitFor();
+      await page.getByTestId('create-booking').click();
+      await page.waitForURL((url) => /^\/trip\/[^/]+$/.test(url.pathname));
+      const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
+      ctx.day.transferTrip = id;
+      await driveToStart(ctx, id);
+      await mainAction(page, 'Start trip');
+      await mainAction(page, 'Complete trip');
+      await page.getByTestId('payment-method-sheet').waitFor();
+      await page.getByTestId('payment-method-online').click();
+      await page.getByTestId('collect-dialog').waitFor();
+      await settled(page, 'collect-dialog');
+      const due = await page.getByTestId('collect-dialog-total').textContent();
+      await page.getByTestId('collect-dialog-transfer').click();
+      await page.getByTestId('collect-dialog').waitFor({ state: 'detached' });
+      await backend.payTransfer(page, id);
+
+      // The phone closed the app meanwhile: it starts again on the trip, and the return checks.
+      await page.reload();
+      await page.getByTestId('trip-detail-screen').waitFor();
+      await page.getByTestId('trip-main-action').getByText('Complete trip').waitFor();
+      await leaveAndReturn(page);
+      await page.getByText('Payment received. You can complete the trip now.').waitFor();
+      await page.getByTestId('price-dialog').waitFor();
+      expect(await page.getByTestId('price-dialog-total').textContent()).toBe(due);
+      await settled(page, 'price-dialog');
+      await snap(page, 'transfer-received');
+      await page.getByTestId('price-dialog-confirm').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      const booking = await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'completed');
+      expect(booking).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'online' });
+    },
+  },
+  {
     name: 'completes a passenger-app booking paid online in the passenger app',
     async run(ctx) {
       const { page, backend } = ctx;
@@ -398,7 +465,9 @@ export const DAY_STEPS: readonly DayStep[] = [
       await page.getByText('You are Offline').waitFor();
       await page.getByTestId('online-switch').click();
       await page.getByText('You are Online').waitFor();
-      const known = [ctx.day.cashTrip, ctx.day.hireTrip].filter((x): x is string => !!x);
+      const known = [ctx.day.cashTrip, ctx.day.hireTrip, ctx.day.transferTrip].filter(
+        (x): x is string => !!x,
+      );
       const id = await backend.awaitAssignment(page, known);
       ctx.day.appTrip = id;
       await acceptFromBanner(ctx, id, 'second');

@@ -123,6 +123,18 @@ export const localDayBackend: DayBackend = {
     });
   },
 
+  async payTransfer(page, bookingId) {
+    // The local launcher pays a transfer page as it opens it; the kept ledger shows it paid.
+    await poll(`the transfer of ${bookingId}`, async () => {
+      const ledger = await page.evaluate(() => localStorage.getItem('tavro_local_ledger_v1'));
+      const transfers =
+        ledger === null
+          ? []
+          : (JSON.parse(ledger) as { transfers: { bookingId: string; paid: boolean }[] }).transfers;
+      return transfers.some((t) => t.bookingId === bookingId && t.paid) ? true : null;
+    });
+  },
+
   async passengerPays(page, bookingId) {
     // The demo operator pays it on its own, a little after the driver asked.
     await poll(`the passenger's payment of ${bookingId}`, async () => {
