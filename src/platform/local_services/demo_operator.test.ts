@@ -153,20 +153,22 @@ describe('dispatch', () => {
 describe('the car', () => {
   const distanceTo = (p: LatLng) => haversineMetres(geo.currentPoint(), p);
 
-  it('drives to the pickup, waits there, then through the stop to the drop-off', async () => {
+  it('drives towards the pickup, stands there once arrived, then through the stop to the drop-off', async () => {
     await start();
     await store.set(bookingRef('t1'), booking({ status: 'en_route', driverId: DRIVER }));
     await jest.advanceTimersByTimeAsync(0);
     const before = distanceTo(PICKUP);
-    geo.advance(60_000);
-    expect(distanceTo(PICKUP)).toBeLessThan(before);
-    geo.advance(30 * 60_000);
-    expect(distanceTo(PICKUP)).toBeLessThan(5);
+    geo.advance(30_000);
+    const after = distanceTo(PICKUP);
+    expect(after).toBeLessThan(before - 250);
+    expect(after).toBeGreaterThan(5);
 
+    // Arrived before the car got there: it stands at the pickup from then on.
     await store.update(bookingRef('t1'), { status: 'arrived' });
     await jest.advanceTimersByTimeAsync(0);
+    expect(distanceTo(PICKUP)).toBeLessThan(1);
     geo.advance(60_000);
-    expect(distanceTo(PICKUP)).toBeLessThan(5);
+    expect(distanceTo(PICKUP)).toBeLessThan(1);
 
     const stop = { lat: STOP.latitude, lng: STOP.longitude, address: 'Falomo' };
     await store.update(bookingRef('t1'), { status: 'in_progress', stops: [stop] });

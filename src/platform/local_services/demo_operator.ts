@@ -74,11 +74,12 @@ function stopsOf(data: DocumentData): LatLng[] {
 }
 
 /** Where the trip goes next: the pickup, or the stops and then the drop-off. */
-function legOf(data: DocumentData): { key: string; targets: LatLng[] } | null {
+function legOf(data: DocumentData): { key: string; targets: LatLng[]; parkAt?: LatLng } | null {
   const status = data.status as string;
   const pickup = point(data.pickupLat, data.pickupLng);
   if (status === 'en_route') return pickup ? { key: 'pickup', targets: [pickup] } : null;
-  if (status === 'arrived') return { key: 'park', targets: [] };
+  // The driver says they are there: the car stands at the pickup, however far it had come.
+  if (status === 'arrived') return { key: 'park', targets: [], parkAt: pickup ?? undefined };
   const stops = stopsOf(data);
   const dropoff = point(data.dropoffLat, data.dropoffLng);
   const targets = dropoff ? [...stops, dropoff] : stops;
@@ -171,6 +172,10 @@ export function startDemoOperator(options: DemoOperatorOptions): DemoOperator {
     const key = leg === null ? null : `${id}:${leg.key}`;
     if (key === driving) return;
     driving = key;
+    if (leg?.parkAt !== undefined) {
+      geolocation.drive({ route: [leg.parkAt], speedKmh: 0 });
+      return;
+    }
     if (leg === null || leg.targets.length === 0) {
       geolocation.setSpeed(0);
       return;
