@@ -61,8 +61,8 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     for (const app of opened.splice(0)) app.close();
   });
 
-  async function signedIn(uid = DRIVER): Promise<DriverApp> {
-    const app = createDriverApp(env, uid, backend.baseUrl);
+  async function signedIn(uid = DRIVER, phoneClockAheadMs = 0): Promise<DriverApp> {
+    const app = createDriverApp(env, uid, backend.baseUrl, { phoneClockAheadMs });
     opened.push(app);
     await driverLoaded(app, uid);
     return app;
@@ -188,6 +188,37 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     ]);
     const history = await until(container, tripHistoryProvider, (list) => list.length === 1);
     expect(history[0]?.id).toBe('b1');
+  });
+
+  it('runs a trip with waiting on a phone whose clock is three minutes ahead of the server', async () => {
+    const app = await signedIn(DRIVER, 3 * MINUTE);
+    const { container, trips } = app;
+    await trips.advanceStatus('b1', 'en_route');
+    await trips.advanceStatus('b1', 'arrived');
+    await trips.startWaiting('b1');
+    await until(container, tripDetailProvider('b1'), (b) => b?.waitingStartedAt !== undefined);
+    await app.elapse('b1', 2 * MINUTE);
+    await trips.endWaiting('b1');
+    await trips.advanceStatus('b1', 'in_progress');
+    const trip = (await until(
+      container,
+      tripDetailProvider('b1'),
+      (b) => b?.status === 'in_progress',
+    )) as Booking;
+    await trips.completeTripCashPaid(trip.id, {
+      carId: trip.carId,
+      customerName: trip.customerName,
+      customerPhone: trip.customerPhone,
+      passengerUid: trip.passengerUid,
+      price: 9500,
+      waitingCharge: trip.waitingCharge ?? 0,
+      rideDate: trip.date,
+    });
+    await trips.notificationsSettled();
+    const stored = await env.peek('bookings/b1');
+    // The phone counted five minutes of waiting where the server saw two begin: still allowed.
+    expect(stored).toMatchObject({ status: 'completed', waitingMinutes: 5, waitingCharge: 550 });
+    expect(await env.peek('payments/b1')).toMatchObject({ amount: 9500 + 550 });
   });
 
   it('enters a walk-up booking and completes it paid online', async () => {

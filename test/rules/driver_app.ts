@@ -41,7 +41,13 @@ class BucketFiles extends MemoryFiles {
 }
 
 /** The driver app of `uid`; the operator backend is a real HTTP server at `backendUrl`. */
-export function createDriverApp(env: RulesEnv, uid: string, backendUrl: string): DriverApp {
+export function createDriverApp(
+  env: RulesEnv,
+  uid: string,
+  backendUrl: string,
+  options: { readonly phoneClockAheadMs?: number } = {},
+): DriverApp {
+  const ahead = options.phoneClockAheadMs ?? 0;
   const store = createFirebaseStore(env.as(uid));
   const accounts = new TestAccounts();
   accounts.setUser(uid);
@@ -53,6 +59,7 @@ export function createDriverApp(env: RulesEnv, uid: string, backendUrl: string):
       connectivity: createLocalConnectivity(),
       operatorBackend: createOperatorBackend({ baseUrl: backendUrl }),
     }),
+    { clock: () => new Date(Date.now() + ahead) },
   );
   const logs: string[] = [];
   const location = new LocationServiceNotifier({

@@ -108,17 +108,17 @@ rulesSuite('firestore.rules: money', (check) => {
         allow: true,
       },
       {
-        name: 'a phone clock under a minute ahead (the minute begun counts)',
+        name: 'a phone clock up to five minutes ahead (the minute begun counts)',
         who: 'driver',
         seed: () => inProgress({ waitingStartedAt: minutesAgo(5.5) }),
-        op: close(6, 770),
+        op: close(11, 1870),
         allow: true,
       },
       {
-        name: 'more minutes than have begun since the start',
+        name: 'more minutes than have begun since the start, past the clock allowance',
         who: 'driver',
         seed: () => inProgress({ waitingStartedAt: minutesAgo(5.5) }),
-        op: close(7, 990),
+        op: close(12, 2090),
         allow: false,
       },
       {
@@ -279,10 +279,10 @@ rulesSuite('firestore.rules: money', (check) => {
         allow: true,
       },
       {
-        name: 'more minutes than trip and waiting have begun',
+        name: 'more minutes than trip and waiting have begun, past the clock allowance',
         who: 'driver',
         seed: () => startedAgo(50.5, { waitingMinutes: 3, waitingStartedAt: minutesAgo(10.5) }),
-        op: switchFromStored(66, 2),
+        op: switchFromStored(71, 2),
         allow: false,
       },
       {
