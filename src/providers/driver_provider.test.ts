@@ -245,7 +245,7 @@ describe('DriverNotifier', () => {
     expect([...h.files.objects.keys()]).toEqual(['driver_photos/d1.jpg']);
     expect(h.files.objects.get('driver_photos/d1.jpg')).toMatchObject({
       from: 'file:///second.jpg',
-      contentType: undefined,
+      contentType: 'image/jpeg',
     });
     expect(stored?.photoUrl).toBe(await h.files.downloadUrl('driver_photos/d1.jpg'));
     expect(stored?.photoUrl).not.toBe(first);

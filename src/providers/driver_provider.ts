@@ -162,7 +162,8 @@ export class DriverNotifier {
     if (user === null) return;
     const { files, store } = this.deps;
     const path = driverPhotoPath(user.uid);
-    await files.upload(localUri, path);
+    // The storage rules take only JPEG photos; the picker hands back JPEG.
+    await files.upload(localUri, path, 'image/jpeg');
     const photoUrl = await files.downloadUrl(path);
     await store.update(doc(collection(DRIVERS), user.uid), { photoUrl });
   }

@@ -100,6 +100,29 @@ describe('fares through the cash dialog', () => {
     expectEndedOnPhone();
   });
 
+  it('stores the distance the fare was priced from, though the car moves while the dialog is open', async () => {
+    await openTrip(
+      { tripType: 'ride', paymentMethod: 'cash' },
+      { odometerKm: 12.4, vehicle: { ratePerKm: 250 } },
+    );
+    await completeTrip();
+    expect(text('cash-dialog-total')).toHaveTextContent(formatNaira(4600));
+    const at = (latitude: number) => ({
+      latitude,
+      longitude: 3.44,
+      timestamp: Date.now(),
+      accuracy: 5,
+      altitude: null,
+      heading: null,
+      speed: null,
+    });
+    await h.tracker.onPosition(at(6.44));
+    await h.tracker.onPosition(at(6.45));
+    expect(h.tracker.state.tripOdometerKm).toBeGreaterThan(13);
+    await press('cash-dialog-confirm');
+    expect(await h.stored()).toMatchObject({ price: 4600, tripDistanceKm: 12.4 });
+  });
+
   it('prices a ride with no odometer reading by its route and stores no distance', async () => {
     await openTrip({ paymentMethod: 'cash' }, { odometerKm: 0.04 });
     const route = await h.container.ports.services.directions.getRouteInfo(

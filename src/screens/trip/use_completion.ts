@@ -107,7 +107,7 @@ export function useCompletion(bookingId: string): Completion {
     step: Step,
     booking: Booking,
     noVehicleText: string,
-  ): Promise<{ fare: number; booking: Booking } | null> => {
+  ): Promise<{ fare: number; booking: Booking; odometerKm: number } | null> => {
     const vehicleNow = car.current;
     if (vehicleNow === null) {
       await step(showNoVehicleDialog(overlays, noVehicleText));
@@ -116,7 +116,9 @@ export function useCompletion(bookingId: string): Completion {
     const baseFare = await step(actions.readBaseFare());
     const now = await fresh(step, booking);
     if (now === null) return null;
-    let km = tracker.state.tripOdometerKm;
+    // Read once: the distance stored with the fare is the one it was priced from.
+    const odometerKm = tracker.state.tripOdometerKm;
+    let km = odometerKm;
     if (needsRouteDistance(now, km)) {
       if (!now.dropoff) {
         overlays.snack(NO_DROPOFF_TEXT, 'error');
@@ -131,21 +133,23 @@ export function useCompletion(bookingId: string): Completion {
       }
       km = route.distanceKm;
     }
-    return { fare: completionFare(now, vehicleNow, baseFare, km), booking: now };
+    return { fare: completionFare(now, vehicleNow, baseFare, km), booking: now, odometerKm };
   };
 
   const completeCash = async (step: Step, start: Booking) => {
     let booking = start;
     let fare = booking.price;
+    let pricedKm: number | undefined;
     if (fare === undefined) {
       const priced = await priceTrip(step, booking, NO_VEHICLE_CASH_TEXT);
       if (priced === null) return;
       ({ fare, booking } = priced);
+      pricedKm = priced.odometerKm;
     }
     // Computed once: the figure shown is the figure recorded.
     const amounts = amountsOf(booking, fare);
     if (!(await step(showCashCollectionDialog(overlays, amounts)))) return;
-    const km = tracker.state.tripOdometerKm;
+    const km = pricedKm ?? tracker.state.tripOdometerKm;
     // Not cut short by leaving the screen: a completed trip still ends on the phone.
     await actions.completeTripCashPaid(bookingId, {
       carId: booking.carId ?? null,
@@ -202,7 +206,7 @@ export function useCompletion(bookingId: string): Completion {
       const priced = await priceTrip(step, booking, NO_VEHICLE_ONLINE_TEXT);
       if (priced === null) return;
       fare = priced.fare;
-      const km = tracker.state.tripOdometerKm;
+      const km = priced.odometerKm;
       await step(
         actions.setPriceAwaitingPayment(bookingId, {
           price: fare,
