@@ -91,6 +91,11 @@ describe('startCheckout', () => {
       { transactionReference: 'R1', checkoutUrl: 'javascript:alert(1)' },
       true,
     ],
+    [
+      'a plain http page address',
+      { transactionReference: 'R1', checkoutUrl: 'http://pay.example/checkout' },
+      true,
+    ],
     ['a page address of the wrong kind', { transactionReference: 'R1', checkoutUrl: ['x'] }, true],
   ])('fails on an answer with %s, opening nothing', async (_name, answer, stored) => {
     server.answer = json(answer);

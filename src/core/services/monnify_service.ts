@@ -3,7 +3,7 @@
 import type { AccountService } from '../../platform/accounts/types';
 import type { KeyValueStore } from '../../platform/key_value/types';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
-import type { Settings } from '../settings';
+import { isHttpsAddress, type Settings } from '../settings';
 import { createOperatorBackend, type JsonObject, type OperatorBackend } from './operator_backend';
 import { boundedFetch, type Fetch, isRecord, type JsonRecord, platformFetch } from './web_request';
 
@@ -37,15 +37,6 @@ export interface MonnifyServiceOptions {
   /** The operator backend's base address. */
   backendBaseUrl: string;
   fetch?: Fetch;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 export class MonnifyService {
@@ -87,8 +78,9 @@ export class MonnifyService {
     }
     await this.keyValue.setItem(this._pendingKey(bookingId), reference);
     const checkoutUrl = answer.checkoutUrl;
-    // Only a web address goes to the launcher, whatever the answer holds.
-    if (typeof checkoutUrl !== 'string' || !isWebAddress(checkoutUrl)) {
+    // Only an https page goes to the launcher, whatever the answer holds: the payer types bank
+    // details there.
+    if (typeof checkoutUrl !== 'string' || !isHttpsAddress(checkoutUrl)) {
       throw new MonnifyError(UNREADABLE_ANSWER);
     }
     let opened = false;
