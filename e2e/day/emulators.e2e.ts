@@ -13,7 +13,7 @@ import {
   type DocumentData,
 } from '../../src/platform/store/types';
 import { describeIf } from '../../test/emulators';
-import { launch, screenshot } from '../browser';
+import { launch, phonePage, screenshot } from '../browser';
 import {
   answerMapsLocally,
   emulatorsAvailable,
@@ -21,11 +21,19 @@ import {
   type EmulatorStack,
 } from '../emulator_stack';
 import { DEMO, DEMO_PASSWORD } from '../session';
+import { DAY_STEPS, expectHealthy, openDay, type DayContext } from './day_steps';
+import { emulatorDayBackend, type EmulatorDayBackend } from './emulator_day_backend';
 
 const DRIVER = 'demo-driver-1';
 const ASSIGNED = 'demo-pending-1';
 // Lekki, Lagos: where the phone says it is.
 const POSITION = { latitude: 6.4474, longitude: 3.4721 };
+
+// A Firebase build pays cards on the hosted checkout, which needs the phone's WebView: the web
+// build can only say so, so the day's card payment runs on the demo build alone.
+const CARD_STEP = 'takes a walk-up hire and is paid by card on the checkout page';
+
+const shortName = (name: string): string => name.split(' ').slice(0, 3).join('-');
 
 const naira = (amount: number): string => `₦${Math.round(amount).toLocaleString('en-US')}`;
 
@@ -277,5 +285,45 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'a day on the emulato
     await page.waitForURL((url) => url.pathname === '/login');
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  describe("the day's steps", () => {
+    let backend: EmulatorDayBackend;
+    let ctx: DayContext;
+    beforeAll(async () => {
+      backend = emulatorDayBackend(stack);
+      ctx = await openDay(backend, await phonePage(browser));
+    });
+    afterAll(() => backend?.stop());
+
+    let skipped = false;
+    for (const step of DAY_STEPS) {
+      if (step.name === CARD_STEP) {
+        it.skip(step.name, () => undefined);
+        skipped = true;
+        continue;
+      }
+      // The skipped step would have ended on home, where the next one begins.
+      const fromHome = skipped;
+      skipped = false;
+      it(
+        step.name,
+        async () => {
+          if (fromHome && new URL(ctx.page.url()).pathname !== '/home') {
+            await ctx.page.getByTestId('tab-home').click();
+            await ctx.page.waitForURL((url) => url.pathname === '/home');
+          }
+          try {
+            await step.run(ctx);
+          } catch (error) {
+            // What the page showed when the step gave up.
+            await screenshot(ctx.page, `emulators-day-failed-${shortName(step.name)}`);
+            throw error;
+          }
+          await expectHealthy(ctx);
+        },
+        120_000,
+      );
+    }
   });
 });
