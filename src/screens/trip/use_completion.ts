@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Booking } from '../../models/booking';
 import type { Fleet } from '../../models/fleet';
+import { useAwaitVehicle } from '../../providers/booking_entry_hooks';
 import { useBookingReader } from '../../providers/completion_hooks';
 import {
   ScreenGone,
@@ -64,11 +65,15 @@ export function useCompletion(bookingId: string): Completion {
   const shownBooking = trip.value ?? null;
   const [fareStored, setFareStored] = useState(false);
 
-  // Only the vehicle's current value counts: the flow does not wait for the feed.
+  // The vehicle's current value; right after a start, while its feed has not delivered yet, the
+  // flow waits for the first value rather than report "No vehicle assigned".
+  const awaitVehicle = useAwaitVehicle();
   const car = useRef<Fleet | null>(null);
+  const carKnown = useRef(false);
   const latest = useRef<Booking | null>(null);
   useEffect(() => {
     car.current = vehicle.value ?? null;
+    carKnown.current = vehicle.hasValue;
     latest.current = shownBooking;
   });
 
@@ -108,7 +113,7 @@ export function useCompletion(bookingId: string): Completion {
     booking: Booking,
     noVehicleText: string,
   ): Promise<{ fare: number; booking: Booking; odometerKm: number } | null> => {
-    const vehicleNow = car.current;
+    const vehicleNow = carKnown.current ? car.current : await step(awaitVehicle());
     if (vehicleNow === null) {
       await step(showNoVehicleDialog(overlays, noVehicleText));
       return null;
