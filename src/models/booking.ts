@@ -166,7 +166,7 @@ export interface BookingFields {
   id: string;
   status: BookingStatus | UnknownStatus;
   tripType: TripType | UnknownTripType;
-  /** False when the document holds no `tripType` and "ride" is the default (Part 3.3 tells). */
+  /** False when the document holds no `tripType` and "ride" is the default (such a booking is never switched to hire). */
   tripTypeStored: boolean;
   pickup: string;
   pickupLat?: number;
@@ -204,8 +204,7 @@ export interface BookingFields {
 export interface BookingReadOptions {
   /**
    * Cut a stored real `waitingMinutes` to a whole number instead of failing the read: the trip
-   * operations count waiting that way (Part 3.2), while every feed refuses such a document
-   * (Part 2.1).
+   * operations count waiting in whole minutes, while every feed refuses such a document.
    */
   readonly cutWaitingMinutes?: boolean;
 }

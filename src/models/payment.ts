@@ -1,4 +1,4 @@
-// A payment record of the `payments` collection (Part 3.4). The app writes cash payments only,
+// A payment record of the `payments` collection. The app writes cash payments only,
 // one per booking, under the booking's id; online payments are written by the operator backend
 // (under ids of its own, with a `reference`). The administration site reads them all, so the keys
 // and their kinds are the stored format shared with it.
@@ -40,7 +40,7 @@ export interface PaymentFields {
   createdAt?: Timestamp;
 }
 
-/** What a cash payment is made from (Part 3.4's `completeTripCashPaid`). */
+/** What a cash payment is made from (`completeTripCashPaid`). */
 export interface CashPaymentInput {
   bookingId: string;
   carId?: string | null;

@@ -399,7 +399,7 @@ export class TripActionsNotifier {
     return doc(collection(BOOKINGS), bookingId);
   }
 
-  /** The booking as the trip rules read it: a stored real minute count is cut (Part 3.2). */
+  /** The booking as the trip rules read it: a stored real minute count is cut to whole minutes. */
   private toBooking(snapshot: DocumentSnapshot): Booking {
     return Booking.fromFirestore(snapshot, this.clock, { cutWaitingMinutes: true });
   }

@@ -1,6 +1,6 @@
 // The decisions of the trip operations, as pure functions of a booking, the device's time and the
-// rates: what closing a waiting period (Part 3.2), starting the trip (Parts 3.1, 3.2) and the
-// ride-to-hire switch (Part 3.3) change in the booking. `TripActionsNotifier` reads the booking
+// rates: what closing a waiting period, starting the trip and the ride-to-hire switch change in
+// the booking. `TripActionsNotifier` reads the booking
 // inside a transaction, asks these, and writes what they give.
 import type { Timestamp } from '../../base/timestamp';
 import type { Booking } from '../../models/booking';
