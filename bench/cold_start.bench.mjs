@@ -28,9 +28,28 @@ function exportWeb(cwd, outDir, tmp) {
   if (run.status !== 0) throw new Error(`web export failed in ${cwd}`);
 }
 
-/** Milliseconds from navigation until each of `testIds` is in the page, in order. */
+/**
+ * Milliseconds from navigation until each of `testIds` is first on screen: an observer set up
+ * before the page's own scripts notes when the element enters the document, and the frame that
+ * draws it. Reading the clock only once the page answers would add however long the page keeps its
+ * main thread busy after drawing.
+ */
 async function timesTo(browser, url, testIds, throttle) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((ids) => {
+    const drawn = {};
+    window.__drawnAt = drawn;
+    const look = () => {
+      for (const id of ids) {
+        if (id in drawn || !document.querySelector(`[data-testid="${id}"]`)) continue;
+        drawn[id] = null;
+        requestAnimationFrame(() => {
+          drawn[id] = performance.now();
+        });
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  }, testIds);
   const page = await context.newPage();
   if (throttle > 1) {
     const cdp = await context.newCDPSession(page);
@@ -39,8 +58,10 @@ async function timesTo(browser, url, testIds, throttle) {
   await page.goto(url, { waitUntil: 'commit' });
   const times = [];
   for (const testId of testIds) {
-    await page.waitForSelector(`[data-testid="${testId}"]`, { state: 'attached', timeout: 60_000 });
-    times.push(await page.evaluate(() => performance.now()));
+    await page.waitForFunction((id) => typeof window.__drawnAt?.[id] === 'number', testId, {
+      timeout: 60_000,
+    });
+    times.push(await page.evaluate((id) => window.__drawnAt[id], testId));
   }
   await context.close();
   return times;

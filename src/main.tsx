@@ -1,46 +1,29 @@
-// Start-up entry: the start-up sequence in its order, then the root inside the feed container.
-// The fonts first: their download overlaps the evaluation of everything below.
+// Start-up entry: the splash as soon as the fonts are in, then the rest of the app behind it. The
+// fonts first: their download overlaps the evaluation of everything below. This module keeps to
+// what the splash needs; the backend and the router come from ./started_app once it is drawn.
 import './core/theme/font_preload';
 import { registerRootComponent } from 'expo';
-import { ExpoRoot } from 'expo-router';
-import { ctx } from 'expo-router/_ctx';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { composeApp, type ComposedApp } from './compose';
-import { initNotificationIntake } from './core/services/notification_intake';
-import { getSettings } from './core/settings';
 import { AppColors, AppTextStyles, useAppFonts } from './core/theme';
-import { CheckoutHost } from './platform/checkout/checkout_host';
-import { lockPortrait } from './platform/orientation';
-import { applyStatusBar } from './platform/status_bar';
-import { ContainerProvider } from './providers/feed_hooks';
-import { notificationServiceProvider } from './providers/notification_provider';
-import { runStartup } from './startup';
+import { SplashRun, SplashRunProvider, useSplashCovering } from './screens/splash/splash_run';
+import { SplashView } from './screens/splash/splash_view';
+import type { ComposedApp } from './started_app';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (web, or a fast reload): nothing to keep up.
 });
 
-async function boot(): Promise<ComposedApp> {
-  const settings = getSettings();
-  let app: ComposedApp | null = null;
-  const booted = (): ComposedApp => {
-    if (!app) throw new Error('The backend client is not initialised');
-    return app;
-  };
-  await runStartup({
-    initBackend: async () => {
-      app = await composeApp(settings);
-    },
-    startPush: () => booted().ports.push.initialize(settings.pushAppId),
-    initNotificationIntake: () =>
-      initNotificationIntake(booted().container.read(notificationServiceProvider)),
-    lockOrientation: lockPortrait,
-    setStatusBar: () => applyStatusBar(AppColors.background),
-  });
-  return booted();
+interface Started {
+  readonly app: ComposedApp;
+  readonly Shell: ComponentType<{ readonly app: ComposedApp }>;
+}
+
+async function start(): Promise<Started> {
+  const { bootApp, StartedApp } = await import('./started_app');
+  return { app: await bootApp(), Shell: StartedApp };
 }
 
 function StartupFailure({ error }: { error: Error }) {
@@ -54,36 +37,61 @@ function StartupFailure({ error }: { error: Error }) {
 
 function Root() {
   const fonts = useAppFonts();
-  const [booted, setBooted] = useState<ComposedApp | null>(null);
+  const [started, setStarted] = useState<Started | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
+  const [splash] = useState(() => {
+    const run = new SplashRun();
+    run.cover();
+    return run;
+  });
+  const covering = useSplashCovering(splash);
+
+  // The native splash gives way to the app's own once the fonts are in; the backend starts after
+  // that splash is on screen, so its work and the router's first build run behind it.
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  useEffect(() => {
+    if (!fonts.ready) return;
+    void SplashScreen.hideAsync().catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSplashDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [fonts.ready]);
 
   useEffect(() => {
+    if (!splashDrawn) return;
     let live = true;
-    boot().then(
-      (b) => live && setBooted(b),
+    start().then(
+      (s) => live && setStarted(s),
       (e: unknown) => live && setFailure(e instanceof Error ? e : new Error(String(e))),
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [splashDrawn]);
 
-  const settled = fonts.ready && (booted !== null || failure !== null);
-  useEffect(() => {
-    if (settled) void SplashScreen.hideAsync().catch(() => {});
-  }, [settled]);
-
-  if (!settled) return null;
-  if (failure || !booted) return <StartupFailure error={failure ?? new Error('unknown')} />;
+  if (!fonts.ready) return null;
+  if (failure) return <StartupFailure error={failure} />;
   return (
-    <ContainerProvider container={booted.container}>
-      <ExpoRoot context={ctx} />
-      <CheckoutHost checkout={booted.platform.checkout} />
-    </ContainerProvider>
+    <SplashRunProvider value={splash}>
+      <View style={styles.root}>
+        {started ? <started.Shell app={started.app} /> : null}
+        {covering ? (
+          <View style={StyleSheet.absoluteFill}>
+            <SplashView run={splash} />
+          </View>
+        ) : null}
+      </View>
+    </SplashRunProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
   failure: { flex: 1, backgroundColor: AppColors.background, padding: 24, paddingTop: 96, gap: 12 },
 });
 

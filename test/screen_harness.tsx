@@ -8,6 +8,7 @@ import LoginRoute from '../src/app/login';
 import SplashRoute from '../src/app/splash';
 import type { Container } from '../src/providers/container';
 import { ContainerProvider } from '../src/providers/feed_hooks';
+import { SplashRun, SplashRunProvider } from '../src/screens/splash/splash_run';
 
 /** Stands in for the home screen, whose own set-up (map, push, location) is not under test here. */
 export function HomeStandIn() {
@@ -18,13 +19,17 @@ export async function renderScreens(
   container: Container,
   routes: Record<string, ComponentType>,
   initialUrl: string,
+  options: { readonly splash?: SplashRun } = {},
 ) {
+  const { splash } = options;
   const result = renderRouter(
     { _layout: RootLayout, splash: SplashRoute, login: LoginRoute, home: HomeStandIn, ...routes },
     {
       initialUrl,
       wrapper: ({ children }) => (
-        <ContainerProvider container={container}>{children}</ContainerProvider>
+        <ContainerProvider container={container}>
+          {splash ? <SplashRunProvider value={splash}>{children}</SplashRunProvider> : children}
+        </ContainerProvider>
       ),
     },
   );

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useNotificationTapRouting } from './notification_routing';
 import { guardedLocation, redirectFor } from './redirect';
 import { GALLERY_PATH, galleryBuiltIn } from '../gallery/gallery_flag';
+import { useSharedSplashRun } from '../splash/splash_run';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
 import { useSignInRunning } from '../../providers/account_hooks';
@@ -33,8 +34,18 @@ function GuardedScreen({ children }: { children: ReactNode }) {
   );
 }
 
+/** The entry's splash covers the router until the router shows something past the splash. */
+function useSplashHandOver() {
+  const run = useSharedSplashRun();
+  const path = usePathname();
+  useEffect(() => {
+    if (path !== '/' && path !== '/splash') run?.handOver();
+  }, [run, path]);
+}
+
 export function TavroDriverApp() {
   const router = useRouter();
+  useSplashHandOver();
   const target = usePendingRedirect();
   useEffect(() => {
     if (target) router.replace(target);

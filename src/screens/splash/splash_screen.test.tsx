@@ -4,6 +4,7 @@ import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { SPLASH_FADE_MS, SPLASH_WAIT_MS } from './splash_screen';
+import { SplashRun } from './splash_run';
 import { accountHarness } from '../../../test/account_harness';
 import { renderScreens } from '../../../test/screen_harness';
 
@@ -11,10 +12,18 @@ beforeAll(() => loadAsync(MaterialIcons.font));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function openSplash(signedIn: boolean) {
+async function openSplash(signedIn: boolean, splash?: SplashRun, path = '/splash') {
   const h = await accountHarness({ signedIn });
-  await renderScreens(h.container, {}, '/splash');
+  await renderScreens(h.container, {}, path, { splash });
   return h;
+}
+
+/** The entry's splash: drawn (its fade started) and covering the router, as at start-up. */
+function entrySplash(): SplashRun {
+  const run = new SplashRun();
+  run.cover();
+  run.show();
+  return run;
 }
 
 const opacity = () => StyleSheet.flatten(screen.getByTestId('splash-content').props.style).opacity;
@@ -46,5 +55,39 @@ describe('splash', () => {
     act(() => jest.advanceTimersByTime(SPLASH_FADE_MS));
     expect(opacity()).toBe(1);
     expect(screen).toHavePathname('/splash');
+  });
+
+  describe('after the entry has shown it while the app started', () => {
+    it('waits only what is left, draws nothing under the cover, and lifts the cover on leaving', async () => {
+      const run = entrySplash();
+      act(() => jest.advanceTimersByTime(1000));
+      await openSplash(false, run);
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(run.isCovering()).toBe(true);
+      act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS - 1000 - 1));
+      expect(screen).toHavePathname('/splash');
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen).toHavePathname('/login');
+      expect(run.isCovering()).toBe(false);
+    });
+
+    it('lifts the cover at once when the app opens past the splash', async () => {
+      const run = entrySplash();
+      await openSplash(false, run, '/login');
+      expect(screen.getByTestId('login-screen')).toBeTruthy();
+      expect(run.isCovering()).toBe(false);
+    });
+
+    it('carries the fade on from where the entry left it', async () => {
+      const run = entrySplash();
+      act(() => jest.advanceTimersByTime(SPLASH_FADE_MS / 2));
+      run.handOver();
+      await openSplash(false, run);
+      const half = opacity();
+      expect(half).toBeGreaterThan(0);
+      act(() => jest.advanceTimersByTime(SPLASH_FADE_MS / 2));
+      expect(opacity()).toBe(1);
+      expect(half).toBeLessThan(1);
+    });
   });
 });
