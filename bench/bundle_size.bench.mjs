@@ -1,7 +1,8 @@
 // Size of the app's Android Hermes bundle in its two forms beside a minimal entry (an empty view,
 // same Expo and node_modules), all built in this run in the release form (source maps on) on a
-// cache of their own: the production form (Firebase settings) and the demo form (local mode).
-// Prints both ratios, the assets' bytes, and where the production bundle's bytes go by package.
+// cache of their own: the production form (Firebase settings), the demo form (local mode), and the
+// Firebase SDKs and the router alone beside the minimal entry, which bounds how small the
+// production form can get on them. Prints the ratios, the assets' bytes, and where the production bundle's bytes go by package.
 // With --check it fails when the production ratio passes its goal (sizes only, never timings).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,10 +14,17 @@ import { decode } from '@jridgewell/sourcemap-codec';
 import { writeMinimalApp } from './minimal_app.mjs';
 
 const PRODUCTION_RATIO_GOAL = 2.8;
-// Not yet reached (3.40-3.49 measured): until it is, the check catches a step back of the size of
-// a whole mode or the date-fns locales (each about +1 MB), with room for screens still being built.
+// Not reached (3.5-3.6 measured; the SDKs and router alone are about 2.9): the check catches a step
+// back of the size of a whole mode or the date-fns locales (each about +1 MB).
 const PRODUCTION_RATIO_GUARD = 3.8;
 const check = process.argv.includes('--check');
+const FLOOR_PACKAGES = [
+  'firebase/app',
+  'firebase/auth',
+  'firebase/firestore',
+  'firebase/storage',
+  'expo-router',
+];
 
 // Production-like settings: a Firebase project and an https backend, no emulators.
 const productionEnv = {
@@ -103,11 +111,16 @@ try {
   // The check needs only the production form: it keeps CI's run short.
   const demo = check ? null : exportAndroid(root, join(work, 'demo'), cleanEnv(work));
   const base = exportAndroid(minimal, join(work, 'minimal-out'), cleanEnv(work));
+  // What the production form cannot do without, and no code of the app's: the Firebase SDKs it
+  // uses and the router, beside the minimal entry.
+  const floorApp = writeMinimalApp(join(work, 'floor'), root, 'blank-ready', FLOOR_PACKAGES);
+  const floor = check ? null : exportAndroid(floorApp, join(work, 'floor-out'), cleanEnv(work));
 
   const rows = [
     ['production (Firebase)', production],
     ['demo (local mode)', demo],
     ['minimal entry', base],
+    ['SDKs and router alone', floor],
   ].filter(([, r]) => r !== null);
   console.log('android hermes bundle, release form (source maps), clean cache');
   for (const [name, r] of rows) {
@@ -141,6 +154,13 @@ try {
     `\nproduction / minimal: ${ratio.toFixed(2)} (goal at most ${PRODUCTION_RATIO_GOAL})`,
   );
   if (demo) console.log(`demo / minimal:       ${(demo.bundle / base.bundle).toFixed(2)}`);
+  if (floor) {
+    console.log(
+      `SDKs and router alone / minimal: ${(floor.bundle / base.bundle).toFixed(2)} ` +
+        `(the app's own code, screens and other libraries: ` +
+        `${mb(production.bundle - floor.bundle)} above it)`,
+    );
+  }
   if (check && ratio > PRODUCTION_RATIO_GUARD) {
     console.error(
       `bench:check: production bundle ratio ${ratio.toFixed(2)} > ${PRODUCTION_RATIO_GUARD}`,

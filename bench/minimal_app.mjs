@@ -3,8 +3,11 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Writes the minimal app into `dir`; its one view carries `testID` for the browser to find. */
-export function writeMinimalApp(dir, root, testID = 'blank-ready') {
+/**
+ * Writes the minimal app into `dir`; its one view carries `testID` for the browser to find.
+ * `packages` are bundled beside it, unused, to weigh what they bring on their own.
+ */
+export function writeMinimalApp(dir, root, testID = 'blank-ready', packages = []) {
   mkdirSync(dir, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   writeFileSync(
@@ -22,6 +25,8 @@ export function writeMinimalApp(dir, root, testID = 'blank-ready') {
       "import { registerRootComponent } from 'expo';",
       "import { View } from 'react-native';",
       "import { jsx } from 'react/jsx-runtime';",
+      ...packages.map((name, i) => `import * as p${i} from ${JSON.stringify(name)};`),
+      `globalThis.__bundled = [${packages.map((_, i) => `p${i}`).join(', ')}];`,
       `registerRootComponent(() => jsx(View, { testID: ${JSON.stringify(testID)} }));`,
       '',
     ].join('\n'),
