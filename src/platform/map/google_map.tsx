@@ -1,5 +1,5 @@
 // The map on the phone: Google Maps through react-native-maps.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useMemo, useRef, useState } from 'react';
 import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import MapView, {

@@ -1,11 +1,11 @@
 // The map port: a map view component with markers, lines, camera moves, a my-location layer and a
 // JSON style. The composition root picks the adapter (Google on the phone, a schematic canvas in
 // the browser and wherever no maps key is built in); screens get the component through a hook.
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { LatLng } from '../../base/geo';
+import type { MaterialIcons } from '../../core/theme/icons';
 
 export type { LatLng } from '../../base/geo';
 

@@ -1,5 +1,5 @@
 // One trip that is not finished yet; a request still to answer has the accent border.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, manrope, sora } from '../../core/theme';

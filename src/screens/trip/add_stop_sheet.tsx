@@ -1,6 +1,6 @@
 // The sheet in which the driver adds a stop to a running trip: a place search that waits for a
 // pause in typing, a pick that brings the place's coordinates, and the stop stored on "Add Stop".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

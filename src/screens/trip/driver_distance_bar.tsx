@@ -1,6 +1,6 @@
 // The panel's distance to the next point: figures from the driver's position to the pickup or the
 // drop-off, fetched when shown, every 30 seconds, and whenever the position moves.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // Small parts of the add booking form: the app bar, the type tabs, section labels and the
 // schedule tiles.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import type { ComponentProps, ReactNode } from 'react';

@@ -1,6 +1,6 @@
 // An address input with place suggestions 300 ms after typing pauses; picking one fills the input
 // and asks for its coordinates. Answers for text the input no longer holds are dropped.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The bar across the bottom of the trip map (where the driver is headed, how far and how long),
 // and the small figure chips it shares with the distance bar of the panel.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // "How is the passenger paying?": the bottom sheet in which the driver of a walk-up booking says
 // whether the passenger pays cash or online.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

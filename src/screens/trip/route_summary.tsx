@@ -1,6 +1,6 @@
 // The estimate boxes: the ride's route figures with its price, and the hire's duration with its
 // price. Prices show whole naira, cut toward zero.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

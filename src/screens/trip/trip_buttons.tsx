@@ -1,6 +1,6 @@
 // The trip screen's own buttons: the round buttons over the map, and the outlined full-width
 // button that can be disabled while an operation runs.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 

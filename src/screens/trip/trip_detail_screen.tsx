@@ -1,6 +1,6 @@
 // The screen a driver works one trip from: the map area over the details panel (or, with the map
 // in fullscreen, a short action strip), by the state of the trip's feed.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The map area of the trip screen: the map, the round buttons over it, the ETA bar along its
 // bottom and the strip that drags it taller or shorter.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The details panel of the trip screen, top to bottom: the passenger with the contact buttons, the
 // distance to the next point, the waiting control, the addresses and stops, the day and fare, the
 // notes, then the main action, the summary of a finished trip and the cancel button.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The summary of a completed trip: where it went, how far, who rode, what it came to and when.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';

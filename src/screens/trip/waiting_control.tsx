@@ -1,6 +1,6 @@
 // The waiting control of a trip at the pickup or under way: start and end a waiting period, and
 // see the running period's time and what it will cost at the operator's rates.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,0 +1,75 @@
+// The Material icon font with a glyph map of only the icons the app draws: the package's own set
+// carries a map of every glyph (over 2,000 names) into the bundle. Same font file, same drawing.
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+// The font file the package's MaterialIcons set loads, from the same place.
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
+/** Code points in the Material Icons font; icons.test.ts holds them to the package's map. */
+export const iconGlyphs = {
+  'access-time': 57746,
+  add: 57669,
+  'add-location-alt': 61242,
+  'arrow-back': 58820,
+  'calendar-today': 59701,
+  camera: 58287,
+  chat: 57527,
+  'check-circle': 59500,
+  'chevron-right': 58828,
+  'credit-card': 59504,
+  directions: 58670,
+  'directions-car': 58673,
+  done: 59510,
+  edit: 58313,
+  error: 57344,
+  'error-outline': 57345,
+  'event-available': 58900,
+  'event-note': 58902,
+  fullscreen: 58832,
+  'fullscreen-exit': 58833,
+  history: 59529,
+  home: 59530,
+  'hourglass-empty': 59531,
+  'info-outline': 59535,
+  'local-taxi': 58713,
+  'location-on': 57544,
+  'location-searching': 57783,
+  lock: 59543,
+  logout: 59834,
+  map: 58715,
+  'my-location': 58716,
+  navigation: 58717,
+  notes: 57964,
+  'notifications-active': 59383,
+  'notifications-none': 59381,
+  'notifications-off': 59382,
+  payment: 59553,
+  payments: 61283,
+  pending: 61284,
+  person: 59389,
+  phone: 57549,
+  'phone-iphone': 58149,
+  'photo-camera': 58386,
+  pin: 61509,
+  place: 58719,
+  'play-arrow': 57399,
+  'radio-button-checked': 59447,
+  remove: 57691,
+  schedule: 59573,
+  star: 59448,
+  'sticky-note-2': 61948,
+  straighten: 58396,
+  timer: 58405,
+  today: 59615,
+  'trip-origin': 58747,
+  'unfold-more': 58839,
+  upcoming: 61566,
+  update: 59683,
+  visibility: 59636,
+  'visibility-off': 59637,
+  'wifi-off': 58952,
+} as const;
+
+export type IconName = keyof typeof iconGlyphs;
+
+export const MaterialIcons = createIconSet(iconGlyphs, 'material', font);
