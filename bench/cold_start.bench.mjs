@@ -15,6 +15,8 @@ import { serveWeb } from '../scripts/web_build.mjs';
 import { writeMinimalApp } from './minimal_app.mjs';
 
 const RUNS = 10;
+// The splash's wait, counted from its first showing (src/screens/splash/splash_run.ts).
+const SPLASH_WAIT_MS = 2500;
 
 function exportWeb(cwd, outDir, tmp) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp };
@@ -112,7 +114,8 @@ try {
       `CPU ×${throttle}: demo to its first screen ${f.toFixed(0)} ms, to sign-in ${d.toFixed(0)} ms ` +
         `(after the splash's fixed wait); blank app ${b.toFixed(0)} ms (medians of ${RUNS} ` +
         `interleaved runs); ratios ${(f / b).toFixed(2)} to the first screen (goal at most 3), ` +
-        `${(d / b).toFixed(2)} to sign-in`,
+        `${(d / b).toFixed(2)} to sign-in, ${((d - SPLASH_WAIT_MS) / b).toFixed(2)} to sign-in less ` +
+        `the splash's wait`,
     );
   }
 } finally {
