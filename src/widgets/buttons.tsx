@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, AppSpacing, AppTheme } from '../core/theme';
+import { MaterialIcons } from '../core/theme/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles } from '../core/theme';
+import { MaterialIcons } from '../core/theme/icons';
 
 export type EmptyStateIcon = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../core/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles, withOpacity } from '../core/theme';
+import { MaterialIcons } from '../core/theme/icons';
 
 export interface ErrorCardProps {
   readonly message: string;

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../core/theme/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, manrope } from '../core/theme';
+import { MaterialIcons } from '../core/theme/icons';
 import { isOfflineProvider } from '../providers/connectivity_provider';
 import { useFeed } from '../providers/feed_hooks';
 

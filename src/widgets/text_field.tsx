@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../core/theme/icons';
 import { forwardRef, useState } from 'react';
 import {
   Platform,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppColors, AppSpacing, AppTheme } from '../core/theme';
+import { MaterialIcons } from '../core/theme/icons';
 
 export interface TextFieldProps extends Omit<
   TextInputProps,

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../core/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles, AppTheme, manrope, sora } from '../core/theme';
+import { MaterialIcons } from '../core/theme/icons';
 import { formatDate, formatDuration, formatNaira } from '../core/utils/formatters';
 import type { Booking } from '../models/booking';
 import { StatusPill } from './status_pill';

@@ -1,5 +1,4 @@
 // The map on the phone: Google Maps through react-native-maps.
-import { MaterialIcons } from '../../core/theme/icons';
 import { useMemo, useRef, useState } from 'react';
 import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import MapView, {
@@ -10,6 +9,7 @@ import MapView, {
 } from 'react-native-maps';
 
 import type { GlyphLook, MapHandle, MapMarker, MapPort, MapViewProps } from './types';
+import { MaterialIcons } from '../../core/theme/icons';
 
 // Bottom centre on the position; the info window above the top centre.
 const ANCHOR = { x: 0.5, y: 1 };

@@ -1,11 +1,11 @@
 // The map drawn without a map service: markers, lines, the my-location dot and the last fitted
 // box on a projected grid over the dark background. The browser, a phone build without a maps key
 // and the screen tests use it, so each of them shows where the car and the trip are.
-import { MaterialIcons } from '../../core/theme/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { cameraForBox, toScreen, worldPoint, type Point, type Size } from './projection';
+import { MaterialIcons } from '../../core/theme/icons';
 import type {
   CameraPosition,
   GlyphLook,

@@ -1,5 +1,4 @@
 // One earnings page: the period's total, its waiting charges and count, then its trips.
-import { MaterialIcons } from '../../core/theme/icons';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import {
   sora,
   withOpacity,
 } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
 import { EmptyState } from '../../widgets/empty_state';

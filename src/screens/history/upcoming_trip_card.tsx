@@ -1,8 +1,8 @@
 // One trip that is not finished yet; a request still to answer has the accent border.
-import { MaterialIcons } from '../../core/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, manrope, sora } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { formatDate, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
 import { StatusPill } from '../../widgets/status_pill';

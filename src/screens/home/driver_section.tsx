@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { Image, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
@@ -10,6 +9,7 @@ import {
   sora,
   withOpacity,
 } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { Driver } from '../../models/driver';
 import type { Fleet } from '../../models/fleet';
 import type { FeedView } from '../../providers/hooks';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { useMemo, useState } from 'react';
 import {
   Animated,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppColors, AppSpacing, AppTheme, manrope } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 
 export const HOME_APP_BAR_HEIGHT = 56;
 

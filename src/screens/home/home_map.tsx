@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { DARK_MAP_STYLE } from '../../core/theme/map_style';
 import { MapView, type LatLng, type MapHandle } from '../../providers/map_hooks';
 

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { tripDetailPath, tripRequestPath } from '../../core/utils/trip_paths';
 import type { Booking } from '../../models/booking';
 import { useNotificationBadge } from '../../providers/notification_hooks';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, manrope, withOpacity } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useAction } from '../../providers/hooks';
 import { FilledButton } from '../../widgets/buttons';
 import { BottomSheet } from '../../widgets/overlays';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,6 +8,7 @@ import {
   manrope,
   withOpacity,
 } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import type { FeedView } from '../../providers/hooks';
 import { ErrorCard } from '../../widgets/error_card';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,6 +8,7 @@ import {
   manrope,
   withOpacity,
 } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { TRIP_ASSIGNED } from '../../core/utils/trip_paths';
 import type { NotificationEntry } from '../../providers/notification_hooks';
 import { timeLine } from './time_line';

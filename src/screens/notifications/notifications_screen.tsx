@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSpacing, AppTheme } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { notificationPath } from '../../core/utils/trip_paths';
 import {
   INBOX_LIMIT,

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, sora } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 
 const AVATAR = 96;
 const CAMERA = 32;

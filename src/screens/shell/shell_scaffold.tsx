@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../../core/theme/icons';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, manrope } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 
 export interface ShellBranch {
   /** Route name of the branch inside the shell (its folder under (tabs)). */

@@ -1,11 +1,11 @@
 // The sheet in which the driver adds a stop to a running trip: a place search that waits for a
 // pause in typing, a pick that brings the place's coordinates, and the stop stored on "Add Stop".
-import { MaterialIcons } from '../../core/theme/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlacePrediction } from '../../core/services/places_service';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { useAction, useServices, useTripActions } from '../../providers/hooks';
 import { FilledButton } from '../../widgets/buttons';
 import { BottomSheet, useOverlays } from '../../widgets/overlays';

@@ -1,10 +1,10 @@
 // The dialogs of a trip's completion: the cash to collect, the final total, the online payment's
 // choice and the passenger-app notice. Each answers what the driver chose; the flow does the rest.
-import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
 import type { Overlays } from '../../widgets/overlays';
 

@@ -1,11 +1,11 @@
 // The panel's distance to the next point: figures from the driver's position to the pickup or the
 // drop-off, fetched when shown, every 30 seconds, and whenever the position moves.
-import { MaterialIcons } from '../../core/theme/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { LatLng } from '../../base/coordinates';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, withOpacity } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import { useServices } from '../../providers/hooks';
 import { TripFigures } from './map_eta_bar';

@@ -1,9 +1,9 @@
 // The hire's duration: three chips, and a counter of hours or days (none for a full day). The
 // count is kept across chip changes; it never goes below 1.
-import { MaterialIcons } from '../../core/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, manrope, withOpacity } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { DurationType } from './use_add_booking';
 
 const CHIPS: readonly { type: DurationType; label: string }[] = [

@@ -1,12 +1,12 @@
 // Small parts of the add booking form: the app bar, the type tabs, section labels and the
 // schedule tiles.
-import { MaterialIcons } from '../../core/theme/icons';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, manrope } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { bookingTimeText, type EntryTripType, type TimeOfDay } from './use_add_booking';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

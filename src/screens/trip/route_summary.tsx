@@ -1,10 +1,10 @@
 // The estimate boxes: the ride's route figures with its price, and the hire's duration with its
 // price. Prices show whole naira, cut toward zero.
-import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, sora } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { DurationType, RouteFigures } from './use_add_booking';
 
 // Made on first use: the first Intl object loads the locale data, a cost the cold start need not pay.

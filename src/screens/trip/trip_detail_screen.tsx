@@ -1,12 +1,12 @@
 // The screen a driver works one trip from: the map area over the details panel (or, with the map
 // in fullscreen, a short action strip), by the state of the trip's feed.
-import { MaterialIcons } from '../../core/theme/icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { LatLng } from '../../base/coordinates';
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import { useLocationTracking, useSettings } from '../../providers/hooks';
 import { useDriverTrip, useLaunchUrl, usePassengerPhoto } from '../../providers/trip_hooks';

@@ -1,11 +1,11 @@
 // The map area of the trip screen: the map, the round buttons over it, the ETA bar along its
 // bottom and the strip that drags it taller or shorter.
-import { MaterialIcons } from '../../core/theme/icons';
 import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { LatLng } from '../../base/coordinates';
 import { AppColors, AppSpacing, withOpacity } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import { MapEtaBar } from './map_eta_bar';
 import { MapButton } from './trip_buttons';

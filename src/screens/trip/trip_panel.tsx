@@ -1,7 +1,6 @@
 // The details panel of the trip screen, top to bottom: the passenger with the contact buttons, the
 // distance to the next point, the waiting control, the addresses and stops, the day and fare, the
 // notes, then the main action, the summary of a finished trip and the cancel button.
-import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   BrandColors,
   withOpacity,
 } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
 import { FilledButton } from '../../widgets/buttons';

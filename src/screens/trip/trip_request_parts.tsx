@@ -1,5 +1,4 @@
 // The pieces of the trip request view: its header, detail rows, route summary strip and answers.
-import { MaterialIcons } from '../../core/theme/icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import {
   sora,
   withOpacity,
 } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
 import { FilledButton } from '../../widgets/buttons';
 import type { FareFigure } from './request_fare';

@@ -1,8 +1,8 @@
 // The summary of a completed trip: where it went, how far, who rode, what it came to and when.
-import { MaterialIcons } from '../../core/theme/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
+import { MaterialIcons } from '../../core/theme/icons';
 import { formatDate, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
 

@@ -1,6 +1,5 @@
 // The waiting control of a trip at the pickup or under way: start and end a waiting period, and
 // see the running period's time and what it will cost at the operator's rates.
-import { MaterialIcons } from '../../core/theme/icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import {
   WAITING_SHORT_MINUTES,
   type WaitingRates,
 } from '../../core/utils/pricing';
+import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import { useAction, useTripActions } from '../../providers/hooks';
 import { useWaitingRates } from '../../providers/trip_hooks';
