@@ -40,8 +40,13 @@ function exportWeb(outDir: string, guestDomain: string): Promise<string> {
     child.on('close', (code) => {
       if (code !== 0) return fail(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`));
       const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
-      const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-      done(bundles.map((name) => readFileSync(join(jsDir, name), 'utf8')).join('\n'));
+      // The chunks are named by their content's hash, and the entry loads the others by those
+      // names: with the hashes set aside, the builds compare by what they hold.
+      const unhashed = (text: string) => text.replace(/-[0-9a-f]{32}\.js/g, '.js');
+      const bundles = readdirSync(jsDir)
+        .filter((name) => name.endsWith('.js'))
+        .sort((x, y) => unhashed(x).localeCompare(unhashed(y)));
+      done(bundles.map((name) => unhashed(readFileSync(join(jsDir, name), 'utf8'))).join('\n'));
     });
   });
 }
