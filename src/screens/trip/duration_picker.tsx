@@ -1,10 +1,11 @@
 // The hire's duration: three chips, and a counter of hours or days (none for a full day). The
 // count is kept across chip changes; it never goes below 1.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, manrope, withOpacity } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { DurationType } from './use_add_booking';
+import { blend, useSelectionProgress } from '../../widgets/selection_progress';
 
 const CHIPS: readonly { type: DurationType; label: string }[] = [
   { type: 'hours', label: 'Hours' },
@@ -27,21 +28,14 @@ export function DurationPicker({
   return (
     <View style={styles.wrap} testID="duration-picker">
       <View style={styles.chips}>
-        {CHIPS.map((chip) => {
-          const selected = chip.type === type;
-          return (
-            <Pressable
-              key={chip.type}
-              testID={`duration-${chip.type}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => onType(chip.type)}
-              style={[styles.chip, selected ? styles.chipOn : null]}
-            >
-              <Text style={selected ? styles.chipTextOn : styles.chipText}>{chip.label}</Text>
-            </Pressable>
-          );
-        })}
+        {CHIPS.map((chip) => (
+          <DurationChip
+            key={chip.type}
+            chip={chip}
+            selected={chip.type === type}
+            onPress={() => onType(chip.type)}
+          />
+        ))}
       </View>
       {type !== 'day' ? (
         <View style={styles.counter}>
@@ -77,18 +71,54 @@ export function DurationPicker({
   );
 }
 
+export const CHIP_CHANGE_MS = 150;
+
+function DurationChip({
+  chip,
+  selected,
+  onPress,
+}: {
+  readonly chip: (typeof CHIPS)[number];
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}) {
+  const progress = useSelectionProgress(selected, CHIP_CHANGE_MS);
+  const accent = blend(progress, AppColors.secondaryGrey, AppColors.accent);
+  const fill = blend(
+    progress,
+    withOpacity(AppColors.accent, 0),
+    withOpacity(AppColors.accent, 0.15),
+  );
+  return (
+    <Pressable
+      testID={`duration-${chip.type}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.chipPress}
+    >
+      <Animated.View
+        testID={`duration-${chip.type}-fill`}
+        style={[styles.chip, { borderColor: accent, backgroundColor: fill }]}
+      >
+        <Animated.Text style={[selected ? styles.chipTextOn : styles.chipText, { color: accent }]}>
+          {chip.label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   wrap: { gap: AppSpacing.md },
   chips: { flexDirection: 'row', gap: AppSpacing.sm },
+  chipPress: { flex: 1 },
   chip: {
-    flex: 1,
     alignItems: 'center',
     paddingVertical: AppSpacing.sm,
     borderRadius: AppSpacing.xl,
     borderWidth: 1,
-    borderColor: AppColors.secondaryGrey,
   },
-  chipOn: { borderColor: AppColors.accent, backgroundColor: withOpacity(AppColors.accent, 0.15) },
   chipText: manrope(13, 600, AppColors.secondaryGrey),
   chipTextOn: manrope(13, 700, AppColors.accent),
   counter: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },

@@ -3,11 +3,19 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppSpacing, AppTextStyles, AppTheme, manrope } from '../../core/theme';
+import {
+  AppColors,
+  AppSpacing,
+  AppTextStyles,
+  AppTheme,
+  manrope,
+  withOpacity,
+} from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import { bookingTimeText, type EntryTripType, type TimeOfDay } from './use_add_booking';
+import { blend, useSelectionProgress } from '../../widgets/selection_progress';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,6 +41,8 @@ const TABS: readonly { type: EntryTripType; label: string; icon: IconName }[] = 
   { type: 'hire', label: 'Hire', icon: 'schedule' },
 ];
 
+export const TAB_CHANGE_MS = 180;
+
 export function TypeTabs({
   value,
   onChange,
@@ -42,26 +52,52 @@ export function TypeTabs({
 }) {
   return (
     <View style={styles.tabs}>
-      {TABS.map((tab) => {
-        const selected = tab.type === value;
-        const colour = selected ? AppColors.white : AppColors.secondaryGrey;
-        return (
-          <Pressable
-            key={tab.type}
-            testID={`type-${tab.type}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => onChange(tab.type)}
-            style={[styles.tab, selected ? styles.tabOn : null]}
-          >
-            <MaterialIcons name={tab.icon} size={18} color={colour} />
-            <Text style={[styles.tabText, { color: colour }]}>{tab.label}</Text>
-          </Pressable>
-        );
-      })}
+      {TABS.map((tab) => (
+        <TypeTab
+          key={tab.type}
+          tab={tab}
+          selected={tab.type === value}
+          onPress={() => onChange(tab.type)}
+        />
+      ))}
     </View>
   );
 }
+
+function TypeTab({
+  tab,
+  selected,
+  onPress,
+}: {
+  tab: (typeof TABS)[number];
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const progress = useSelectionProgress(selected, TAB_CHANGE_MS);
+  const colour = blend(progress, AppColors.secondaryGrey, AppColors.white);
+  return (
+    <Pressable
+      testID={`type-${tab.type}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.tabPress}
+    >
+      <Animated.View
+        testID={`type-${tab.type}-fill`}
+        style={[
+          styles.tab,
+          { backgroundColor: blend(progress, withOpacity(AppColors.accent, 0), AppColors.accent) },
+        ]}
+      >
+        <AnimatedIcon name={tab.icon} size={18} color={colour} />
+        <Animated.Text style={[styles.tabText, { color: colour }]}>{tab.label}</Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
 
 export function Section({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -151,17 +187,15 @@ const styles = StyleSheet.create({
     borderColor: AppColors.border,
     padding: AppSpacing.xs,
   },
+  tabPress: { flex: 1 },
   tab: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: AppSpacing.sm,
     paddingVertical: AppSpacing.md,
     borderRadius: AppSpacing.sm,
-    backgroundColor: AppColors.transparent,
   },
-  tabOn: { backgroundColor: AppColors.accent },
   tabText: manrope(14, 700),
   section: { gap: AppSpacing.md },
   sectionLabel: manrope(12, 700, AppColors.secondaryGrey),
