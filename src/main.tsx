@@ -1,6 +1,7 @@
 // Start-up entry: the splash as soon as the fonts are in, then the rest of the app behind it. The
 // fonts first: their download overlaps the evaluation of everything below. This module keeps to
-// what the splash needs; the backend and the router come from ./started_app once it is drawn.
+// what the splash needs; the backend and the router come from ./started_app once it is drawn (in
+// the browser a chunk loaded then; on the phone part of the bundle's own evaluation).
 import './core/theme/font_preload';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
@@ -8,6 +9,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles, useAppFonts } from './core/theme';
+import { loadStartedApp } from './load_started_app';
 import { SplashRun, SplashRunProvider, useSplashCovering } from './screens/splash/splash_run';
 import { SplashView } from './screens/splash/splash_view';
 import type { ComposedApp } from './started_app';
@@ -22,7 +24,7 @@ interface Started {
 }
 
 async function start(): Promise<Started> {
-  const { bootApp, StartedApp } = await import('./started_app');
+  const { bootApp, StartedApp } = await loadStartedApp();
   return { app: await bootApp(), Shell: StartedApp };
 }
 

@@ -1,6 +1,6 @@
 // Everything the app needs past its splash: the backend, the start-up sequence and the router. The
-// entry loads this module once the splash is on screen, so a web build draws the splash before
-// evaluating any of it.
+// entry starts it once the splash is on screen; a web build loads it only then, so it draws the
+// splash before evaluating any of it.
 import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
 
