@@ -62,11 +62,11 @@ function compareRows(a: Row<unknown>, b: Row<unknown>): number {
 
 export function pagedQuerySource<T>(
   store: DocumentStore,
-  spec: PagedQuery<T>,
+  paged: PagedQuery<T>,
 ): FeedSource<PagedList<T>> {
-  const { orderField, pageSize, convert } = spec;
+  const { orderField, pageSize, convert } = paged;
   const ordered = (...more: QueryConstraint[]) =>
-    query(spec.collection, ...spec.where, orderByDesc(orderField), ...more, limit(pageSize));
+    query(paged.collection, ...paged.where, orderByDesc(orderField), ...more, limit(pageSize));
 
   return streamSource((sink) => {
     let open = true;

@@ -34,7 +34,7 @@ export interface DialogAction<T> {
   readonly testID?: string;
 }
 
-export interface DialogSpec<T> {
+export interface DialogOptions<T> {
   readonly title: string;
   readonly message?: string;
   /** Drawn between the message and the actions (an amount, an icon). */
@@ -45,7 +45,7 @@ export interface DialogSpec<T> {
   readonly testID?: string;
 }
 
-export interface SheetSpec<T> {
+export interface SheetOptions<T> {
   readonly title?: string;
   readonly testID?: string;
   /** The sheet's content; `answer` closes the sheet with a value. */
@@ -56,11 +56,11 @@ export type SnackTone = 'default' | 'error' | 'success' | 'gold';
 
 export interface Overlays {
   /** Shows a dialog; resolves with the tapped action's value, or undefined when dismissed. */
-  dialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
+  dialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
   /** Shows a bottom sheet; resolves with the value it answers, or undefined when dismissed. */
-  sheet<T>(spec: SheetSpec<T>): Promise<T | undefined>;
+  sheet<T>(options: SheetOptions<T>): Promise<T | undefined>;
   /** A yes / no question: true only for the confirming action. */
-  confirm(spec: {
+  confirm(options: {
     title: string;
     message: string;
     cancelLabel: string;
@@ -70,20 +70,25 @@ export interface Overlays {
     testID?: string;
   }): Promise<boolean>;
   /** A notice with one button; resolves once it is closed. */
-  alert(spec: { title: string; message: string; okLabel: string; testID?: string }): Promise<void>;
+  alert(options: {
+    title: string;
+    message: string;
+    okLabel: string;
+    testID?: string;
+  }): Promise<void>;
   /** A floating snack bar for 4 seconds; a new one replaces the one on screen. */
   snack(text: string, tone?: SnackTone): void;
 }
 
 interface OpenDialog {
   readonly id: number;
-  readonly spec: DialogSpec<unknown>;
+  readonly options: DialogOptions<unknown>;
   readonly answer: (value: unknown) => void;
 }
 
 interface OpenSheet {
   readonly id: number;
-  readonly sheet: SheetSpec<unknown>;
+  readonly sheet: SheetOptions<unknown>;
   readonly answer: (value: unknown) => void;
 }
 
@@ -173,14 +178,14 @@ export function OverlayHost({ children }: { readonly children?: ReactNode }) {
   );
 
   const dialog = useCallback(
-    <T,>(spec: DialogSpec<T>): Promise<T | undefined> =>
-      show<T>((answer, id) => ({ id, spec: spec as DialogSpec<unknown>, answer })),
+    <T,>(options: DialogOptions<T>): Promise<T | undefined> =>
+      show<T>((answer, id) => ({ id, options: options as DialogOptions<unknown>, answer })),
     [show],
   );
 
   const sheet = useCallback(
-    <T,>(spec: SheetSpec<T>): Promise<T | undefined> =>
-      show<T>((answer, id) => ({ id, sheet: spec as SheetSpec<unknown>, answer })),
+    <T,>(options: SheetOptions<T>): Promise<T | undefined> =>
+      show<T>((answer, id) => ({ id, sheet: options as SheetOptions<unknown>, answer })),
     [show],
   );
 
@@ -262,8 +267,8 @@ export function useOverlays(): Overlays {
 }
 
 function DialogView({ open }: { readonly open: OpenDialog }) {
-  const { spec } = open;
-  const testID = spec.testID ?? 'dialog';
+  const { options } = open;
+  const testID = options.testID ?? 'dialog';
   // Disabled from the first tap on: a completion button must not be pressed twice.
   const [answered, setAnswered] = useState(false);
   const answer = (value: unknown) => {
@@ -271,7 +276,7 @@ function DialogView({ open }: { readonly open: OpenDialog }) {
     open.answer(value);
   };
   const dismiss = () => {
-    if (spec.dismissible && !answered) answer(undefined);
+    if (options.dismissible && !answered) answer(undefined);
   };
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
@@ -283,11 +288,11 @@ function DialogView({ open }: { readonly open: OpenDialog }) {
           accessibilityLabel="Close"
         />
         <View testID={testID} style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.dialogTitle}>{spec.title}</Text>
-          {spec.message ? <Text style={styles.dialogMessage}>{spec.message}</Text> : null}
-          {spec.body}
+          <Text style={styles.dialogTitle}>{options.title}</Text>
+          {options.message ? <Text style={styles.dialogMessage}>{options.message}</Text> : null}
+          {options.body}
           <View style={styles.actions}>
-            {spec.actions.map((action, i) => (
+            {options.actions.map((action, i) => (
               <Pressable
                 key={`${action.label}-${i}`}
                 testID={action.testID}
