@@ -80,12 +80,11 @@ export function useSharedSplashRun(): SplashRun | null {
   return useContext(SplashRunContext);
 }
 
-export function useSplashCovering(run: SplashRun | null): boolean {
+/** True while the entry's splash covers the router; a run of a screen's own never covers. */
+export function useSplashCovering(run: SplashRun): boolean {
   return useSyncExternalStore(
-    run?.subscribe ?? noSubscribe,
-    () => run?.isCovering() ?? false,
+    run.subscribe,
+    () => run.isCovering(),
     () => false,
   );
 }
-
-const noSubscribe = () => () => {};

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSharedSplashRun, useSplashCovering, useSplashRun } from './splash_run';
+import { useSplashCovering, useSplashRun } from './splash_run';
 import { SplashView } from './splash_view';
 import { AppColors } from '../../core/theme';
 import { useAccountActions } from '../../providers/account_hooks';
@@ -18,7 +18,7 @@ export function SplashScreen() {
   const router = useRouter();
   const account = useAccountActions();
   const run = useSplashRun();
-  const covered = useSplashCovering(useSharedSplashRun());
+  const covered = useSplashCovering(run);
 
   useEffect(() => {
     const timer = setTimeout(() => {
