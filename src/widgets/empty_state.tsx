@@ -1,10 +1,9 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles } from '../core/theme';
-import { MaterialIcons } from '../core/theme/icons';
+import { MaterialIcons, type IconName } from '../core/theme/icons';
 
-export type EmptyStateIcon = ComponentProps<typeof MaterialIcons>['name'];
+export type EmptyStateIcon = IconName;
 
 export interface EmptyStateProps {
   readonly icon: EmptyStateIcon;

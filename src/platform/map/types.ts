@@ -1,16 +1,16 @@
 // The map port: a map view component with markers, lines, camera moves, a my-location layer and a
 // JSON style. The composition root picks the adapter (Google on the phone, a schematic canvas in
 // the browser and wherever no maps key is built in); screens get the component through a hook.
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { LatLng } from '../../base/geo';
-import type { MaterialIcons } from '../../core/theme/icons';
+import type { IconName } from '../../core/theme/icons';
 
 export type { LatLng } from '../../base/geo';
 
 /** A Material Icons glyph name. */
-export type MapGlyph = ComponentProps<typeof MaterialIcons>['name'];
+export type MapGlyph = IconName;
 
 export interface CameraPosition {
   readonly center: LatLng;

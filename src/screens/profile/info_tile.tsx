@@ -1,10 +1,7 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 
 export interface InfoTileProps {
   readonly icon: IconName;

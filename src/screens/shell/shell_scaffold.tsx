@@ -2,13 +2,13 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, manrope } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 
 export interface ShellBranch {
   /** Route name of the branch inside the shell (its folder under (tabs)). */
   name: string;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   testID: string;
 }
 

@@ -1,10 +1,9 @@
 // The dialogs of a trip's completion: the cash to collect, the final total, the online payment's
 // choice and the passenger-app notice. Each answers what the driver chose; the flow does the rest.
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
 import type { Overlays } from '../../widgets/overlays';
 
@@ -25,8 +24,6 @@ export interface Amounts {
 
 const showsWaiting = (amounts: Amounts): amounts is Amounts & { waitingMinutes: number } =>
   amounts.waitingCharge > 0 && amounts.waitingMinutes !== undefined;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function AmountBody({
   icon,

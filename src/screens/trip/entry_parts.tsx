@@ -2,7 +2,7 @@
 // schedule tiles.
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,11 +13,9 @@ import {
   manrope,
   withOpacity,
 } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { bookingTimeText, type EntryTripType, type TimeOfDay } from './use_add_booking';
 import { blend, useSelectionProgress } from '../../widgets/selection_progress';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function EntryAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (

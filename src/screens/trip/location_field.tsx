@@ -1,11 +1,11 @@
 // An address input with place suggestions 300 ms after typing pauses; picking one fills the input
 // and asks for its coordinates. Answers for text the input no longer holds are dropped.
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PlacePrediction } from '../../core/services/places_service';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { useServices } from '../../providers/hooks';
 import type { PlaceHandlers } from './use_add_booking';
 
@@ -14,7 +14,7 @@ export const SUGGESTION_WAIT_MS = 300;
 export interface LocationFieldProps {
   readonly value: string;
   readonly hint: string;
-  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly icon: IconName;
   readonly iconColor: string;
   readonly handlers: PlaceHandlers;
   /** The trailing location action; absent while `actionHidden`. */

@@ -1,14 +1,11 @@
 // The bar across the bottom of the trip map (where the driver is headed, how far and how long),
 // and the small figure chips it shares with the distance bar of the panel.
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import type { EtaTexts } from './use_trip_map';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function TripChip({
   icon,

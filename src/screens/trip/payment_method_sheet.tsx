@@ -1,10 +1,9 @@
 // "How is the passenger paying?": the bottom sheet in which the driver of a walk-up booking says
 // whether the passenger pays cash or online.
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import type { Overlays } from '../../widgets/overlays';
 
 export type PaymentChoice = 'cash' | 'online';
@@ -16,7 +15,7 @@ function ChoiceRow({
   testID,
   onPress,
 }: {
-  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly icon: IconName;
   readonly title: string;
   readonly subtitle: string;
   readonly testID: string;

@@ -1,10 +1,10 @@
 // The estimate boxes: the ride's route figures with its price, and the hire's duration with its
 // price. Prices show whole naira, cut toward zero.
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, sora } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import type { DurationType, RouteFigures } from './use_add_booking';
 
 // Made on first use: the first Intl object loads the locale data, a cost the cold start need not pay.
@@ -31,8 +31,6 @@ export function hireDurationLabel(type: DurationType, count: number): string {
   const plural = count >= 2 ? 's' : '';
   return type === 'multi_day' ? `${count} day${plural}` : `${count} hr${plural}`;
 }
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function Figure({
   icon,

@@ -1,12 +1,9 @@
 // The trip screen's own buttons: the round buttons over the map, and the outlined full-width
 // button that can be disabled while an operation runs.
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, AppSpacing, AppTheme, withOpacity } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 
 /** A small round button with a white icon; its tooltip is its accessible label. */
 export function MapButton({

@@ -1,7 +1,6 @@
 // The details panel of the trip screen, top to bottom: the passenger with the contact buttons, the
 // distance to the next point, the waiting control, the addresses and stops, the day and fare, the
 // notes, then the main action, the summary of a finished trip and the cancel button.
-import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LatLng } from '../../base/coordinates';
@@ -13,7 +12,7 @@ import {
   BrandColors,
   withOpacity,
 } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
 import { FilledButton } from '../../widgets/buttons';
@@ -23,8 +22,6 @@ import { OutlinedActionButton } from './trip_buttons';
 import { TripSummaryCard } from './trip_summary_card';
 import { canCancel, mainActionLabel } from './use_trip_action';
 import { WaitingControl } from './waiting_control';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const HIRE_NOTE_TEXT = 'This ride ran long and was converted to an hourly hire.';
 

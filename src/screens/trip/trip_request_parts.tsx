@@ -1,5 +1,4 @@
 // The pieces of the trip request view: its header, detail rows, route summary strip and answers.
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,12 +10,10 @@ import {
   sora,
   withOpacity,
 } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
+import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
 import { FilledButton } from '../../widgets/buttons';
 import type { FareFigure } from './request_fare';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function RequestHeader() {
   return (
