@@ -78,3 +78,22 @@ export async function paintedBackground(page: Page, x: number, y: number): Promi
     { x, y },
   );
 }
+
+/** Waits until the element has faded in: every box around it fully opaque. */
+export async function settled(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
+    if (el === null) return false;
+    for (; el !== null; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return true;
+  }, testID);
+}
+
+/** Presses the trip screen's main action once it reads `label`. */
+export async function mainAction(page: Page, label: string): Promise<void> {
+  const button = page.getByTestId('trip-main-action');
+  await button.getByText(label, { exact: true }).waitFor();
+  await button.click();
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { baseUrl, launch, mainAction, phonePage, screenshot, settled } from './browser';
 import { signIn, watchErrors } from './session';
 
 let browser: Browser;
@@ -32,24 +32,6 @@ async function waitForStored(page: Page, path: string, test: (d: Stored) => bool
 }
 
 const naira = (amount: number): string => `₦${Math.round(amount).toLocaleString('en-US')}`;
-
-/** Waits until the dialog has faded in: every box around it fully opaque. */
-async function settled(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
-    if (el === null) return false;
-    for (; el !== null; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return true;
-  }, testID);
-}
-
-async function mainAction(page: Page, label: string): Promise<void> {
-  const button = page.getByTestId('trip-main-action');
-  await button.getByText(label, { exact: true }).waitFor();
-  await button.click();
-}
 
 describe('completing a trip in the browser', () => {
   it('collects cash for the trip in progress: the amount shown is the payment recorded', async () => {

@@ -4,7 +4,7 @@
 // same steps run on the demo build and on the Firebase adapters over the emulators.
 import type { Page } from 'playwright-core';
 
-import { screenshot } from '../browser';
+import { mainAction, screenshot, settled } from '../browser';
 import { watchErrors } from '../session';
 
 /** A stored document as plain data; timestamps as milliseconds since the epoch. */
@@ -85,24 +85,6 @@ let shot = 0;
 async function snap(page: Page, name: string): Promise<void> {
   shot += 1;
   await screenshot(page, `day-${String(shot).padStart(2, '0')}-${name}`);
-}
-
-/** Waits until a dialog has faded in: every box around it fully opaque. */
-async function settled(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
-    if (el === null) return false;
-    for (; el !== null; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return true;
-  }, testID);
-}
-
-async function mainAction(page: Page, label: string): Promise<void> {
-  const button = page.getByTestId('trip-main-action');
-  await button.getByText(label, { exact: true }).waitFor();
-  await button.click();
 }
 
 async function waitForStored(

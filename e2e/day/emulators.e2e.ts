@@ -13,7 +13,7 @@ import {
   type DocumentData,
 } from '../../src/platform/store/types';
 import { describeIf } from '../../test/emulators';
-import { launch, phonePage, screenshot } from '../browser';
+import { launch, mainAction, phonePage, screenshot, settled } from '../browser';
 import {
   answerMapsLocally,
   emulatorsAvailable,
@@ -115,24 +115,6 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'a day on the emulato
     throw new Error(`${path} never reached the expected state: ${JSON.stringify(data)}`);
   }
 
-  async function mainAction(label: string): Promise<void> {
-    const button = page.getByTestId('trip-main-action');
-    await button.getByText(label, { exact: true }).waitFor();
-    await button.click();
-  }
-
-  /** Waits until a dialog has faded in, so its screenshot shows it whole. */
-  async function settled(testID: string): Promise<void> {
-    await page.waitForFunction((id) => {
-      let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
-      if (el === null) return false;
-      for (; el !== null; el = el.parentElement) {
-        if (getComputedStyle(el).opacity !== '1') return false;
-      }
-      return true;
-    }, testID);
-  }
-
   it.each([
     ['a wrong password', DEMO.driver, 'not-the-password', 'Incorrect email or password.'],
     [
@@ -193,11 +175,11 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'a day on the emulato
     await page.getByText('Active trip').click();
     await page.waitForURL((url) => url.pathname === '/trip/demo-in-progress');
     await page.getByTestId('trip-detail-screen').waitFor();
-    await mainAction('Complete trip');
+    await mainAction(page, 'Complete trip');
     const dialog = page.getByTestId('cash-dialog');
     await dialog.waitFor();
     const shown = await page.getByTestId('cash-dialog-total').textContent();
-    await settled('cash-dialog');
+    await settled(page, 'cash-dialog');
     await screenshot(page, 'emulators-cash-dialog');
     await page.getByTestId('cash-dialog-confirm').click();
     await page.waitForURL((url) => url.pathname === '/home');
@@ -246,9 +228,9 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'a day on the emulato
     await page.getByTestId('accept-button').click();
     await page.waitForURL((url) => url.pathname === `/trip/${ASSIGNED}`);
 
-    await mainAction('Start heading to pickup');
+    await mainAction(page, 'Start heading to pickup');
     await stored(`bookings/${ASSIGNED}`, (b) => b.status === 'en_route');
-    await mainAction("I've arrived");
+    await mainAction(page, "I've arrived");
     const arrived = await stored(`bookings/${ASSIGNED}`, (b) => b.status === 'arrived');
     expect(arrived.arrivedAt).toBeInstanceOf(Timestamp);
 
@@ -260,12 +242,12 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'a day on the emulato
     await page.getByTestId('waiting-start').waitFor();
     await stored(`bookings/${ASSIGNED}`, (b) => b.waitingStartedAt === null);
 
-    await mainAction('Start trip');
+    await mainAction(page, 'Start trip');
     const started = await stored(`bookings/${ASSIGNED}`, (b) => b.status === 'in_progress');
     expect(started.inProgressAt).toBeInstanceOf(Timestamp);
     await screenshot(page, 'emulators-trip-in-progress');
 
-    await mainAction('Complete trip');
+    await mainAction(page, 'Complete trip');
     await page.getByTestId('cash-dialog').waitFor();
     const shown = await page.getByTestId('cash-dialog-total').textContent();
     await page.getByTestId('cash-dialog-confirm').click();
@@ -282,7 +264,7 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'a day on the emulato
     await page.getByTestId('profile-name').waitFor();
     await page.getByTestId('profile-sign-out').click();
     await page.getByTestId('sign-out-dialog').waitFor();
-    await settled('sign-out-dialog');
+    await settled(page, 'sign-out-dialog');
     await screenshot(page, 'emulators-sign-out-dialog');
     await page.getByTestId('sign-out-dialog-confirm').click();
     await page.waitForURL((url) => url.pathname === '/login');
