@@ -1,3 +1,3 @@
-import { AddBookingScreen } from '../screens/trip/add_booking_screen';
+import { AddBookingScreen } from '../screens/booking_entry/add_booking_screen';
 
 export default AddBookingScreen;

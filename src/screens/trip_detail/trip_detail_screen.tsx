@@ -21,7 +21,7 @@ import {
 } from './trip_links';
 import { TripMapArea } from './trip_map_area';
 import { MainActionButton, TripPanel } from './trip_panel';
-import { useCompletion } from './use_completion';
+import { useCompletion } from '../completion/use_completion';
 import { useTripAction } from './use_trip_action';
 import { useTripMap } from './use_trip_map';
 import { useTripSetup } from './use_trip_setup';

@@ -34,7 +34,7 @@ import {
   NO_DROPOFF_TEXT,
   NO_ROUTE_TEXT,
   storedDistance,
-} from './completion_fare';
+} from '../../core/utils/completion_fare';
 import { showPaymentMethodPicker } from './payment_method_sheet';
 import { useOnlinePayment } from './use_online_payment';
 

@@ -1,11 +1,6 @@
 // The completion fare from the fare rules: a hire from the vehicle's rates, a ride from the
 // distance driven or, without an odometer reading, from the route between pickup and drop-off.
-import {
-  hasOdometerReading,
-  hireFare,
-  rideFare,
-  type VehicleRates,
-} from '../../core/utils/pricing';
+import { hasOdometerReading, hireFare, rideFare, type VehicleRates } from './pricing';
 import type { Booking } from '../../models/booking';
 
 export const NO_DROPOFF_TEXT = 'No drop-off address found — cannot calculate fare.';

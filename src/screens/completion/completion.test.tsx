@@ -18,7 +18,7 @@ import {
   TRANSFER_NOT_PAID_TEXT,
   TRANSFER_RECEIVED_TEXT,
 } from './completion_dialogs';
-import { NO_DROPOFF_TEXT, NO_ROUTE_TEXT } from './completion_fare';
+import { NO_DROPOFF_TEXT, NO_ROUTE_TEXT } from '../../core/utils/completion_fare';
 
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter.router,

@@ -7,7 +7,7 @@ import { useCallback } from 'react';
 import type { Booking } from '../../models/booking';
 import { useAction, useLocationTracking, useTripActions } from '../../providers/hooks';
 import { useOverlays } from '../../widgets/overlays';
-import type { Completion } from './use_completion';
+import type { Completion } from '../completion/use_completion';
 
 export type NextStatus = 'en_route' | 'arrived' | 'in_progress' | 'completed';
 
