@@ -10,10 +10,13 @@ import { DirectionsService } from './directions_service';
 import { MonnifyService } from './monnify_service';
 import { PaymentService } from './payment_service';
 import { PlacesService } from './places_service';
+import { RouteFeed } from './route_feed';
 import type { Fetch } from './web_request';
 
 export interface WebServices {
   readonly directions: DirectionsService;
+  /** Routes asked once per question and time to live, shared by every screen. */
+  readonly routes: RouteFeed;
   readonly places: PlacesService;
   readonly payments: PaymentService;
   readonly monnify: MonnifyService;
@@ -34,8 +37,10 @@ export interface WebServiceDeps {
 
 export function createWebServices(deps: WebServiceDeps): WebServices {
   const { settings } = deps;
+  const directions = DirectionsService.fromSettings(settings, deps.mapsFetch);
   return {
-    directions: DirectionsService.fromSettings(settings, deps.mapsFetch),
+    directions,
+    routes: new RouteFeed(directions, { clock: deps.clock }),
     places: PlacesService.fromSettings(settings, deps.mapsFetch),
     payments: PaymentService.fromSettings(settings, {
       checkout: deps.checkout,
