@@ -83,3 +83,8 @@ jest.mock('expo-audio', () => ({
     remove: jest.fn(),
   })),
 }));
+
+// Double-tap guards are off unless a test is about them (see src/widgets/tap_gate.ts).
+// eslint-disable-next-line import/first -- after the module mocks above
+import { setTapSettleMs } from '../src/widgets/tap_gate';
+setTapSettleMs(0);

@@ -1,7 +1,6 @@
 // Hooks of the add booking screen: the date and time pickers, the pickup position, and the
 // assigned vehicle awaited once.
 import { useAtomValue, useStore } from 'jotai/react';
-import type { Atom } from 'jotai/vanilla';
 import { createElement, useCallback, type ReactElement } from 'react';
 
 import type { Clock } from '../base/clock';
@@ -11,8 +10,7 @@ import type { GeolocationService } from '../platform/geolocation/types';
 import type { Fleet } from '../models/fleet';
 import { clockOf, portsOf } from './container';
 import { assignedVehicleProvider } from './driver_provider';
-import type { FeedState } from './feeds';
-import { singletonFeed } from './feeds';
+import { firstFeedValue, singletonFeed } from './feeds';
 import { locationServiceProvider } from './location_provider';
 
 export type { DateTimePickerProps, PickerMode } from '../platform/date_picker/types';
@@ -82,31 +80,8 @@ export function DateTimePicker(props: DateTimePickerProps): ReactElement {
   return createElement(useAtomValue(datePickerProvider), props);
 }
 
-/** Resolves with the feed's first value; a failed feed gives `fallback`. */
-function firstValue<T, F>(
-  store: ReturnType<typeof useStore>,
-  feed: Atom<FeedState<T>>,
-  fallback: F,
-): Promise<T | F> {
-  return new Promise((resolve) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    const check = () => {
-      if (done) return;
-      const state = store.get(feed);
-      if (!state.hasValue && state.status !== 'error') return;
-      done = true;
-      stop?.();
-      resolve(state.hasValue ? (state.value as T) : fallback);
-    };
-    stop = store.sub(feed, check);
-    check();
-    if (done) stop();
-  });
-}
-
 /** The driver's vehicle once the feed has delivered it; null without one or when it cannot be read. */
 export function useAwaitVehicle(): () => Promise<Fleet | null> {
   const store = useStore();
-  return useCallback(() => firstValue(store, assignedVehicleProvider, null), [store]);
+  return useCallback(() => firstFeedValue(store, assignedVehicleProvider, null), [store]);
 }

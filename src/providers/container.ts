@@ -79,6 +79,8 @@ interface Bound {
   readonly clock: Clock;
   /** Reads a feed at call time; controllers use it inside their operations. */
   readonly read: <V>(feed: Atom<V>) => V;
+  /** Follows a feed from outside React (controllers that live longer than one read). */
+  readonly watch: (feed: Atom<unknown>, listener: () => void) => () => void;
 }
 
 const boundAtom = atom<Bound | null>(null);
@@ -104,12 +106,18 @@ export function readerOf(get: Getter): <V>(feed: Atom<V>) => V {
   return boundOf(get).read;
 }
 
+/** A follower of the container's feeds for controllers (see Bound.watch). */
+export function watcherOf(get: Getter): Bound['watch'] {
+  return boundOf(get).watch;
+}
+
 export function createContainer(ports: ContainerPorts, options: ContainerOptions = {}): Container {
   const store = createFeedStore();
   store.set(boundAtom, {
     ports,
     clock: options.clock ?? systemClock,
     read: (feed) => store.get(feed),
+    watch: (feed, listener) => store.sub(feed, listener),
   });
   return {
     store,

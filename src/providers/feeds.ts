@@ -495,3 +495,32 @@ export function feedFamily<P, F extends Atom<unknown>>(
   }, areEqual);
   return family;
 }
+
+/** What `firstFeedValue` needs of a store. */
+export interface FeedFollower {
+  get<V>(feed: Atom<V>): V;
+  sub(feed: Atom<unknown>, listener: () => void): () => void;
+}
+
+/** Resolves with the feed's first value; a failed feed gives `fallback`. */
+export function firstFeedValue<T, F>(
+  store: FeedFollower,
+  feed: Atom<FeedState<T>>,
+  fallback: F,
+): Promise<T | F> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    const check = () => {
+      if (done) return;
+      const state = store.get(feed);
+      if (!state.hasValue && state.status !== 'error') return;
+      done = true;
+      stop?.();
+      resolve(state.hasValue ? (state.value as T) : fallback);
+    };
+    stop = store.sub(feed, check);
+    check();
+    if (done) stop();
+  });
+}

@@ -33,7 +33,7 @@ function bookingRef(bookingId: string): DocumentRef | null {
  * The driver a booking is assigned to (null: none, or the booking is gone or unreadable). The
  * booking record does not carry it, so it is read from the same document.
  */
-const bookingDriverIdProvider = feedFamily((bookingId: string) =>
+export const bookingDriverIdProvider = feedFamily((bookingId: string) =>
   streamFeed(
     (get) => {
       const ref = bookingRef(bookingId);

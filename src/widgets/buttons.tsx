@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, AppSpacing, AppTheme } from '../core/theme';
 import { MaterialIcons, type IconName } from '../core/theme/icons';
+import { useTapGate } from './tap_gate';
 
 export interface FilledButtonProps {
   readonly label: string;
@@ -12,9 +13,10 @@ export interface FilledButtonProps {
   readonly testID: string;
 }
 
-/** The full-width accent button. */
+/** The full-width accent button; it takes one tap of a double tap (see tap_gate). */
 export function FilledButton({ label, onPress, busy, disabled, testID }: FilledButtonProps) {
-  const off = busy === true || disabled === true;
+  const gate = useTapGate(label);
+  const off = busy === true || disabled === true || gate.settling;
   return (
     <Pressable
       testID={testID}
@@ -22,7 +24,7 @@ export function FilledButton({ label, onPress, busy, disabled, testID }: FilledB
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy: busy === true }}
       disabled={off}
-      onPress={onPress}
+      onPress={gate.guard(onPress)}
       style={({ pressed }) => [
         AppTheme.filledButton.container,
         disabled && !busy ? styles.disabled : null,

@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 
 import { AppColors, AppTextStyles, AppTheme, withOpacity } from '../core/theme';
+import { useTapGate } from './tap_gate';
 
 // ------------------------------------------------------------------------------ dialogs
 
@@ -293,23 +294,44 @@ function DialogView({ open }: { readonly open: OpenDialog }) {
           {options.body}
           <View style={styles.actions}>
             {options.actions.map((action, i) => (
-              <Pressable
+              <DialogActionButton
                 key={`${action.label}-${i}`}
-                testID={action.testID}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: answered }}
-                disabled={answered}
-                onPress={() => answer(action.value)}
-                hitSlop={6}
-                style={styles.action}
-              >
-                <Text style={[styles.actionLabel, toneStyle(action.tone)]}>{action.label}</Text>
-              </Pressable>
+                action={action}
+                answered={answered}
+                onAnswer={answer}
+              />
             ))}
           </View>
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** A dialog's answer: it ignores the second tap of the double tap that opened the dialog. */
+function DialogActionButton({
+  action,
+  answered,
+  onAnswer,
+}: {
+  readonly action: DialogAction<unknown>;
+  readonly answered: boolean;
+  readonly onAnswer: (value: unknown) => void;
+}) {
+  const gate = useTapGate(action.label);
+  const off = answered || gate.settling;
+  return (
+    <Pressable
+      testID={action.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={gate.guard(() => onAnswer(action.value))}
+      hitSlop={6}
+      style={styles.action}
+    >
+      <Text style={[styles.actionLabel, toneStyle(action.tone)]}>{action.label}</Text>
+    </Pressable>
   );
 }
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppSpacing, AppTextStyles } from '../../core/theme';
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
+import type { Amounts, CollectChoice } from '../../providers/trip_completion_flow';
 import type { Overlays } from '../../widgets/overlays';
 
 export const NO_VEHICLE_TITLE = 'No vehicle assigned';
@@ -15,12 +16,6 @@ export const CARD_NOT_PAID_TEXT =
 export const TRANSFER_RECEIVED_TEXT = 'Payment received. You can complete the trip now.';
 export const TRANSFER_NOT_PAID_TEXT = 'Payment was not completed.';
 
-/** The amounts a dialog shows: the total, and the waiting it includes. */
-export interface Amounts {
-  readonly total: number;
-  readonly waitingMinutes: number | undefined;
-  readonly waitingCharge: number;
-}
 
 const showsWaiting = (amounts: Amounts): amounts is Amounts & { waitingMinutes: number } =>
   amounts.waitingCharge > 0 && amounts.waitingMinutes !== undefined;
@@ -126,8 +121,6 @@ export async function showPriceConfirmDialog(
   });
   return answer === true;
 }
-
-export type CollectChoice = 'later' | 'charge' | 'transfer';
 
 /** "Collect payment" for a walk-up passenger; undefined when closed beside the dialog. */
 export function showCollectPaymentDialog(

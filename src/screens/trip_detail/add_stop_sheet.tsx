@@ -6,9 +6,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { PlacePrediction } from '../../core/services/places_service';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
-import { useAction, useServices, useTripActions } from '../../providers/hooks';
+import { useServices } from '../../providers/hooks';
 import { FilledButton } from '../../widgets/buttons';
-import { BottomSheet, useOverlays } from '../../widgets/overlays';
+import { BottomSheet } from '../../widgets/overlays';
 import { TextField } from '../../widgets/text_field';
 
 export const SEARCH_PAUSE_MS = 300;
@@ -19,16 +19,19 @@ interface Chosen {
   readonly longitude: number;
 }
 
+/** Stores the stop; true once it is stored (a failure has been reported). */
+export type AddStop = (address: string, lat: number | null, lng: number | null) => Promise<boolean>;
+
 function AddStopForm({
-  bookingId,
+  onAdd,
+  busy,
   onDone,
 }: {
-  readonly bookingId: string;
+  readonly onAdd: AddStop;
+  readonly busy: boolean;
   readonly onDone: () => void;
 }) {
   const { places } = useServices();
-  const actions = useTripActions();
-  const overlays = useOverlays();
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<readonly PlacePrediction[]>([]);
   const [searching, setSearching] = useState(false);
@@ -85,19 +88,13 @@ function AddStopForm({
     });
   };
 
-  const submit = useAction(async (step) => {
+  const submit = async () => {
     const address = text.trim();
     if (address === '') return;
     const point = chosen.current;
-    const added = await step(
-      actions.addStop(bookingId, address, point?.latitude ?? null, point?.longitude ?? null).then(
-        () => true,
-        () => false,
-      ),
-    );
-    if (added) onDone();
-    else overlays.snack(ADD_STOP_FAILED_TEXT);
-  });
+    const added = await onAdd(address, point?.latitude ?? null, point?.longitude ?? null);
+    if (added && shown.current) onDone();
+  };
 
   return (
     <View style={styles.form}>
@@ -147,25 +144,27 @@ function AddStopForm({
       <FilledButton
         testID="add-stop-submit"
         label="Add Stop"
-        busy={submit.busy}
-        onPress={() => void submit.run()}
+        busy={busy}
+        onPress={() => void submit()}
       />
     </View>
   );
 }
 
 export function AddStopSheet({
-  bookingId,
   visible,
+  busy,
+  onAdd,
   onClose,
 }: {
-  readonly bookingId: string;
   readonly visible: boolean;
+  readonly busy: boolean;
+  readonly onAdd: AddStop;
   readonly onClose: () => void;
 }) {
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Add a Stop" testID="add-stop-sheet">
-      {visible ? <AddStopForm bookingId={bookingId} onDone={onClose} /> : null}
+      {visible ? <AddStopForm onAdd={onAdd} busy={busy} onDone={onClose} /> : null}
     </BottomSheet>
   );
 }

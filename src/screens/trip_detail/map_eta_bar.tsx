@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
-import type { EtaTexts } from './use_trip_map';
+import type { EtaTexts } from '../../providers/trip_session';
 
 export function TripChip({
   icon,

@@ -310,7 +310,7 @@ describe('the map area', () => {
 });
 
 describe('the trip map', () => {
-  it('follows every fix but fetches the route again only once 60 seconds have passed', async () => {
+  it('follows every fix but asks for the route at most once in 30 seconds while moving', async () => {
     await h.put('b1', { status: 'confirmed' });
     await h.open('b1');
     const fixes = [
@@ -333,8 +333,13 @@ describe('the trip map', () => {
     }
     // The camera moved on every fix.
     expect(follows.every((n) => n >= 1)).toBe(true);
-    // Fix 1 fetched (none before); fixes at 20 s and 40 s did not; the fix at 60 s did.
-    expect(routeStarts.map((lat) => Number(lat.toFixed(2)))).toEqual([6.45, 6.45, 6.45, 6.48]);
+    // Fix 1 fetched (none before); later fixes did not: the 30-second refresh asked from where
+    // the car was at 30 s and at 60 s.
+    expect(routeStarts.map((lat) => Number(lat.toFixed(2)))).toEqual([6.45, 6.45, 6.46, 6.47]);
+    const fromFixes = h
+      .routeRequests()
+      .filter((u) => /^6\.4[5-8],/.test(u.searchParams.get('origin') ?? ''));
+    expect(fromFixes).toHaveLength(3);
     expect(h.map.route?.color).toBe('#E07820');
     expect(h.map.marker('pickup')?.look).toEqual({ kind: 'pin', hue: 120 });
     expect(screen.getByTestId('map-eta-bar')).toHaveTextContent('To pickup', { exact: false });

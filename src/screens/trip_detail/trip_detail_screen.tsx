@@ -1,17 +1,22 @@
 // The screen a driver works one trip from: the map area over the details panel (or, with the map
-// in fullscreen, a short action strip), by the state of the trip's feed.
+// in fullscreen, a short action strip), by the state of the trip's session. The session decides
+// and sequences; this screen draws its state and forwards taps.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { LatLng } from '../../base/coordinates';
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
+import type { CompletionUi } from '../../providers/trip_completion_flow';
 import { useLocationTracking, useSettings } from '../../providers/hooks';
-import { useDriverTrip, useLaunchUrl, usePassengerPhoto } from '../../providers/trip_hooks';
+import { useLaunchUrl, usePassengerPhoto } from '../../providers/trip_hooks';
+import type { TripSession, TripSessionState, TripSessionUi } from '../../providers/trip_session';
+import { useTripSession } from '../../providers/trip_session_hooks';
 import { OfflineBanner } from '../../widgets/offline_banner';
-import { AddStopSheet } from './add_stop_sheet';
+import { useOverlays } from '../../widgets/overlays';
+import { ADD_STOP_FAILED_TEXT, AddStopSheet } from './add_stop_sheet';
 import { OutlinedActionButton } from './trip_buttons';
 import {
   callAddress,
@@ -21,10 +26,10 @@ import {
 } from './trip_links';
 import { TripMapArea } from './trip_map_area';
 import { MainActionButton, TripPanel } from './trip_panel';
-import { useCompletion } from '../completion/use_completion';
-import { useTripAction } from './use_trip_action';
 import { useTripMap } from './use_trip_map';
-import { useTripSetup } from './use_trip_setup';
+
+export const STATUS_FAILED_TEXT = 'Failed to update trip status. Please try again.';
+export const HIRE_SWITCH_TEXT = 'This ride ran past 1hr and switched to hourly hire billing.';
 
 export const MAP_SHARE_DEFAULT = 0.45;
 export const MAP_SHARE_MIN = 0.12;
@@ -48,44 +53,39 @@ function Centred({
   );
 }
 
-export function TripDetailScreen({ id }: { readonly id: string }) {
-  const trip = useDriverTrip(id);
-  const booking = trip.hasValue ? (trip.value ?? null) : undefined;
-  const latest = useRef<Booking | null>(null);
-  useEffect(() => {
-    latest.current = booking ?? null;
-  });
+export function TripDetailScreen({
+  id,
+  completionUi,
+}: {
+  readonly id: string;
+  /** The completion's dialogs (drawn by the completion feature). */
+  readonly completionUi: CompletionUi;
+}) {
+  const { session, state } = useTripSession(id);
+  useSessionUi(session, completionUi);
 
-  const completion = useCompletion(id);
-  const pausesHireCheck = useRef(completion.pausesHireCheck);
-  useEffect(() => {
-    pausesHireCheck.current = completion.pausesHireCheck;
-  });
-  const map = useTripMap({
-    currentBooking: () => latest.current,
-    hireCheckPaused: () => pausesHireCheck.current,
-  });
-  useTripSetup(id, booking, map);
-
+  const { trip } = state;
   let content;
-  if (booking === undefined) {
-    content = trip.error ? (
+  if (trip.kind === 'error') {
+    content = (
       <Centred testID="trip-error">
         <Text style={AppTextStyles.body}>Could not load trip</Text>
       </Centred>
-    ) : (
+    );
+  } else if (trip.kind === 'loading') {
+    content = (
       <Centred testID="trip-loading">
         <ActivityIndicator color={AppColors.accent} />
       </Centred>
     );
-  } else if (booking === null) {
+  } else if (trip.kind === 'notFound') {
     content = (
       <Centred testID="trip-not-found">
         <Text style={AppTextStyles.body}>Trip not found</Text>
       </Centred>
     );
   } else {
-    content = <TripView booking={booking} map={map} completion={completion} />;
+    content = <TripView booking={trip.booking} session={session} state={state} />;
   }
 
   return (
@@ -96,37 +96,73 @@ export function TripDetailScreen({ id }: { readonly id: string }) {
   );
 }
 
+/** Gives the session this screen's dialogs, messages and way out, while the screen is shown. */
+function useSessionUi(session: TripSession, completionUi: CompletionUi): void {
+  const overlays = useOverlays();
+  const router = useRouter();
+  const ui = useMemo<TripSessionUi>(
+    () => ({
+      ...completionUi,
+      confirmCancel: () =>
+        overlays.confirm({
+          title: 'Cancel booking?',
+          message: 'This will mark the booking as cancelled. This cannot be undone.',
+          cancelLabel: 'Keep',
+          confirmLabel: 'Cancel booking',
+          danger: true,
+          testID: 'cancel-dialog',
+        }),
+      notice: (notice) => {
+        if (notice.kind === 'statusFailed') overlays.snack(STATUS_FAILED_TEXT, 'error');
+        else if (notice.kind === 'hireSwitched') overlays.snack(HIRE_SWITCH_TEXT, 'gold');
+        else if (notice.kind === 'addStopFailed') overlays.snack(ADD_STOP_FAILED_TEXT);
+        else completionUi.notice(notice);
+      },
+      leave: (to) => {
+        if (to === 'home') {
+          if (router.canGoBack()) router.dismissTo('/home');
+          else router.replace('/home');
+        } else if (router.canGoBack()) router.back();
+        else router.replace('/home');
+      },
+    }),
+    [completionUi, overlays, router],
+  );
+  useEffect(() => session.attach(ui), [session, ui]);
+}
+
 function TripView({
   booking,
-  map,
-  completion,
+  session,
+  state,
 }: {
   readonly booking: Booking;
-  readonly map: ReturnType<typeof useTripMap>;
-  readonly completion: ReturnType<typeof useCompletion>;
+  readonly session: TripSession;
+  readonly state: TripSessionState;
 }) {
   const router = useRouter();
   const { height } = useWindowDimensions();
-  const { state, tracker } = useLocationTracking();
+  const { state: tracking } = useLocationTracking();
   const settings = useSettings();
   const launch = useLaunchUrl();
   const photo = usePassengerPhoto(booking.passengerUid);
-  const action = useTripAction(booking.id, completion);
+  const view = useTripMap(booking, state.route);
   const [share, setShare] = useState(MAP_SHARE_DEFAULT);
   const [addingStop, setAddingStop] = useState(false);
   const fullscreen = share >= MAP_SHARE_FULLSCREEN;
+  const { busy } = state;
 
-  const fix = state.lastPosition;
+  const fix = tracking.lastPosition;
   const lastPosition: LatLng | null = fix
     ? { latitude: fix.latitude, longitude: fix.longitude }
     : null;
-  const driverPosition = map.driverPoint(booking);
+  const driver = session.driverPoint(booking);
 
   const back = useCallback(() => {
-    tracker.setActiveBooking(null);
+    session.leave();
     if (router.canGoBack()) router.back();
     else router.replace('/home');
-  }, [router, tracker]);
+  }, [router, session]);
 
   const openDirections = useCallback(async () => {
     const [navigation, web] = directionsAddresses(
@@ -141,13 +177,17 @@ function TripView({
   };
 
   const drag = useCallback((dy: number) => setShare((s) => clampShare(s + dy / height)), [height]);
+  // The status it was drawn with goes along: a tap on a stale frame moves nothing.
+  const mainAction = () => void session.mainAction(booking.status);
 
   return (
     <View style={styles.page}>
       <TripMapArea
         booking={booking}
-        map={map}
+        route={state.route}
+        view={view}
         lastPosition={lastPosition}
+        driver={driver}
         height={height * share}
         fullscreen={fullscreen}
         onBack={back}
@@ -168,8 +208,9 @@ function TripView({
           {booking.isActive ? (
             <MainActionButton
               booking={booking}
-              busy={action.busy}
-              onPress={() => action.advance(booking)}
+              busy={busy === 'advance' || busy === 'complete'}
+              disabled={busy !== null}
+              onPress={mainAction}
             />
           ) : booking.isCompleted ? (
             <OutlinedActionButton
@@ -183,18 +224,22 @@ function TripView({
         <TripPanel
           booking={booking}
           photoUrl={photo}
-          driverPosition={driverPosition}
-          busy={action.busy}
-          onMainAction={() => action.advance(booking)}
-          onCancel={() => void action.confirmCancel()}
+          route={state.route}
+          driverKnown={driver !== null}
+          busy={busy}
+          onMainAction={mainAction}
+          onStartWaiting={() => void session.startWaiting()}
+          onEndWaiting={(start) => void session.endWaiting(start)}
+          onCancel={() => void session.cancel(booking.status)}
           onAddStop={() => setAddingStop(true)}
           onCall={() => open(callAddress(booking.customerPhone))}
           onWhatsApp={() => open(whatsAppAddress(settings.whatsappHost, booking.customerPhone))}
         />
       )}
       <AddStopSheet
-        bookingId={booking.id}
         visible={addingStop}
+        busy={busy === 'addStop'}
+        onAdd={(address, lat, lng) => session.addStop(address, lat, lng)}
         onClose={() => setAddingStop(false)}
       />
     </View>

@@ -9,7 +9,8 @@ import { DARK_MAP_STYLE } from '../../core/theme/map_style';
 import type { Booking } from '../../models/booking';
 import type { CameraPosition, MapMarker, MapPolyline } from '../../providers/map_hooks';
 import { useMapView } from '../../providers/map_hooks';
-import type { TripMap as TripMapModel } from './use_trip_map';
+import type { TripRoute } from '../../providers/trip_session';
+import type { TripMapView } from './use_trip_map';
 
 /** Where the map starts when neither the driver nor the pickup is known yet. */
 export const FALLBACK_CENTER: LatLng = { latitude: 6.335, longitude: 5.6037 };
@@ -21,14 +22,17 @@ const HUE_GREEN = 120;
 
 export interface TripMapProps {
   readonly booking: Booking;
-  readonly map: TripMapModel;
+  readonly route: TripRoute;
+  readonly view: TripMapView;
   /** The phone's last fix, if any. */
   readonly lastPosition: LatLng | null;
+  /** Where the camera starts: the driver, when known. */
+  readonly driver: LatLng | null;
 }
 
 export function tripMarkers(
   booking: Booking,
-  map: Pick<TripMapModel, 'pickupPoint' | 'dropoffPoint' | 'car'>,
+  map: Pick<TripRoute, 'pickupPoint' | 'dropoffPoint'> & Pick<TripMapView, 'car'>,
   lastPosition: LatLng | null,
 ): MapMarker[] {
   const markers: MapMarker[] = [];
@@ -76,24 +80,24 @@ export function routeLine(booking: Booking, points: readonly LatLng[] | null): M
   };
 }
 
-export function TripMap({ booking, map, lastPosition }: TripMapProps) {
+export function TripMap({ booking, route, view, lastPosition, driver }: TripMapProps) {
   const MapView = useMapView();
   const [initialCamera] = useState<CameraPosition>(() => ({
-    center: map.driverPoint(booking) ?? map.pickupPoint ?? FALLBACK_CENTER,
+    center: driver ?? route.pickupPoint ?? FALLBACK_CENTER,
     zoom: INITIAL_ZOOM,
     bearing: 0,
     tilt: 0,
   }));
-  const line = routeLine(booking, map.routePoints);
+  const line = routeLine(booking, route.points);
   // The map view is the container's one component for the run, not a component made here.
   return createElement(MapView, {
     testID: 'trip-map',
     style: StyleSheet.absoluteFill,
     initialCamera,
     mapStyle: DARK_MAP_STYLE,
-    markers: tripMarkers(booking, map, lastPosition),
+    markers: tripMarkers(booking, { ...route, car: view.car }, lastPosition),
     polylines: line ? [line] : [],
     controls: { compass: true, toolbar: true, zoomButtons: true },
-    onReady: map.onMapReady,
+    onReady: view.onMapReady,
   });
 }

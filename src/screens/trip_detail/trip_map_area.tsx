@@ -10,12 +10,15 @@ import type { Booking } from '../../models/booking';
 import { MapEtaBar } from './map_eta_bar';
 import { MapButton } from './trip_buttons';
 import { TripMap } from './trip_map';
-import type { TripMap as TripMapModel } from './use_trip_map';
+import type { TripRoute } from '../../providers/trip_session';
+import type { TripMapView } from './use_trip_map';
 
 export interface TripMapAreaProps {
   readonly booking: Booking;
-  readonly map: TripMapModel;
+  readonly route: TripRoute;
+  readonly view: TripMapView;
   readonly lastPosition: LatLng | null;
+  readonly driver: LatLng | null;
   readonly height: number;
   readonly fullscreen: boolean;
   readonly onBack: () => void;
@@ -51,8 +54,10 @@ function useDragStrip(onDrag: (dy: number) => void) {
 
 export function TripMapArea({
   booking,
-  map,
+  route,
+  view,
   lastPosition,
+  driver,
   height,
   fullscreen,
   onBack,
@@ -63,14 +68,20 @@ export function TripMapArea({
   const drag = useDragStrip(onDrag);
   return (
     <View testID="trip-map-area" style={[styles.area, { height }]}>
-      <TripMap booking={booking} map={map} lastPosition={lastPosition} />
+      <TripMap
+        booking={booking}
+        route={route}
+        view={view}
+        lastPosition={lastPosition}
+        driver={driver}
+      />
       <View style={styles.topLeft}>
         <MapButton testID="map-back" icon="arrow-back" tooltip="Back" onPress={onBack} />
         <MapButton
           testID="map-icon-size"
           icon="directions-car"
           tooltip="Vehicle icon size"
-          onPress={() => void map.cycleIconSize()}
+          onPress={() => void view.cycleIconSize()}
         />
       </View>
       <View style={styles.topRight}>
@@ -84,7 +95,7 @@ export function TripMapArea({
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.etaRow} pointerEvents="box-none">
           <View style={styles.eta}>
-            <MapEtaBar booking={booking} eta={map.eta} />
+            <MapEtaBar booking={booking} eta={route.eta} />
           </View>
           <MapButton
             testID="map-fullscreen"

@@ -3,7 +3,6 @@
 // notes, then the main action, the summary of a finished trip and the cancel button.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { LatLng } from '../../base/coordinates';
 import {
   AppColors,
   AppSpacing,
@@ -15,28 +14,49 @@ import {
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
+import { canCancel, type TripMove, type TripRoute } from '../../providers/trip_session';
 import { FilledButton } from '../../widgets/buttons';
 import { StatusPill } from '../../widgets/status_pill';
 import { DriverDistanceBar } from './driver_distance_bar';
 import { OutlinedActionButton } from './trip_buttons';
 import { TripSummaryCard } from './trip_summary_card';
-import { canCancel, mainActionLabel } from './use_trip_action';
 import { WaitingControl } from './waiting_control';
 
 export const HIRE_NOTE_TEXT = 'This ride ran long and was converted to an hourly hire.';
 
+const LABELS: ReadonlyMap<string, string> = new Map([
+  ['confirmed', 'Start heading to pickup'],
+  ['en_route', "I've arrived"],
+  ['arrived', 'Start trip'],
+  ['in_progress', 'Complete trip'],
+]);
+
+export function mainActionLabel(status: string): string | null {
+  return LABELS.get(status) ?? null;
+}
+
 export function MainActionButton({
   booking,
   busy,
+  disabled,
   onPress,
 }: {
   readonly booking: Booking;
   readonly busy: boolean;
+  readonly disabled: boolean;
   readonly onPress: () => void;
 }) {
   const label = mainActionLabel(booking.status);
   if (label === null) return null;
-  return <FilledButton testID="trip-main-action" label={label} busy={busy} onPress={onPress} />;
+  return (
+    <FilledButton
+      testID="trip-main-action"
+      label={label}
+      busy={busy}
+      disabled={disabled}
+      onPress={onPress}
+    />
+  );
 }
 
 function Avatar({ name, photoUrl }: { readonly name: string; readonly photoUrl: string | null }) {
@@ -112,10 +132,14 @@ function LocationRow({
 export interface TripPanelProps {
   readonly booking: Booking;
   readonly photoUrl: string | null;
-  /** The driver's position, when known. */
-  readonly driverPosition: LatLng | null;
-  readonly busy: boolean;
+  readonly route: TripRoute;
+  /** The driver's position is known (the distance bar measures from it). */
+  readonly driverKnown: boolean;
+  /** The trip move under way, if any: every move is disabled meanwhile. */
+  readonly busy: TripMove | null;
   readonly onMainAction: () => void;
+  readonly onStartWaiting: () => void;
+  readonly onEndWaiting: (startedAtMicros: number) => void;
   readonly onCancel: () => void;
   readonly onAddStop: () => void;
   readonly onCall: () => void;
@@ -125,9 +149,12 @@ export interface TripPanelProps {
 export function TripPanel({
   booking,
   photoUrl,
-  driverPosition,
+  route,
+  driverKnown,
   busy,
   onMainAction,
+  onStartWaiting,
+  onEndWaiting,
   onCancel,
   onAddStop,
   onCall,
@@ -163,10 +190,15 @@ export function TripPanel({
         />
       </View>
 
-      {booking.isActive && driverPosition !== null ? (
-        <DriverDistanceBar booking={booking} position={driverPosition} />
+      {booking.isActive && driverKnown ? <DriverDistanceBar booking={booking} route={route} /> : null}
+      {waitingShown ? (
+        <WaitingControl
+          booking={booking}
+          busy={busy}
+          onStart={onStartWaiting}
+          onEnd={onEndWaiting}
+        />
       ) : null}
-      {waitingShown ? <WaitingControl booking={booking} /> : null}
       {booking.autoSwitchedToHire ? (
         <View testID="hire-note" style={styles.note}>
           <MaterialIcons name="info-outline" size={18} color={AppColors.gold} />
@@ -251,7 +283,12 @@ export function TripPanel({
       ) : null}
 
       {booking.isActive ? (
-        <MainActionButton booking={booking} busy={busy} onPress={onMainAction} />
+        <MainActionButton
+          booking={booking}
+          busy={busy === 'advance' || busy === 'complete'}
+          disabled={busy !== null}
+          onPress={onMainAction}
+        />
       ) : null}
       {booking.isCompleted ? <TripSummaryCard booking={booking} /> : null}
       {canCancel(booking) ? (
@@ -259,7 +296,7 @@ export function TripPanel({
           testID="cancel-booking"
           label="Cancel Booking"
           tone="danger"
-          disabled={busy}
+          disabled={busy !== null}
           onPress={onCancel}
         />
       ) : null}

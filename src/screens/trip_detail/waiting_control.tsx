@@ -12,8 +12,9 @@ import {
 } from '../../core/utils/pricing';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
-import { useAction, useTripActions } from '../../providers/hooks';
 import { useWaitingRates } from '../../providers/trip_hooks';
+import type { TripMove } from '../../providers/trip_session';
+import { useTapGate } from '../../widgets/tap_gate';
 
 export const WAITING_TICK_MS = 1000;
 
@@ -56,15 +57,26 @@ function useTicker(running: boolean): number {
   return now;
 }
 
-export function WaitingControl({ booking }: { readonly booking: Booking }) {
-  const actions = useTripActions();
+export function WaitingControl({
+  booking,
+  busy,
+  onStart,
+  onEnd,
+}: {
+  readonly booking: Booking;
+  /** The trip move under way: both buttons wait for it. */
+  readonly busy: TripMove | null;
+  readonly onStart: () => void;
+  /** Ends the period that started at this time (microseconds), the one on screen. */
+  readonly onEnd: (startedAtMicros: number) => void;
+}) {
   const started = booking.waitingStartedAt;
   const period = started ? String(started.toMicros()) : null;
   const rates = useWaitingRates(period) ?? DEFAULT_WAITING_RATES;
   const now = useTicker(started !== undefined);
-  // Failures show nothing: the driver taps again.
-  const start = useAction((step) => step(actions.startWaiting(booking.id)));
-  const end = useAction((step) => step(actions.endWaiting(booking.id)));
+  // A double tap on Start would land on End (and the reverse): each settles on a new period.
+  const gate = useTapGate(period ?? 'none');
+  const off = busy !== null || gate.settling;
 
   if (!started) {
     const minutes = booking.waitingMinutes ?? 0;
@@ -84,11 +96,12 @@ export function WaitingControl({ booking }: { readonly booking: Booking }) {
           testID="waiting-start"
           accessibilityRole="button"
           accessibilityLabel="Start Waiting"
-          accessibilityState={{ busy: start.busy }}
-          onPress={() => void start.run()}
+          accessibilityState={{ busy: busy === 'waitingStart', disabled: off }}
+          disabled={off}
+          onPress={gate.guard(onStart)}
           style={styles.startButton}
         >
-          {start.busy ? (
+          {busy === 'waitingStart' ? (
             <ActivityIndicator size="small" color={AppColors.accent} />
           ) : (
             <>
@@ -127,11 +140,12 @@ export function WaitingControl({ booking }: { readonly booking: Booking }) {
         testID="waiting-end"
         accessibilityRole="button"
         accessibilityLabel="End"
-        accessibilityState={{ busy: end.busy }}
-        onPress={() => void end.run()}
+        accessibilityState={{ busy: busy === 'waitingEnd', disabled: off }}
+        disabled={off}
+        onPress={gate.guard(() => onEnd(started.toMicros()))}
         style={styles.endButton}
       >
-        {end.busy ? (
+        {busy === 'waitingEnd' ? (
           <ActivityIndicator size="small" color={AppColors.white} />
         ) : (
           <Text style={AppTextStyles.button}>End</Text>
