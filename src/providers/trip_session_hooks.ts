@@ -2,7 +2,7 @@
 // reads its session. A session lives while some screen holds it and closes with the last one.
 import { useAtomValue } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { Booking, BOOKINGS } from '../models/booking';
 import { collection, doc } from '../platform/store/types';
@@ -69,11 +69,14 @@ export class TripSessions {
     return entry.session;
   }
 
-  /** Holds the trip's session open until `release`. */
+  /**
+   * Holds the trip's session open until `release`. The last release closes it a moment later, so
+   * a screen that is mounted again at once (a remount, a quick back and forth) keeps its session.
+   */
   retain(bookingId: string): { session: TripSession; release: () => void } {
     const session = this.get(bookingId);
     const entry = this.live.get(bookingId);
-    if (entry === undefined) throw new Error('unreachable');
+    if (entry === undefined) throw new Error('A session just made is live');
     entry.holders += 1;
     session.open();
     let released = false;
@@ -84,8 +87,11 @@ export class TripSessions {
         released = true;
         entry.holders -= 1;
         if (entry.holders > 0) return;
-        this.live.delete(bookingId);
-        session.close();
+        setTimeout(() => {
+          if (entry.holders > 0 || this.live.get(bookingId) !== entry) return;
+          this.live.delete(bookingId);
+          session.close();
+        }, 0);
       },
     };
   }
@@ -126,12 +132,8 @@ export function useTripSession(bookingId: string): {
   readonly state: TripSessionState;
 } {
   const sessions = useAtomValue(tripSessionsProvider);
-  const [session, setSession] = useState(() => sessions.get(bookingId));
-  useEffect(() => {
-    const held = sessions.retain(bookingId);
-    setSession(held.session);
-    return held.release;
-  }, [sessions, bookingId]);
+  const session = useMemo(() => sessions.get(bookingId), [sessions, bookingId]);
+  useEffect(() => sessions.retain(bookingId).release, [sessions, bookingId]);
   const state = useSyncExternalStore(session.subscribe, session.getState);
   return { session, state };
 }

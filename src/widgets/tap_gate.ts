@@ -8,11 +8,6 @@ export const TAP_SETTLE_MS = 700;
 
 let settleMs = TAP_SETTLE_MS;
 
-/** The settle time; component tests that are not about double taps turn it off. */
-export function setTapSettleMs(ms: number): void {
-  settleMs = ms;
-}
-
 interface Tap {
   readonly seq: number;
   readonly at: number;
@@ -20,6 +15,12 @@ interface Tap {
 }
 
 let lastTap: Tap | null = null;
+
+/** The settle time, forgetting the last tap; component tests not about double taps turn it off. */
+export function setTapSettleMs(ms: number): void {
+  settleMs = ms;
+  lastTap = null;
+}
 
 /** How long taps on this control are still to be ignored, in ms (0: none). */
 function settleLeft(control: object, appearedAfter: number, now: number): number {
@@ -39,7 +40,7 @@ export interface TapGate {
 
 /** `look` is what the control shows (its label): a change starts a new settle time. */
 export function useTapGate(look: string): TapGate {
-  const control = useRef({}).current;
+  const [control] = useState(() => ({}));
   /** The last tap taken before this control appeared as it is now. */
   const appearedAfter = useRef(-1);
   const [settling, setSettling] = useState(false);

@@ -16,7 +16,6 @@ export const CARD_NOT_PAID_TEXT =
 export const TRANSFER_RECEIVED_TEXT = 'Payment received. You can complete the trip now.';
 export const TRANSFER_NOT_PAID_TEXT = 'Payment was not completed.';
 
-
 const showsWaiting = (amounts: Amounts): amounts is Amounts & { waitingMinutes: number } =>
   amounts.waitingCharge > 0 && amounts.waitingMinutes !== undefined;
 

@@ -190,7 +190,9 @@ export function TripPanel({
         />
       </View>
 
-      {booking.isActive && driverKnown ? <DriverDistanceBar booking={booking} route={route} /> : null}
+      {booking.isActive && driverKnown ? (
+        <DriverDistanceBar booking={booking} route={route} />
+      ) : null}
       {waitingShown ? (
         <WaitingControl
           booking={booking}
