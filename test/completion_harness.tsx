@@ -2,6 +2,7 @@
 // "driver-1" with an assigned vehicle, the pricing document, the trip odometer kept on the device,
 // and local mode's own payment stand-ins (the checkout page, the operator backend verifying
 // against the payment ledger, the transfer page launcher) with an app lifecycle the test raises.
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
 
 import TripDetailRoute from '../src/app/trip/[id]';
@@ -28,6 +29,12 @@ import { CountingStore, settle, TestAccounts, testPorts } from './feed_harness';
 import { bookingDoc, driverDoc, fleetDoc, pricingDoc } from './fixtures/documents';
 
 /** What the screen asks of the router; test files map `expo-router`'s hooks to this. */
+/** A phone with a status bar and a system bar: the screen keeps clear of both. */
+export const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
 export class CompletionRouter {
   params: Record<string, string> = {};
   readonly calls: string[] = [];
@@ -136,11 +143,13 @@ export async function createCompletionHarness(bookingId: string, setup: Completi
     async open() {
       completionRouter.params = { id: bookingId };
       const result = render(
-        <ContainerProvider container={container}>
-          <OverlayHost>
-            <TripDetailRoute />
-          </OverlayHost>
-        </ContainerProvider>,
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <ContainerProvider container={container}>
+            <OverlayHost>
+              <TripDetailRoute />
+            </OverlayHost>
+          </ContainerProvider>
+        </SafeAreaProvider>,
       );
       await flush();
       return result;

@@ -2,6 +2,7 @@
 // made to fail or hold a write), a signed-in "driver-1", a simulated phone position, the local
 // maps stand-in behind a fetch that counts its requests, a launcher that records, and a map view
 // that records what it is asked to draw and where its camera is sent.
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
@@ -30,6 +31,12 @@ import { locationServiceProvider } from '../src/providers/location_provider';
 import { OverlayHost } from '../src/widgets/overlays';
 import { CountingStore, settle, TestAccounts, testPorts } from './feed_harness';
 import { bookingDoc, driverDoc } from './fixtures/documents';
+
+/** A phone with a status bar and a system bar: the screen keeps clear of both. */
+export const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
 
 export type CameraMove =
   | { readonly kind: 'box'; readonly box: LatLngBox; readonly padding: number }
@@ -228,11 +235,13 @@ export function createTripHarness(options: TripHarnessOptions = {}) {
       await local.set(doc(collection('drivers'), 'driver-1'), driverDoc());
       testRouter.params = { id };
       const result = render(
-        <ContainerProvider container={container}>
-          <OverlayHost>
-            <TripDetailRoute />
-          </OverlayHost>
-        </ContainerProvider>,
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <ContainerProvider container={container}>
+            <OverlayHost>
+              <TripDetailRoute />
+            </OverlayHost>
+          </ContainerProvider>
+        </SafeAreaProvider>,
       );
       await flush();
       return result;

@@ -9,6 +9,7 @@ import {
   advance,
   createTripHarness,
   flush,
+  SAFE_AREA,
   testRouter as mockRouter,
 } from '../../../test/trip_screen_harness';
 
@@ -250,15 +251,19 @@ describe('the map area', () => {
     fireEvent(strip(), 'responderRelease', { nativeEvent: { pageY: 400 + dy } });
   };
 
-  it('drags between 12 % and 92 % of the screen, and gives way to the action strip at 85 %', async () => {
-    const { height } = Dimensions.get('window');
+  it('drags between 12 % of the screen and fullscreen, and gives way to the action strip at 85 %', async () => {
+    // The room between the status bar and the system bar.
+    const height =
+      Dimensions.get('window').height - SAFE_AREA.insets.top - SAFE_AREA.insets.bottom;
     await h.put('b1', { status: 'completed', price: 4000 });
     await h.open('b1');
     expect(heightOf()).toBeCloseTo(height * 0.45);
     drag(-5000);
     expect(heightOf()).toBeCloseTo(height * 0.12);
     drag(5000);
-    expect(heightOf()).toBeCloseTo(height * 0.92);
+    // Fullscreen: the map takes what the action strip leaves, so the strip is always on screen.
+    expect(heightOf()).toBeUndefined();
+    expect(screen.getByTestId('trip-action-strip')).toBeTruthy();
     expect(screen.queryByTestId('trip-panel')).toBeNull();
     expect(screen.getByTestId('map-fullscreen').props.accessibilityLabel).toBe(
       'Exit fullscreen map',
@@ -500,5 +505,26 @@ describe('the waiting control', () => {
     await flush();
     expect((await h.stored('b1'))?.waitingStartedAt).toBeInstanceOf(Timestamp);
     expect(screen.getByTestId('waiting-clock')).toHaveTextContent('Waiting 00:00');
+  });
+});
+
+describe('the screen edges', () => {
+  const strip = () => screen.getByTestId('map-drag-strip');
+
+  it('hides the map ETA bar when the map is too short to hold it below Back', async () => {
+    await h.put('b1', { status: 'confirmed' });
+    await h.open('b1');
+    await act(async () => {
+      h.geolocation.emit({ latitude: 6.45, longitude: 3.41 });
+    });
+    await flush();
+    expect(screen.getByTestId('map-eta-bar')).toBeTruthy();
+    fireEvent(strip(), 'responderGrant', { nativeEvent: { pageY: 400 } });
+    fireEvent(strip(), 'responderMove', { nativeEvent: { pageY: -5000 } });
+    fireEvent(strip(), 'responderRelease', { nativeEvent: { pageY: -5000 } });
+    expect(screen.queryByTestId('map-eta-bar')).toBeNull();
+    // The same figures stay in the panel.
+    expect(screen.getByTestId('distance-bar-distance')).toBeTruthy();
+    expect(screen.getByTestId('map-back')).toBeTruthy();
   });
 });

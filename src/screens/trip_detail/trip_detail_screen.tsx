@@ -4,6 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LatLng } from '../../base/coordinates';
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
@@ -88,8 +89,13 @@ export function TripDetailScreen({
     content = <TripView booking={trip.booking} session={session} state={state} />;
   }
 
+  // The status bar is translucent: the screen starts below it and ends above the system bar.
+  const insets = useSafeAreaInsets();
   return (
-    <View testID="trip-detail-screen" style={styles.page}>
+    <View
+      testID="trip-detail-screen"
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <OfflineBanner />
       {content}
     </View>
@@ -141,7 +147,9 @@ function TripView({
   readonly state: TripSessionState;
 }) {
   const router = useRouter();
-  const { height } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const height = windowHeight - insets.top - insets.bottom;
   const { state: tracking } = useLocationTracking();
   const settings = useSettings();
   const launch = useLaunchUrl();
@@ -188,7 +196,7 @@ function TripView({
         view={view}
         lastPosition={lastPosition}
         driver={driver}
-        height={height * share}
+        height={fullscreen ? null : height * share}
         fullscreen={fullscreen}
         onBack={back}
         onDirections={() => void openDirections()}

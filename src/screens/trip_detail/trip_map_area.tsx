@@ -13,13 +13,27 @@ import { TripMap } from './trip_map';
 import type { TripRoute } from '../../providers/trip_session';
 import type { TripMapView } from './use_trip_map';
 
+const MAP_BUTTON = 44;
+const STRIP_HEIGHT = 24;
+const ETA_BAR_HEIGHT = 44;
+/** The left column of round buttons and the ETA row, one above the other, with their gaps. */
+export const ETA_BAR_MIN_AREA =
+  AppSpacing.lg +
+  2 * MAP_BUTTON +
+  AppSpacing.sm +
+  AppSpacing.sm +
+  ETA_BAR_HEIGHT +
+  AppSpacing.sm +
+  STRIP_HEIGHT;
+
 export interface TripMapAreaProps {
   readonly booking: Booking;
   readonly route: TripRoute;
   readonly view: TripMapView;
   readonly lastPosition: LatLng | null;
   readonly driver: LatLng | null;
-  readonly height: number;
+  /** Its height; null: the room the action strip leaves (fullscreen). */
+  readonly height: number | null;
   readonly fullscreen: boolean;
   readonly onBack: () => void;
   readonly onDirections: () => void;
@@ -66,8 +80,10 @@ export function TripMapArea({
   onDrag,
 }: TripMapAreaProps) {
   const drag = useDragStrip(onDrag);
+  // Too short to hold the ETA bar below the round buttons: the panel's bar shows the same figures.
+  const roomForEta = height === null || height >= ETA_BAR_MIN_AREA;
   return (
-    <View testID="trip-map-area" style={[styles.area, { height }]}>
+    <View testID="trip-map-area" style={[styles.area, height === null ? styles.fill : { height }]}>
       <TripMap
         booking={booking}
         route={route}
@@ -95,7 +111,7 @@ export function TripMapArea({
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.etaRow} pointerEvents="box-none">
           <View style={styles.eta}>
-            <MapEtaBar booking={booking} eta={route.eta} />
+            {roomForEta ? <MapEtaBar booking={booking} eta={route.eta} /> : null}
           </View>
           <MapButton
             testID="map-fullscreen"
@@ -114,6 +130,7 @@ export function TripMapArea({
 
 const styles = StyleSheet.create({
   area: { overflow: 'hidden', backgroundColor: AppColors.background },
+  fill: { flex: 1 },
   topLeft: {
     position: 'absolute',
     top: AppSpacing.lg,
@@ -131,7 +148,7 @@ const styles = StyleSheet.create({
   },
   eta: { flex: 1 },
   strip: {
-    height: 24,
+    height: STRIP_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.background, 0.85),
