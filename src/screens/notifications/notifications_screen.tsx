@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { notificationPath } from '../../core/routes';
 import { AppSpacing, AppTheme } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
-import { notificationPath } from '../../core/utils/trip_paths';
 import {
   INBOX_LIMIT,
   useClock,
