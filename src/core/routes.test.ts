@@ -1,7 +1,15 @@
 import { readdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
-import { bookingSegment, notificationPath, Paths, tripDetailPath, tripRequestPath } from './routes';
+import {
+  bookingSegment,
+  goBackOrHome,
+  notificationPath,
+  Paths,
+  tripDetailPath,
+  tripRequestPath,
+  type BackRouter,
+} from './routes';
 
 describe('trip paths from a booking id', () => {
   it.each([
@@ -80,5 +88,30 @@ describe('the paths and the route files', () => {
   ])('%s is built as %s', (file, built) => {
     expect(files).toContain(file);
     expect(built).toBe(file.replace('[id]', 'b1'));
+  });
+});
+
+describe('goBackOrHome', () => {
+  function fakeRouter(canGoBack: boolean) {
+    const calls: string[] = [];
+    const router: BackRouter = {
+      canGoBack: () => canGoBack,
+      back: () => calls.push('back'),
+      dismissTo: (href) => calls.push(`dismissTo ${String(href)}`),
+      replace: (href) => calls.push(`replace ${String(href)}`),
+    };
+    return { router, calls };
+  }
+
+  it.each<[boolean, { toHome?: boolean } | undefined, string]>([
+    // can go back, options, what the router is asked
+    [true, undefined, 'back'],
+    [true, { toHome: true }, 'dismissTo /home'],
+    [false, undefined, 'replace /home'],
+    [false, { toHome: true }, 'replace /home'],
+  ])('can go back: %s, options %p → %s', (canGoBack, options, expected) => {
+    const { router, calls } = fakeRouter(canGoBack);
+    goBackOrHome(router, options);
+    expect(calls).toEqual([expected]);
   });
 });

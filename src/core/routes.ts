@@ -1,7 +1,7 @@
 // Every path of the app is built here, so a renamed route is one change and a lint rule keeps
 // screens from spelling paths out. A booking id can come from outside (a push's data, a deep link),
 // so only a value that can name a document becomes a path, and always as one encoded segment.
-import type { Href } from 'expo-router';
+import type { Href, ImperativeRouter } from 'expo-router';
 
 import { checkId } from '../platform/store/types';
 
@@ -59,4 +59,18 @@ export function notificationPath(
   type: string | null,
 ): TripRequestPath | TripDetailPath | null {
   return type === TRIP_ASSIGNED ? tripRequestPath(bookingId) : tripDetailPath(bookingId);
+}
+
+/** What goBackOrHome needs of a router: `useRouter()` and the imperative `router` both fit. */
+export type BackRouter = Pick<ImperativeRouter, 'canGoBack' | 'back' | 'dismissTo' | 'replace'>;
+
+/**
+ * The one way a screen leaves: back one screen, or with `toHome` back down its stack to home.
+ * A screen with nothing below it (opened by a notification or a link as the first screen) is
+ * replaced with home instead, so the driver never lands on an empty navigator.
+ */
+export function goBackOrHome(router: BackRouter, { toHome = false }: { toHome?: boolean } = {}) {
+  if (!router.canGoBack()) router.replace(Paths.home);
+  else if (toHome) router.dismissTo(Paths.home);
+  else router.back();
 }

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { Paths, tripDetailPath } from '../../core/routes';
+import { goBackOrHome, Paths, tripDetailPath } from '../../core/routes';
 import { formatTime } from '../../core/utils/formatters';
 import { DEFAULT_BASE_FARE, hireEstimate, rideEstimate } from '../../core/utils/pricing';
 import { coordinateText } from '../../models/fields';
@@ -287,10 +287,7 @@ export function useAddBooking() {
     router.replace(tripDetailPath(id) ?? Paths.home);
   });
 
-  const leave = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(Paths.home);
-  };
+  const leave = () => goBackOrHome(router);
 
   return {
     tripType,
