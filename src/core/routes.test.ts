@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
+import type { Href } from 'expo-router';
+
 import {
   bookingSegment,
   goBackOrHome,
@@ -88,6 +90,13 @@ describe('the paths and the route files', () => {
   ])('%s is built as %s', (file, built) => {
     expect(files).toContain(file);
     expect(built).toBe(file.replace('[id]', 'b1'));
+  });
+
+  it('are checked by the typecheck: a path no route file answers is no Href', () => {
+    // @ts-expect-error -- only the generated route types refuse it; without them this directive is
+    // unused and the typecheck fails, so a missing generation step cannot pass unseen.
+    const unknown: Href = '/no-such-page';
+    expect(files).not.toContain(unknown);
   });
 });
 
