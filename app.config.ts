@@ -126,6 +126,8 @@ export function appConfig(env: Env): ExpoConfig {
       backgroundColor: BACKGROUND,
       favicon: './assets/favicon.png',
     },
+    // Paths are checked against the route files; scripts/route_types.mjs writes the types for tsc.
+    experiments: { typedRoutes: true },
     plugins: [
       './plugins/with_android_queries',
       'expo-router',

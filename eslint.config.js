@@ -38,6 +38,19 @@ const bundlePaths = ['date-fns', 'date-fns/locale'].map((name) => ({
   message: 'Import each date-fns function and locale from its own path (date-fns/format).',
 }));
 
+// Paths come from the routes module: one built by hand skips its id check and its one spelling.
+const navigateCall =
+  "CallExpression[callee.object.name='router'][callee.property.name=/^(push|replace|navigate|dismissTo)$/]";
+const hrefAttribute = "JSXAttribute[name.name='href']";
+const pathMessage =
+  'Build paths with src/core/routes.ts (Paths, tripDetailPath, tripRequestPath), not by hand.';
+const handBuiltPaths = [navigateCall, hrefAttribute].flatMap((target) =>
+  ['TemplateLiteral', "BinaryExpression[operator='+']"].map((built) => ({
+    selector: `${target} ${built}`,
+    message: pathMessage,
+  })),
+);
+
 // One rule entry per file: a later block replaces an earlier one, so each zone repeats the SDK group.
 function restrict(...zones) {
   return ['error', { paths: bundlePaths, patterns: [sdkGroup, ...zones] }];
@@ -54,6 +67,7 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': restrict(),
+      'no-restricted-syntax': ['error', ...handBuiltPaths],
     },
   },
   {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { checkCredentials, SIGN_IN_MESSAGES, signInFailureMessage } from './sign_in_messages';
+import { Paths } from '../../core/routes';
 import { accountErrorCode, useAccountActions } from '../../providers/account_hooks';
 import { ScreenGone, useAction } from '../../providers/hooks';
 
@@ -38,7 +39,7 @@ export function useSignIn(): SignInFlow {
         setMessage(SIGN_IN_MESSAGES.notSetUp);
         return;
       }
-      router.replace('/home');
+      router.replace(Paths.home);
     } catch (error) {
       if (error instanceof ScreenGone) throw error;
       setLoading(false);

@@ -45,6 +45,9 @@ function TripStandIn() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <Text testID="trip-detail-screen">{String(id)}</Text>;
 }
+function HomeStandIn() {
+  return <Text testID="home-stand-in">home</Text>;
+}
 
 /**
  * The maps web services of the local stand-in, except that a directions request answers a route
@@ -104,7 +107,7 @@ async function open({ vehicle = {}, baseFare = 1500, driver = true }: Setup = {}
   const container = createContainer(testPorts({ store, accounts, keyValue, services, settings }));
   await renderScreens(
     container,
-    { 'add-booking': AddBookingRoute, 'trip/[id]': TripStandIn },
+    { 'add-booking': AddBookingRoute, 'trip/[id]': TripStandIn, home: HomeStandIn },
     '/add-booking',
   );
   return { store, maps };
@@ -374,6 +377,14 @@ describe('add booking screen', () => {
     expect(screen.getByText(MESSAGES.createFailed)).toBeTruthy();
     expect(screen.getByTestId('customer-name').props.value).toBe('Ada Obi');
     expect(screen.getByTestId('create-booking')).toBeEnabled();
+    expect(await bookings(store)).toEqual([]);
+  });
+
+  it('opened as the only screen, goes home with the back arrow', async () => {
+    const { store } = await open();
+    await press('add-booking-back');
+    expect(screen).toHavePathname('/home');
+    expect(screen.getByTestId('home-stand-in')).toBeTruthy();
     expect(await bookings(store)).toEqual([]);
   });
 });

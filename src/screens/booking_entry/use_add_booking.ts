@@ -3,6 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { goBackOrHome, Paths, tripDetailPath } from '../../core/routes';
 import { formatTime } from '../../core/utils/formatters';
 import { DEFAULT_BASE_FARE, hireEstimate, rideEstimate } from '../../core/utils/pricing';
 import { coordinateText } from '../../models/fields';
@@ -282,13 +283,11 @@ export function useAddBooking() {
       snack(MESSAGES.createFailed, 'error');
       return;
     }
-    router.replace(`/trip/${encodeURIComponent(id)}`);
+    // An id the store just made always names a document; home is only the type's fallback.
+    router.replace(tripDetailPath(id) ?? Paths.home);
   });
 
-  const leave = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
-  };
+  const leave = () => goBackOrHome(router);
 
   return {
     tripType,

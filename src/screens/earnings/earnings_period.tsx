@@ -2,6 +2,7 @@
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { tripDetailPath } from '../../core/routes';
 import {
   AppColors,
   AppSpacing,
@@ -43,6 +44,10 @@ export function EarningsPeriod({
 }) {
   const router = useRouter();
   const { total, waiting } = periodTotals(trips);
+  const open = (id: string) => {
+    const path = tripDetailPath(id);
+    if (path !== null) router.push(path);
+  };
   return (
     <FlatList
       testID={testID}
@@ -83,7 +88,7 @@ export function EarningsPeriod({
         <TripCard
           booking={item}
           testID={`${testID}-trip-${item.id}`}
-          onPress={() => router.push(`/trip/${encodeURIComponent(item.id)}`)}
+          onPress={() => open(item.id)}
         />
       )}
       ListEmptyComponent={

@@ -1,7 +1,5 @@
 // Whether this build carries the display-kit gallery. Pure, so the sign-in guard can ask it too.
 
-export const GALLERY_PATH = '/gallery';
-
 /** Development builds always have it; other builds only when built with EXPO_PUBLIC_GALLERY=1. */
 export function galleryEnabled(dev: boolean, flag: string | undefined): boolean {
   return dev || flag === '1';

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
+import { tripDetailPath, tripRequestPath } from '../../core/routes';
 import { AppTheme } from '../../core/theme';
 import type { Booking } from '../../models/booking';
 import {
@@ -38,8 +39,8 @@ function useOpenTrip(): (booking: Booking, asRequest: boolean) => void {
   const router = useRouter();
   return useCallback(
     (booking, asRequest) => {
-      const id = encodeURIComponent(booking.id);
-      router.push(asRequest ? `/trip/request/${id}` : `/trip/${id}`);
+      const path = asRequest ? tripRequestPath(booking.id) : tripDetailPath(booking.id);
+      if (path !== null) router.push(path);
     },
     [router],
   );

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Paths, tripDetailPath, tripRequestPath } from '../../core/routes';
 import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
-import { tripDetailPath, tripRequestPath } from '../../core/utils/trip_paths';
 import type { Booking } from '../../models/booking';
 import { useNotificationBadge } from '../../providers/notification_hooks';
 import { useActiveTrip, useEarnings, usePushRegistration } from '../../providers/home_hooks';
@@ -61,7 +61,7 @@ export function HomeScreen() {
       <View style={styles.body}>
         <HomeAppBar
           unread={unread}
-          onBell={() => router.push('/notifications')}
+          onBell={() => router.push(Paths.notifications)}
           translateY={bar.translateY}
         />
         <Animated.ScrollView
@@ -92,7 +92,7 @@ export function HomeScreen() {
         <Pressable
           testID="add-ride-button"
           accessibilityRole="button"
-          onPress={() => router.push('/add-booking')}
+          onPress={() => router.push(Paths.addBooking)}
           style={[styles.fab, { bottom: insets.bottom + AppSpacing.lg }]}
         >
           <MaterialIcons name="add" size={22} color={AppColors.white} />

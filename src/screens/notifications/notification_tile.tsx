@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TRIP_ASSIGNED, type AppPath } from '../../core/routes';
 import {
   AppColors,
   AppSpacing,
@@ -9,7 +10,6 @@ import {
   withOpacity,
 } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
-import { TRIP_ASSIGNED } from '../../core/utils/trip_paths';
 import type { NotificationEntry } from '../../providers/notification_hooks';
 import { timeLine } from './time_line';
 
@@ -17,8 +17,8 @@ export interface NotificationTileProps {
   readonly entry: NotificationEntry;
   readonly now: Date;
   /** Where a tap goes; none when the entry names no booking that can be opened. */
-  readonly target: string | null;
-  readonly onOpen: (path: string) => void;
+  readonly target: AppPath | null;
+  readonly onOpen: (path: AppPath) => void;
 }
 
 export function NotificationTile({ entry, now, target, onOpen }: NotificationTileProps) {

@@ -74,6 +74,7 @@ function holdingBatches(local: LocalDocumentStore) {
 async function openInbox(
   entries: Record<string, DocumentData>,
   wrap: (local: LocalDocumentStore) => LocalDocumentStore = (local) => local,
+  fromHome = true,
 ) {
   const local = new LocalDocumentStore({ clock: () => NOW });
   for (const [id, data] of Object.entries(entries)) await local.set(doc(inboxRef, id), data);
@@ -81,7 +82,7 @@ async function openInbox(
   const accounts = new TestAccounts();
   accounts.setUser('driver-1');
   const container = createContainer(testPorts({ store, accounts }), { clock: () => NOW });
-  // Opened from home, as the bell does.
+  // Opened from home, as the bell does, or as the first screen, as a link would open it.
   await renderScreens(
     container,
     {
@@ -90,9 +91,9 @@ async function openInbox(
       'trip/[id]': shows('trip-detail-stand-in'),
       'trip/request/[id]': shows('trip-request-stand-in'),
     },
-    '/home',
+    fromHome ? '/home' : '/notifications',
   );
-  await act(async () => router.push('/notifications'));
+  if (fromHome) await act(async () => router.push('/notifications'));
   await settle();
   return { local, store, container };
 }
@@ -180,6 +181,15 @@ describe('notifications screen', () => {
     expect(screen.getByTestId('notification-n1-chevron')).toBeTruthy();
     fireEvent.press(screen.getByTestId('notifications-back'));
     await settle();
+    expect(screen.getByTestId('home-stand-in')).toBeTruthy();
+  });
+
+  it('opened as the only screen, goes home with the arrow', async () => {
+    await openInbox({ n1: entry({ read: true }) }, undefined, false);
+    expect(screen).toHavePathname('/notifications');
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await settle();
+    expect(screen).toHavePathname('/home');
     expect(screen.getByTestId('home-stand-in')).toBeTruthy();
   });
 });

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBackOrHome, notificationPath } from '../../core/routes';
 import { AppSpacing, AppTheme } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
-import { notificationPath } from '../../core/utils/trip_paths';
 import {
   INBOX_LIMIT,
   useClock,
@@ -39,7 +39,7 @@ export function NotificationsScreen() {
           testID="notifications-back"
           accessibilityRole="button"
           accessibilityLabel="Back"
-          onPress={() => router.back()}
+          onPress={() => goBackOrHome(router)}
           hitSlop={AppSpacing.sm}
         >
           <MaterialIcons name="arrow-back" size={24} color={AppTheme.appBar.tintColor} />

@@ -2,6 +2,7 @@
 import { useRouter } from 'expo-router';
 
 import { PROFILE_TEXTS as T } from './profile_texts';
+import { Paths } from '../../core/routes';
 import { useAccountActions, useActiveTrip, usePickPhoto } from '../../providers/account_hooks';
 import { ScreenGone, useAction, useDriver, useLocationTracking } from '../../providers/hooks';
 import { useOverlays } from '../../widgets/overlays';
@@ -66,7 +67,7 @@ export function useProfileActions(openVehicleSheet: () => void) {
       if (!yes) return;
     }
     await step(account.signOut());
-    router.replace('/login');
+    router.replace(Paths.login);
   });
 
   return {

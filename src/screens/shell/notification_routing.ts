@@ -4,18 +4,18 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { guardedLocation } from './redirect';
-import { notificationPath } from '../../core/utils/trip_paths';
+import { notificationPath, Paths, type AppPath } from '../../core/routes';
 import { useSignedIn } from '../../providers/hooks';
 import { useNotificationTaps } from '../../providers/notification_hooks';
 
 /** Until the splash or the sign-in has moved on to home, a push would land under its replace. */
-const SETTLING = new Set(['/splash', '/login']);
+const SETTLING = new Set<string>([Paths.splash, Paths.login]);
 
 export function useNotificationTapRouting(): void {
   const router = useRouter();
   const signedIn = useSignedIn();
   const location = guardedLocation(usePathname());
-  const pending = useRef<string | null>(null);
+  const pending = useRef<AppPath | null>(null);
   const where = useRef({ location, signedIn });
 
   const flush = () => {

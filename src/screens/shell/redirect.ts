@@ -1,7 +1,11 @@
 // The sign-in guard. Pure and synchronous: it runs on every navigation and on every account-state
 // change, and must never wait for anything.
+import { Paths } from '../../core/routes';
 
-const OPEN_TO_SIGNED_OUT = new Set(['/splash', '/login']);
+/** Where the guard may send a user. */
+export type GuardTarget = typeof Paths.login | typeof Paths.home;
+
+const OPEN_TO_SIGNED_OUT = new Set<string>([Paths.splash, Paths.login]);
 
 /** Strips a query or fragment and a trailing slash, so "/login/" and "/login?x" match "/login". */
 export function matchedLocation(location: string): string {
@@ -13,7 +17,7 @@ export function matchedLocation(location: string): string {
 /** The app opened at "/" (the normal case) starts at the splash: the guard sees it as "/splash". */
 export function guardedLocation(pathname: string): string {
   const path = matchedLocation(pathname);
-  return path === '/' ? '/splash' : path;
+  return path === Paths.root ? Paths.splash : path;
 }
 
 /**
@@ -24,9 +28,9 @@ export function redirectFor(
   location: string,
   signedIn: boolean,
   signInRunning = false,
-): string | null {
+): GuardTarget | null {
   const path = matchedLocation(location);
-  if (!signedIn && !OPEN_TO_SIGNED_OUT.has(path)) return '/login';
-  if (signedIn && path === '/login' && !signInRunning) return '/home';
+  if (!signedIn && !OPEN_TO_SIGNED_OUT.has(path)) return Paths.login;
+  if (signedIn && path === Paths.login && !signInRunning) return Paths.home;
   return null;
 }

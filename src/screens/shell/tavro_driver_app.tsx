@@ -3,9 +3,10 @@ import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useNotificationTapRouting } from './notification_routing';
-import { guardedLocation, redirectFor } from './redirect';
-import { GALLERY_PATH, galleryBuiltIn } from '../gallery/gallery_flag';
+import { guardedLocation, redirectFor, type GuardTarget } from './redirect';
+import { galleryBuiltIn } from '../gallery/gallery_flag';
 import { useSharedSplashRun } from '../splash/splash_run';
+import { Paths } from '../../core/routes';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
 import { useSignInRunning } from '../../providers/account_hooks';
@@ -16,11 +17,11 @@ import { OverlayHost } from '../../widgets/overlays';
 const GALLERY_OPEN = galleryBuiltIn();
 
 /** The guard's decision for the current location; null when the navigation may stand. */
-function usePendingRedirect(): string | null {
+function usePendingRedirect(): GuardTarget | null {
   const signedIn = useSignedIn();
   const signInRunning = useSignInRunning();
   const location = guardedLocation(usePathname());
-  if (GALLERY_OPEN && location === GALLERY_PATH) return null;
+  if (GALLERY_OPEN && location === Paths.gallery) return null;
   return redirectFor(location, signedIn, signInRunning);
 }
 
@@ -39,7 +40,7 @@ function useSplashHandOver() {
   const run = useSharedSplashRun();
   const path = usePathname();
   useEffect(() => {
-    if (path !== '/' && path !== '/splash') run?.handOver();
+    if (path !== Paths.root && path !== Paths.splash) run?.handOver();
   }, [run, path]);
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSplashCovering, useSplashRun } from './splash_run';
 import { SplashView } from './splash_view';
+import { Paths } from '../../core/routes';
 import { AppColors } from '../../core/theme';
 import { useAccountActions } from '../../providers/account_hooks';
 
@@ -22,7 +23,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      router.replace(account.currentAccount() === null ? '/login' : '/home');
+      router.replace(account.currentAccount() === null ? Paths.login : Paths.home);
     }, run.waitLeft());
     return () => clearTimeout(timer);
   }, [router, account, run]);

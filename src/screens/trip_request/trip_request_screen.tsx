@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Paths, tripDetailPath } from '../../core/routes';
 import type { DirectionsResult } from '../../core/services/directions_service';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
 import { formatDate, formatDuration, formatTime } from '../../core/utils/formatters';
@@ -125,7 +126,7 @@ function RequestView({
     stopAlert();
     // Home sits in the tab shell below this screen, or is not open yet (a tapped notification).
     if (router.canDismiss()) router.dismissAll();
-    router.navigate('/home');
+    router.navigate(Paths.home);
   });
 
   const accept = () => {
@@ -133,7 +134,7 @@ function RequestView({
     setAccepted(true);
     leavingRef.current = true;
     stopAlert();
-    router.replace(`/trip/${encodeURIComponent(booking.id)}`);
+    router.replace(tripDetailPath(booking.id) ?? Paths.home);
   };
 
   const isHire = booking.tripType === 'hire';
