@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LatLng } from '../../base/coordinates';
+import { goBackOrHome } from '../../core/routes';
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
@@ -124,13 +125,7 @@ function useSessionUi(session: TripSession, completionUi: CompletionUi): void {
         else if (notice.kind === 'addStopFailed') overlays.snack(ADD_STOP_FAILED_TEXT);
         else completionUi.notice(notice);
       },
-      leave: (to) => {
-        if (to === 'home') {
-          if (router.canGoBack()) router.dismissTo('/home');
-          else router.replace('/home');
-        } else if (router.canGoBack()) router.back();
-        else router.replace('/home');
-      },
+      leave: (to) => goBackOrHome(router, { toHome: to === 'home' }),
     }),
     [completionUi, overlays, router],
   );
@@ -168,8 +163,7 @@ function TripView({
 
   const back = useCallback(() => {
     session.leave();
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
+    goBackOrHome(router);
   }, [router, session]);
 
   const openDirections = useCallback(async () => {
