@@ -1,0 +1,134 @@
+// A driver's double tap, as a finger makes it: two clicks on the same spot of the screen 120 ms or
+// 400 ms apart, whatever stands there by the second. Each moves the trip once.
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { signIn, watchErrors } from './session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Stored = Record<string, unknown>;
+
+async function storedBooking(page: Page, id: string): Promise<Stored | null> {
+  return page.evaluate((bookingId) => {
+    const own = localStorage.getItem(`tavro_local_store_v1/bookings/${bookingId}`);
+    return own === null ? null : (JSON.parse(own) as { m: Record<string, unknown> }).m;
+  }, id);
+}
+
+/** Waits until the control takes taps (it says so while it settles or a move runs). */
+async function ready(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return el !== null && el.getAttribute('aria-disabled') !== 'true';
+  }, testID);
+}
+
+async function doubleTap(page: Page, testID: string, gapMs: number): Promise<void> {
+  await ready(page, testID);
+  const box = await page.getByTestId(testID).boundingBox();
+  if (box === null) throw new Error(`${testID} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.mouse.click(x, y);
+  // Long enough for a second move to have been stored, had there been one.
+  await page.waitForTimeout(1500);
+}
+
+async function openTrip(id: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await phonePage(browser);
+  const errors = watchErrors(page);
+  await signIn(page);
+  await page.goto(`${baseUrl()}/trip/${id}`);
+  await page.getByTestId('trip-panel').waitFor();
+  return { page, errors };
+}
+
+describe.each([120, 400])('two taps %i ms apart', (gap) => {
+  it('on the main action, in the panel and in the fullscreen strip, move the trip once each', async () => {
+    const { page, errors } = await openTrip('demo-request');
+    await doubleTap(page, 'trip-main-action', gap);
+    expect((await storedBooking(page, 'demo-request'))?.status).toBe('en_route');
+    await page.getByTestId('map-fullscreen').click();
+    await page.getByTestId('trip-action-strip').waitFor();
+    await doubleTap(page, 'trip-main-action', gap);
+    expect((await storedBooking(page, 'demo-request'))?.status).toBe('arrived');
+    // In fullscreen the whole strip is on screen.
+    const button = await page.getByTestId('trip-main-action').boundingBox();
+    const viewport = page.viewportSize();
+    expect(button !== null && viewport !== null).toBe(true);
+    if (button !== null && viewport !== null) {
+      expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on End and on Start Waiting close one period and start one', async () => {
+    const { page, errors } = await openTrip('demo-arrived');
+    await page.getByTestId('waiting-running').waitFor();
+    await doubleTap(page, 'waiting-end', gap);
+    let booking = await storedBooking(page, 'demo-arrived');
+    expect(booking?.waitingStartedAt ?? null).toBeNull();
+    expect(booking?.waitingMinutes).toBeGreaterThanOrEqual(5);
+    await page.getByTestId('waiting-start').waitFor();
+    await doubleTap(page, 'waiting-start', gap);
+    booking = await storedBooking(page, 'demo-arrived');
+    expect(booking?.waitingStartedAt).not.toBeNull();
+    await page.getByTestId('waiting-running').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on the add-stop submit store one stop and leave the sheet closed', async () => {
+    const { page, errors } = await openTrip('demo-in-progress');
+    await page.getByTestId('add-stop').click();
+    await page.getByTestId('add-stop-search').fill('Ikeja City');
+    await page.getByTestId('add-stop-suggestion-0').click();
+    await doubleTap(page, 'add-stop-submit', gap);
+    const stops = (await storedBooking(page, 'demo-in-progress'))?.stops as unknown[];
+    expect(stops).toHaveLength(2);
+    expect(await page.getByTestId('add-stop-sheet').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the route through a new stop', () => {
+  it('is asked at once, and both bars show the same figures through the stops', async () => {
+    const { page, errors } = await openTrip('demo-in-progress');
+    const mapDistance = page.getByTestId('map-eta-distance');
+    const panelDistance = page.getByTestId('distance-bar-distance');
+    await mapDistance.waitFor();
+    await panelDistance.waitFor();
+    const before = await mapDistance.textContent();
+    expect(await panelDistance.textContent()).toBe(before);
+
+    await page.getByTestId('add-stop').click();
+    await page.getByTestId('add-stop-search').fill('Ikeja City');
+    await page.getByTestId('add-stop-suggestion-0').click();
+    await ready(page, 'add-stop-submit');
+    await page.getByTestId('add-stop-submit').click();
+    await page.getByTestId('add-stop-sheet').waitFor({ state: 'detached' });
+    const added = Date.now();
+    // The line and its figures follow the new stop within a few seconds, not at the next refresh.
+    await page.waitForFunction(
+      (old) => document.querySelector('[data-testid="map-eta-distance"]')?.textContent !== old,
+      before,
+      { timeout: 5000 },
+    );
+    expect(Date.now() - added).toBeLessThan(5000);
+    expect(await panelDistance.textContent()).toBe(await mapDistance.textContent());
+    await screenshot(page, 'trip-route-through-new-stop');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
