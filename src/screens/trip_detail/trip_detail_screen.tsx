@@ -10,9 +10,9 @@ import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import { useLocationTracking, useSettings } from '../../providers/hooks';
 import { useDriverTrip, useLaunchUrl, usePassengerPhoto } from '../../providers/trip_hooks';
+import { OutlinedButton } from '../../widgets/buttons';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { AddStopSheet } from './add_stop_sheet';
-import { OutlinedActionButton } from './trip_buttons';
 import {
   callAddress,
   directionsAddresses,
@@ -172,7 +172,7 @@ function TripView({
               onPress={() => action.advance(booking)}
             />
           ) : booking.isCompleted ? (
-            <OutlinedActionButton
+            <OutlinedButton
               testID="view-summary"
               label="View trip summary"
               onPress={() => setShare(MAP_SHARE_DEFAULT)}

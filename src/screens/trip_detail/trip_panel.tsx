@@ -15,10 +15,9 @@ import {
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
-import { FilledButton } from '../../widgets/buttons';
+import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { StatusPill } from '../../widgets/status_pill';
 import { DriverDistanceBar } from './driver_distance_bar';
-import { OutlinedActionButton } from './trip_buttons';
 import { TripSummaryCard } from './trip_summary_card';
 import { canCancel, mainActionLabel } from './use_trip_action';
 import { WaitingControl } from './waiting_control';
@@ -210,7 +209,7 @@ export function TripPanel({
         />
       ))}
       {booking.status === 'in_progress' ? (
-        <OutlinedActionButton
+        <OutlinedButton
           testID="add-stop"
           label="Add Stop"
           icon="add-location-alt"
@@ -255,7 +254,7 @@ export function TripPanel({
       ) : null}
       {booking.isCompleted ? <TripSummaryCard booking={booking} /> : null}
       {canCancel(booking) ? (
-        <OutlinedActionButton
+        <OutlinedButton
           testID="cancel-booking"
           label="Cancel Booking"
           tone="danger"
