@@ -16,6 +16,7 @@ import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { DetailRow } from '../../widgets/detail_row';
 import { StatusPill } from '../../widgets/status_pill';
 import { DriverDistanceBar } from './driver_distance_bar';
 import { TripSummaryCard } from './trip_summary_card';
@@ -79,32 +80,6 @@ function ContactButton({
       <MaterialIcons name={icon} size={18} color={colour} />
       <Text style={[AppTextStyles.button, { color: colour }]}>{label}</Text>
     </Pressable>
-  );
-}
-
-function LocationRow({
-  icon,
-  colour,
-  label,
-  value,
-  testID,
-}: {
-  readonly icon: IconName;
-  readonly colour: string;
-  readonly label: string;
-  readonly value: string;
-  readonly testID: string;
-}) {
-  return (
-    <View testID={testID} style={styles.location}>
-      <MaterialIcons name={icon} size={20} color={colour} />
-      <View style={styles.locationText}>
-        <Text style={AppTextStyles.label}>{label}</Text>
-        <Text testID={`${testID}-value`} style={AppTextStyles.body}>
-          {value}
-        </Text>
-      </View>
-    </View>
   );
 }
 
@@ -173,7 +148,7 @@ export function TripPanel({
         </View>
       ) : null}
 
-      <LocationRow
+      <DetailRow
         testID="row-pickup"
         icon="radio-button-checked"
         colour={AppColors.accent}
@@ -181,7 +156,7 @@ export function TripPanel({
         value={booking.pickup}
       />
       {booking.dropoff ? (
-        <LocationRow
+        <DetailRow
           testID="row-dropoff"
           icon="place"
           colour={AppColors.red}
@@ -190,7 +165,7 @@ export function TripPanel({
         />
       ) : null}
       {booking.duration ? (
-        <LocationRow
+        <DetailRow
           testID="row-duration"
           icon="schedule"
           colour={AppColors.secondaryGrey}
@@ -199,7 +174,7 @@ export function TripPanel({
         />
       ) : null}
       {booking.stops.map((stop, i) => (
-        <LocationRow
+        <DetailRow
           key={`${i}-${stop.address}`}
           testID={`row-stop-${i}`}
           icon="add-location-alt"
@@ -300,8 +275,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.gold, 0.35),
   },
   noteText: { flex: 1 },
-  location: { flexDirection: 'row', alignItems: 'flex-start', gap: AppSpacing.md },
-  locationText: { flex: 1, gap: AppSpacing.xxs },
   when: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   whenText: { flex: 1 },
   fare: { alignItems: 'flex-end' },

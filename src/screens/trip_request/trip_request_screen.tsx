@@ -11,17 +11,12 @@ import type { Booking } from '../../models/booking';
 import { useAction, useDriver, useServices, useTripActions } from '../../providers/hooks';
 import { useBaseFare } from '../../providers/request_hooks';
 import { useDriverTrip } from '../../providers/trip_hooks';
+import { DetailRow, type DetailRowProps } from '../../widgets/detail_row';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { useOverlays } from '../../widgets/overlays';
 import { StatusPill } from '../../widgets/status_pill';
 import { requestFare } from './request_fare';
-import {
-  _DetailRow,
-  _TripSummaryStrip,
-  AnswerButtons,
-  Divider,
-  RequestHeader,
-} from './trip_request_parts';
+import { _TripSummaryStrip, AnswerButtons, Divider, RequestHeader } from './trip_request_parts';
 import { useRideAlert } from './use_ride_alert';
 
 export function TripRequestScreen({ id }: { id: string }) {
@@ -177,77 +172,49 @@ function RequestView({
 }
 
 function DetailRows({ booking }: { readonly booking: Booking }) {
-  const rows = [
-    <_DetailRow
-      key="when"
-      icon="calendar-today"
-      label="When"
-      value={`${formatDate(booking.date)} at ${formatTime(booking.time)}`}
-      testID="detail-when"
-    />,
-    <_DetailRow
-      key="passenger"
-      icon="person"
-      label="Passenger"
-      value={booking.customerName}
-      testID="detail-passenger"
-    />,
-    <_DetailRow
-      key="phone"
-      icon="phone"
-      label="Phone"
-      value={booking.customerPhone}
-      testID="detail-phone"
-    />,
-    <_DetailRow
-      key="pickup"
-      icon="radio-button-checked"
-      color={AppColors.accent}
-      label="Pickup"
-      value={booking.pickup}
-      testID="detail-pickup"
-    />,
+  const rows: (Omit<DetailRowProps, 'testID'> & { readonly key: string })[] = [
+    {
+      key: 'when',
+      icon: 'calendar-today',
+      label: 'When',
+      value: `${formatDate(booking.date)} at ${formatTime(booking.time)}`,
+    },
+    { key: 'passenger', icon: 'person', label: 'Passenger', value: booking.customerName },
+    { key: 'phone', icon: 'phone', label: 'Phone', value: booking.customerPhone },
+    {
+      key: 'pickup',
+      icon: 'radio-button-checked',
+      colour: AppColors.accent,
+      label: 'Pickup',
+      value: booking.pickup,
+    },
   ];
   if (booking.dropoff !== undefined) {
-    rows.push(
-      <_DetailRow
-        key="dropoff"
-        icon="location-on"
-        color={AppColors.red}
-        label="Dropoff"
-        value={booking.dropoff}
-        testID="detail-dropoff"
-      />,
-    );
+    rows.push({
+      key: 'dropoff',
+      icon: 'location-on',
+      colour: AppColors.red,
+      label: 'Dropoff',
+      value: booking.dropoff,
+    });
   }
   if (booking.duration !== undefined) {
-    rows.push(
-      <_DetailRow
-        key="duration"
-        icon="schedule"
-        label="Duration"
-        value={formatDuration(booking.duration.toMap())}
-        testID="detail-duration"
-      />,
-    );
+    rows.push({
+      key: 'duration',
+      icon: 'schedule',
+      label: 'Duration',
+      value: formatDuration(booking.duration.toMap()),
+    });
   }
   if (booking.notes !== undefined && booking.notes.trim() !== '') {
-    rows.push(
-      <_DetailRow
-        key="notes"
-        icon="notes"
-        label="Notes"
-        value={booking.notes}
-        testID="detail-notes"
-      />,
-    );
+    rows.push({ key: 'notes', icon: 'notes', label: 'Notes', value: booking.notes });
   }
   return (
     <View>
-      {rows.map((row, index) => (
-        <View key={row.key}>
+      {rows.map(({ key, ...row }, index) => (
+        <View key={key}>
           {index > 0 && <Divider />}
-          {row}
+          <DetailRow {...row} prominent style={styles.detailRow} testID={`detail-${key}`} />
         </View>
       ))}
     </View>
@@ -294,6 +261,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.lg },
   card: { ...AppTheme.card, padding: AppSpacing.lg },
+  detailRow: { paddingVertical: AppSpacing.md },
   typeRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
