@@ -3,6 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import type { PlacePrediction } from '../../core/services/places_service';
 import { formatTime } from '../../core/utils/formatters';
 import { DEFAULT_BASE_FARE, hireEstimate, rideEstimate } from '../../core/utils/pricing';
 import { coordinateText } from '../../models/fields';
@@ -19,6 +20,7 @@ import {
   useServices,
   useTripActions,
 } from '../../providers/hooks';
+import { usePlaceSuggestions } from '../../providers/place_hooks';
 import { useOverlays } from '../../widgets/overlays';
 
 export type EntryTripType = 'ride' | 'hire';
@@ -84,19 +86,35 @@ export interface PickerRequest {
 
 type PlaceSetter = (update: (place: PlaceInput) => PlaceInput) => void;
 
-/** The handlers an address input calls. */
-export interface PlaceHandlers {
-  /** Typed text (or a chosen suggestion's text): the coordinates go. */
+/** What an address input draws and calls: its suggestions, and its edits and picks. */
+export interface PlaceField {
+  readonly suggestions: readonly PlacePrediction[];
+  readonly searching: boolean;
+  /** Typed text: the coordinates go. */
   readonly onText: (text: string) => void;
-  /** Coordinates for the text they were asked for; ignored once the text has changed. */
-  readonly onCoordinates: (forText: string, lat: number, lng: number) => void;
+  /** A suggestion taken: its text now, its coordinates once they come (unless edited meanwhile). */
+  readonly onPick: (prediction: PlacePrediction) => void;
 }
 
-function placeHandlers(set: PlaceSetter): PlaceHandlers {
+function usePlaceField(set: PlaceSetter): PlaceField {
+  const { suggestions, searching, search, pick } = usePlaceSuggestions();
   return {
-    onText: (text) => set(() => ({ text, lat: null, lng: null })),
-    onCoordinates: (forText, lat, lng) =>
-      set((place) => (place.text === forText ? { text: place.text, lat, lng } : place)),
+    suggestions,
+    searching,
+    onText: (text) => {
+      set(() => ({ text, lat: null, lng: null }));
+      search(text);
+    },
+    onPick: (prediction) => {
+      const text = prediction.description;
+      set(() => ({ text, lat: null, lng: null }));
+      void pick(prediction).then((point) => {
+        if (point === null) return;
+        set((place) =>
+          place.text === text ? { text, lat: point.latitude, lng: point.longitude } : place,
+        );
+      });
+    },
   };
 }
 
@@ -192,8 +210,8 @@ export function useAddBooking() {
     if (next === 'hire') setRoute(null);
   };
 
-  const pickupHandlers = placeHandlers(setPickup);
-  const dropoffHandlers = placeHandlers(setDropoff);
+  const pickupField = usePlaceField(setPickup);
+  const dropoffField = usePlaceField(setDropoff);
 
   const locate = useAction(async (step) => {
     // What was typed while locating wins over the located address.
@@ -300,9 +318,9 @@ export function useAddBooking() {
     notes,
     setNotes,
     pickup,
-    pickupHandlers,
+    pickupField,
     dropoff,
-    dropoffHandlers,
+    dropoffField,
     route: shownRoute === null ? null : { loading: shownRoute.loading, figures: rideFigures },
     rideEstimate: rideEstimateNow,
     hasVehicle: vehicle.value != null,
