@@ -4,12 +4,13 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { DirectionsResult } from '../../core/services/directions_service';
+import type { RouteQuery } from '../../core/services/route_feed';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
 import { formatDate, formatDuration, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
-import { useAction, useDriver, useServices, useTripActions } from '../../providers/hooks';
+import { useAction, useDriver, useTripActions } from '../../providers/hooks';
 import { useBaseFare } from '../../providers/request_hooks';
+import { useRoute } from '../../providers/route_hooks';
 import { useDriverTrip } from '../../providers/trip_hooks';
 import { DetailRow, type DetailRowProps } from '../../widgets/detail_row';
 import { OfflineBanner } from '../../widgets/offline_banner';
@@ -91,7 +92,7 @@ function RequestView({
   const actions = useTripActions();
   const { vehicle } = useDriver();
   const baseFare = useBaseFare();
-  const route = useRoute(booking);
+  const route = useRoute(routeQuery(booking));
   const [accepted, setAccepted] = useState(false);
 
   const decline = useAction(async (step) => {
@@ -135,7 +136,7 @@ function RequestView({
   const fare = requestFare(
     booking,
     vehicle.value ?? null,
-    route.result?.distanceKm ?? null,
+    route.value?.distanceKm ?? null,
     baseFare,
   );
   return (
@@ -152,8 +153,8 @@ function RequestView({
           </View>
           <DetailRows booking={booking} />
           <_TripSummaryStrip
-            distanceText={route.result?.distanceText ?? null}
-            durationText={route.result?.durationText ?? null}
+            distanceText={route.value?.distanceText ?? null}
+            durationText={route.value?.durationText ?? null}
             fare={fare}
             loading={route.loading}
             isHire={isHire}
@@ -221,39 +222,12 @@ function DetailRows({ booking }: { readonly booking: Booking }) {
   );
 }
 
-/** The pickup-to-drop-off route of a ride, asked for once on this screen. */
-function useRoute(booking: Booking): { result: DirectionsResult | null; loading: boolean } {
-  const { directions } = useServices();
-  const requested = useRef(false);
-  const [state, setState] = useState<{ result: DirectionsResult | null; loading: boolean }>({
-    result: null,
-    loading: false,
-  });
+/** A ride's pickup-to-drop-off question; null for a hire or a ride without a drop-off. */
+function routeQuery(booking: Booking): RouteQuery | null {
   const dropoff = booking.dropoffQuery;
-  const wanted =
-    booking.tripType === 'ride' &&
-    booking.dropoff !== undefined &&
-    dropoff !== undefined &&
-    dropoff !== '';
-  const pickup = booking.pickupQuery;
-  useEffect(() => {
-    if (!wanted || requested.current || dropoff === undefined) return;
-    requested.current = true;
-    let shown = true;
-    setState({ result: null, loading: true });
-    directions.getRouteInfo(pickup, dropoff).then(
-      (result) => {
-        if (shown) setState({ result, loading: false });
-      },
-      () => {
-        if (shown) setState({ result: null, loading: false });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [wanted, pickup, dropoff, directions]);
-  return state;
+  if (booking.tripType !== 'ride' || booking.dropoff === undefined) return null;
+  if (dropoff === undefined || dropoff === '') return null;
+  return { origin: booking.pickupQuery, destination: dropoff };
 }
 
 const styles = StyleSheet.create({
