@@ -48,7 +48,7 @@ function TripStandIn() {
 
 /**
  * The maps web services of the local stand-in, except that a directions request answers a route
- * of `metres`; with `hold` set, those answers wait for `release()`, and with `holdSearches` set,
+ * of `metres` as set when it was asked; with `hold` set, those answers wait for `release()`, and with `holdSearches` set,
  * place searches wait for `releaseSearch(text)`.
  */
 class MapsService {
@@ -70,9 +70,10 @@ class MapsService {
     if (!parsed.pathname.endsWith('/directions/json')) return this.local(url, init);
     this.origins.push(parsed.searchParams.get('origin') ?? '');
     this.destinations.push(parsed.searchParams.get('destination') ?? '');
+    const { metres } = this;
     if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
     const leg = {
-      distance: { value: this.metres, text: `${this.metres / 1000} km` },
+      distance: { value: metres, text: `${metres / 1000} km` },
       duration: { value: 720, text: '12 mins' },
       start_location: { lat: 6.33, lng: 5.62 },
       end_location: { lat: 6.34, lng: 5.63 },
@@ -332,6 +333,35 @@ describe('add booking screen', () => {
       expect(shown[i]).toHaveTextContent(name, { exact: false }),
     );
     expect(screen.queryByTestId('pickup-searching')).toBeNull();
+  });
+
+  it('asks for the route once the places stand for 600 ms, and shows the latest places only', async () => {
+    const { maps } = await open({ vehicle: { ratePerKm: 200 } });
+    await type('pickup', 'Ring Road');
+    await type('dropoff', 'UB');
+    await wait(599);
+    await type('dropoff', 'UBTH');
+    await wait(599);
+    expect(maps.origins).toEqual([]);
+    expect(screen.queryByTestId('route-summary-loading')).toBeNull();
+    maps.hold = true;
+    await wait(1);
+    expect(maps.destinations).toEqual(['UBTH']);
+    expect(screen.getByTestId('route-summary-loading')).toBeTruthy();
+    maps.metres = 5000;
+    await type('dropoff', 'GRA');
+    expect(screen.queryByTestId('route-summary-loading')).toBeNull();
+    await wait(600);
+    expect(maps.destinations).toEqual(['UBTH', 'GRA']);
+    maps.release();
+    await wait();
+    expect(textOf('route-summary-distance')).toBe('5.0 km');
+    // The answer is kept for the same places: back from a hire, it shows without a new request.
+    await press('type-hire');
+    expect(screen.queryByTestId('route-summary')).toBeNull();
+    await press('type-ride');
+    expect(textOf('route-summary-distance')).toBe('5.0 km');
+    expect(maps.destinations).toEqual(['UBTH', 'GRA']);
   });
 
   it('removes the summary when the drop-off is emptied, and a late route for the old text never shows', async () => {

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import type { PlacePrediction } from '../../core/services/places_service';
+import { routeKey, type RouteQuery } from '../../core/services/route_feed';
 import { formatTime } from '../../core/utils/formatters';
 import { DEFAULT_BASE_FARE, hireEstimate, rideEstimate } from '../../core/utils/pricing';
 import { coordinateText } from '../../models/fields';
@@ -21,6 +22,7 @@ import {
   useTripActions,
 } from '../../providers/hooks';
 import { usePlaceSuggestions } from '../../providers/place_hooks';
+import { useRoute, type RouteView } from '../../providers/route_hooks';
 import { useOverlays } from '../../widgets/overlays';
 
 export type EntryTripType = 'ride' | 'hire';
@@ -66,15 +68,22 @@ export function bookingTimeText(time: TimeOfDay): string {
 export interface RouteFigures {
   readonly distanceKm: number;
   readonly durationMinutes: number;
-  /** The vehicle's distance rate when the route came in; 0 without a vehicle. */
+  /** The vehicle's distance rate; 0 without a vehicle. */
   readonly ratePerKm: number;
 }
 
-/** The route for one pair of place queries: being fetched, or fetched (null when none was found). */
-interface RouteAnswer {
-  readonly key: string;
+/** What the route summary draws: "Calculating route…", the figures, or nothing (no route). */
+export interface RouteShown {
   readonly loading: boolean;
   readonly figures: RouteFigures | null;
+}
+
+/** `rate` null: the vehicle is not known yet. */
+function routeShown(route: RouteView, rate: number | null): RouteShown {
+  if (route.loading || (route.value && rate === null)) return { loading: true, figures: null };
+  if (!route.value) return { loading: false, figures: null };
+  const { distanceKm, durationMinutes } = route.value;
+  return { loading: false, figures: { distanceKm, durationMinutes, ratePerKm: rate ?? 0 } };
 }
 
 export interface PickerRequest {
@@ -122,7 +131,7 @@ export function useAddBooking() {
   const router = useRouter();
   const { snack } = useOverlays();
   const actions = useTripActions();
-  const { directions, places } = useServices();
+  const { places } = useServices();
   const { vehicle } = useDriver();
   const awaitVehicle = useAwaitVehicle();
   const locatePickup = useLocatePickup();
@@ -142,7 +151,6 @@ export function useAddBooking() {
   const [durationType, setDurationType] = useState<DurationType>('hours');
   const [count, setCount] = useState(1);
   const [baseFare, setBaseFare] = useState(DEFAULT_BASE_FARE);
-  const [route, setRoute] = useState<RouteAnswer | null>(null);
   const [picker, setPicker] = useState<PickerRequest | null>(null);
 
   useEffect(() => {
@@ -155,47 +163,25 @@ export function useAddBooking() {
     };
   }, [actions]);
 
-  // The route is looked up for the current pair of queries only: a change of either cancels the
-  // wait, and an answer for an earlier pair is never shown nor priced.
-  const pickupQuery = placeQuery(pickup);
-  const dropoffQuery = placeQuery(dropoff);
-  const routeKey =
+  // The route is asked once the pair of places has stood unchanged for the wait; an edit hides
+  // the summary at once, and the shared route feed shows only the answer for the pair asked.
+  const routeAsked: RouteQuery | null =
     tripType === 'ride' && pickup.text.trim() !== '' && dropoff.text.trim() !== ''
-      ? JSON.stringify([pickupQuery, dropoffQuery])
+      ? { origin: placeQuery(pickup), destination: placeQuery(dropoff) }
       : null;
+  const askedKey = routeAsked === null ? null : routeKey(routeAsked);
+  const [settledKey, setSettledKey] = useState<string | null>(null);
   useEffect(() => {
-    if (routeKey === null) return undefined;
-    let current = true;
-    const timer = setTimeout(() => {
-      void (async () => {
-        setRoute({ key: routeKey, loading: true, figures: null });
-        const result = await directions.getRouteInfo(pickupQuery, dropoffQuery);
-        if (!current) return;
-        if (result === null) {
-          setRoute({ key: routeKey, loading: false, figures: null });
-          return;
-        }
-        const fleet = await awaitVehicle();
-        if (!current) return;
-        setRoute({
-          key: routeKey,
-          loading: false,
-          figures: {
-            distanceKm: result.distanceKm,
-            durationMinutes: result.durationMinutes,
-            ratePerKm: fleet?.ratePerKm ?? 0,
-          },
-        });
-      })();
-    }, ROUTE_WAIT_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [routeKey, pickupQuery, dropoffQuery, directions, awaitVehicle]);
-
-  const shownRoute = route !== null && route.key === routeKey ? route : null;
-  const rideFigures = shownRoute?.figures ?? null;
+    if (askedKey === null) return undefined;
+    const timer = setTimeout(() => setSettledKey(askedKey), ROUTE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [askedKey]);
+  const settled = askedKey !== null && askedKey === settledKey;
+  const route = useRoute(settled ? routeAsked : null);
+  // Priced at the vehicle's rate once its feed has answered; no vehicle, no rate.
+  const rate = vehicle.hasValue || vehicle.error !== null ? (vehicle.value?.ratePerKm ?? 0) : null;
+  const shownRoute = settled ? routeShown(route, rate) : null;
+  const rideFigures: RouteFigures | null = shownRoute?.figures ?? null;
   const rideEstimateNow =
     rideFigures === null
       ? undefined
@@ -204,11 +190,6 @@ export function useAddBooking() {
   const hireEstimateNow = vehicle.value
     ? hireEstimate(baseFare, duration, vehicle.value)
     : undefined;
-
-  const chooseTripType = (next: EntryTripType) => {
-    setTripType(next);
-    if (next === 'hire') setRoute(null);
-  };
 
   const pickupField = usePlaceField(setPickup);
   const dropoffField = usePlaceField(setDropoff);
@@ -310,7 +291,7 @@ export function useAddBooking() {
 
   return {
     tripType,
-    chooseTripType,
+    chooseTripType: setTripType,
     name,
     setName,
     phone,
@@ -321,7 +302,7 @@ export function useAddBooking() {
     pickupField,
     dropoff,
     dropoffField,
-    route: shownRoute === null ? null : { loading: shownRoute.loading, figures: rideFigures },
+    route: shownRoute,
     rideEstimate: rideEstimateNow,
     hasVehicle: vehicle.value != null,
     hireEstimate: hireEstimateNow,
