@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { baseUrl, launch, phonePage, screenshot, scrollToAndTap } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,6 +55,20 @@ describe('add booking in the browser', () => {
     await page.getByTestId('create-booking').click();
     await page.waitForURL((url) => /^\/trip\/[^/]+$/.test(url.pathname));
     await page.getByTestId('trip-detail-screen').waitFor();
+    await page.context().close();
+  });
+
+  it('reaches the fifth suggestion of an address by scrolling its list', async () => {
+    const page = await phonePage(browser);
+    await openAddBooking(page);
+    await page.getByTestId('pickup').fill('Benin');
+    await page.getByTestId('pickup-suggestion-4').waitFor();
+    await screenshot(page, 'add-booking-suggestions');
+    await scrollToAndTap(page, 'pickup-suggestions', 'pickup-suggestion-4');
+    expect(await page.getByTestId('pickup').inputValue()).toBe(
+      'Uselu Market, Uselu-Lagos Road, Benin City, Edo, Nigeria',
+    );
+    await page.getByTestId('pickup-suggestions').waitFor({ state: 'detached' });
     await page.context().close();
   });
 

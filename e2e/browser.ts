@@ -97,3 +97,41 @@ export async function mainAction(page: Page, label: string): Promise<void> {
   await button.getByText(label, { exact: true }).waitFor();
   await button.click();
 }
+
+/**
+ * Scrolls a list with the mouse wheel, as a finger would swipe it, until the entry shows whole
+ * inside it; then taps the entry where it is drawn. Fails when the entry starts out in view (there
+ * is nothing to prove) or when the list does not scroll.
+ */
+export async function scrollToAndTap(
+  page: Page,
+  listTestID: string,
+  entryTestID: string,
+): Promise<void> {
+  const list = page.getByTestId(listTestID);
+  const entry = page.getByTestId(entryTestID);
+  await entry.waitFor();
+  const inside = async () => {
+    const outer = await list.boundingBox();
+    const inner = await entry.boundingBox();
+    if (outer === null || inner === null) throw new Error(`${listTestID} is not drawn`);
+    const whole =
+      inner.y >= outer.y - 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+    return { whole, x: inner.x + inner.width / 2, y: inner.y + inner.height / 2 };
+  };
+  if ((await inside()).whole) throw new Error(`${entryTestID} shows without scrolling`);
+  const outer = await list.boundingBox();
+  if (outer === null) throw new Error(`${listTestID} is not drawn`);
+  await page.mouse.move(outer.x + outer.width / 2, outer.y + outer.height / 2);
+  for (let turn = 0; turn < 10; turn += 1) {
+    await page.mouse.wheel(0, 120);
+    // The wheel scrolls on the next frame.
+    await page.waitForTimeout(100);
+    const now = await inside();
+    if (now.whole) {
+      await page.mouse.click(now.x, now.y);
+      return;
+    }
+  }
+  throw new Error(`${listTestID} did not scroll ${entryTestID} into view`);
+}

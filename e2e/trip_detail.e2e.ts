@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { baseUrl, launch, phonePage, screenshot, scrollToAndTap } from './browser';
 import { signIn, watchErrors } from './session';
 
 let browser: Browser;
@@ -112,6 +112,10 @@ describe('the trip screen in the browser', () => {
     await page.getByTestId('map-eta-bar').getByText('To destination').waitFor();
 
     await page.getByTestId('add-stop').click();
+    // The sheet's list scrolls to its last suggestion; the stop is then searched afresh.
+    await page.getByTestId('add-stop-search').fill('Lagos');
+    await scrollToAndTap(page, 'add-stop-suggestions', 'add-stop-suggestion-4');
+    expect(await page.getByTestId('add-stop-search').inputValue()).toMatch(/^Lekki Phase 1, /);
     await page.getByTestId('add-stop-search').fill('Ikeja City');
     await page.getByTestId('add-stop-suggestion-0').click();
     expect(await page.getByTestId('add-stop-search').inputValue()).toBe(

@@ -51,9 +51,15 @@ describe('composeApp in local mode', () => {
       'routes',
     ]);
 
-    // The services run on the local stand-ins: a route between two seeded places is found.
+    // The services run on the local stand-ins: a route between two seeded places is found, also
+    // through the shared route feed.
     const route = await services.directions.getRouteInfo('6.4281,3.4219', '6.6018,3.3515');
     expect(route?.distanceKm).toBeGreaterThan(0);
+    const shared = await services.routes.get({
+      origin: '6.4281,3.4219',
+      destination: '6.6018,3.3515',
+    });
+    expect(shared?.distanceKm).toBe(route?.distanceKm);
 
     // The demo driver signs in and the driver feed follows the account state.
     const unwatch = container.watch(currentDriverProvider, () => undefined);

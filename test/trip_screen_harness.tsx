@@ -84,19 +84,23 @@ export interface CountingFetch {
   readonly requests: URL[];
   /** While set, requests whose path contains `path` wait until `release` is called. */
   holdPath(path: string): void;
-  release(): void;
+  /**
+   * Lets the held requests through and ends the hold; with `which`, only the held requests it
+   * picks go, and the hold stays for the others and for new ones.
+   */
+  release(which?: (url: URL) => boolean): void;
 }
 
 /** A fetch that records every request before passing it on, and can hold some of them. */
 export function countingFetch(inner: Fetch): CountingFetch {
   const requests: URL[] = [];
-  let held: { path: string; waiting: (() => void)[] } | null = null;
+  let held: { path: string; waiting: { url: URL; go: () => void }[] } | null = null;
   const fetch: Fetch = async (url, init) => {
     const parsed = new URL(String(url));
     requests.push(parsed);
     if (held !== null && parsed.pathname.includes(held.path)) {
       const { waiting } = held;
-      await new Promise<void>((resolve) => waiting.push(resolve));
+      await new Promise<void>((resolve) => waiting.push({ url: parsed, go: resolve }));
     }
     return inner(url, init);
   };
@@ -106,10 +110,12 @@ export function countingFetch(inner: Fetch): CountingFetch {
     holdPath(path) {
       held = { path, waiting: [] };
     },
-    release() {
+    release(which) {
       const waiting = held?.waiting ?? [];
-      held = null;
-      for (const go of waiting) go();
+      const going = which === undefined ? waiting : waiting.filter((w) => which(w.url));
+      if (which === undefined) held = null;
+      else if (held !== null) held.waiting = waiting.filter((w) => !which(w.url));
+      for (const { go } of going) go();
     },
   };
 }

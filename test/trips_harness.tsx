@@ -1,5 +1,6 @@
 // The trip request, trips and earnings screens on the local platform, signed in as the driver,
-// under the real root layout, with a recording alert and directions that answer a fixed route.
+// under the real root layout, with a recording alert and directions (behind the shared route
+// feed) that answer a fixed route.
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -8,21 +9,37 @@ import RootLayout from '../src/app/_layout';
 import LoginRoute from '../src/app/login';
 import SplashRoute from '../src/app/splash';
 import { DirectionsResult, DirectionsService } from '../src/core/services/directions_service';
+import { RouteFeed } from '../src/core/services/route_feed';
 import { parseSettings } from '../src/core/settings';
 import { createLocalAudio, type LocalAudio } from '../src/platform/audio/local_audio';
 import { ContainerProvider } from '../src/providers/feed_hooks';
 import { accountHarness, type AccountHarness, type AccountHarnessOptions } from './account_harness';
 import { testPorts } from './feed_harness';
 
-/** Answers every route request with one fixed route, counting the requests. */
+/**
+ * Answers every route request with the route set when it was asked (a fixed one unless changed),
+ * counting the requests; while held, the answers wait for `release`.
+ */
 export class FixedDirections extends DirectionsService {
   readonly requests: [string, string][] = [];
-  constructor(private readonly route: DirectionsResult | null) {
+  private held: (() => void)[] | null = null;
+  constructor(public route: DirectionsResult | null) {
     super({ baseUrl: 'https://maps.invalid', apiKey: '' });
   }
   override async getRouteInfo(origin: string, destination: string) {
     this.requests.push([origin, destination]);
-    return this.route;
+    const answer = this.route;
+    const held = this.held;
+    if (held !== null) await new Promise<void>((resolve) => held.push(resolve));
+    return answer;
+  }
+  hold(): void {
+    this.held = [];
+  }
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
   }
 }
 
@@ -57,7 +74,11 @@ export async function tripsHarness(
   const directions = new FixedDirections(
     options.route === undefined ? ROUTE_12_4_KM : options.route,
   );
-  const services = { ...testPorts({ settings: parseSettings({}) }).services, directions };
+  const services = {
+    ...testPorts({ settings: parseSettings({}) }).services,
+    directions,
+    routes: new RouteFeed(directions),
+  };
   const h = await accountHarness({
     signedIn: true,
     ...options,

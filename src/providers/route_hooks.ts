@@ -30,8 +30,8 @@ export function useRoute(query: RouteQuery | null): RouteView {
     return () => {
       current = false;
     };
-    // The key stands for the query: a new object with the same question asks nothing new.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // A new object with the same question asks nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the query
   }, [routes, key]);
 
   if (query === null) return { value: null, loading: false };

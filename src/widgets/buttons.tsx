@@ -42,19 +42,22 @@ export function FilledButton({ label, onPress, busy, disabled, testID }: FilledB
 
 export interface OutlinedButtonProps {
   readonly label: string;
-  readonly icon: IconName;
+  readonly icon?: IconName;
   readonly onPress: () => void;
   /** Accent by default; red for a step that takes the driver out. */
   readonly tone?: 'accent' | 'danger';
+  /** Dimmed and deaf to taps, e.g. while another operation runs. */
+  readonly disabled?: boolean;
   readonly testID: string;
 }
 
-/** The full-width outlined button with an icon before its label. */
+/** The full-width outlined button, with an icon before its label when given one. */
 export function OutlinedButton({
   label,
   icon,
   onPress,
   tone = 'accent',
+  disabled = false,
   testID,
 }: OutlinedButtonProps) {
   const colour = tone === 'danger' ? AppColors.error : AppColors.accent;
@@ -63,15 +66,18 @@ export function OutlinedButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         AppTheme.outlinedButton.container,
         styles.row,
         { borderColor: colour },
+        disabled ? styles.disabled : null,
         pressed ? styles.pressed : null,
       ]}
     >
-      <MaterialIcons name={icon} size={20} color={colour} />
+      {icon ? <MaterialIcons name={icon} size={20} color={colour} /> : null}
       <Text style={[AppTheme.outlinedButton.label, { color: colour }]}>{label}</Text>
     </Pressable>
   );

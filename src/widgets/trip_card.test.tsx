@@ -3,18 +3,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { StyleSheet } from 'react-native';
 
-import { AppColors, AppTextStyles } from '../core/theme';
+import { AppColors, AppTextStyles, AppTheme } from '../core/theme';
 import { Booking } from '../models/booking';
 import { Timestamp, type DocumentData } from '../platform/store/types';
 import { bookingDoc } from '../../test/fixtures/documents';
-import { TripCard } from './trip_card';
+import { TripCard, type TripCardVariant } from './trip_card';
 
 // The app loads the icon font before the splash hides; so do the tests.
 beforeAll(() => loadAsync(MaterialIcons.font));
 
-function showCard(data: DocumentData, onPress = jest.fn()) {
+function showCard(data: DocumentData, onPress = jest.fn(), variant?: TripCardVariant) {
   const booking = Booking.fromFirestore({ id: 'b1', data: bookingDoc(data) });
-  render(<TripCard booking={booking} onPress={onPress} />);
+  render(<TripCard booking={booking} onPress={onPress} variant={variant} />);
   return onPress;
 }
 
@@ -108,5 +108,64 @@ describe('TripCard', () => {
     expect(StyleSheet.flatten(part('status-label')?.props.style).color).toBe(
       AppColors.secondaryGrey,
     );
+  });
+});
+
+describe('TripCard variants', () => {
+  const trip = {
+    date: Timestamp.fromDate(new Date(2026, 2, 14)),
+    time: '14:05',
+    status: 'en_route',
+    pickup: '12 Admiralty Way, Lekki',
+    dropoff: 'Murtala Muhammed Airport',
+    customerName: 'Ada Obi',
+    tripType: 'hire',
+    duration: { type: 'hours', count: 2 },
+    price: 5000,
+    waitingMinutes: 3,
+  };
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  // [variant, card id, parts shown, parts left out, colour of the addresses]
+  it.each<[TripCardVariant, string, string[], string[], string]>([
+    [
+      'done',
+      'trip-card-b1',
+      ['date', 'customer', 'duration', 'amount', 'waiting'],
+      ['when'],
+      AppColors.white,
+    ],
+    [
+      'upcoming',
+      'upcoming-card-b1',
+      ['when', 'customer', 'amount', 'waiting'],
+      ['date', 'duration'],
+      AppColors.secondaryGrey,
+    ],
+  ])('%s: %s has its own parts', (variant, id, shown, absent, addressColour) => {
+    const onPress = showCard(trip, jest.fn(), variant);
+    for (const name of shown) expect(screen.getByTestId(`${id}-${name}`)).toBeTruthy();
+    for (const name of absent) expect(screen.queryByTestId(`${id}-${name}`)).toBeNull();
+    expect(screen.getByTestId(`${id}-pickup`)).toHaveTextContent('12 Admiralty Way, Lekki');
+    expect(screen.getByTestId(`${id}-dropoff`)).toHaveTextContent('Murtala Muhammed Airport');
+    expect(style(`${id}-pickup`).color).toBe(addressColour);
+    fireEvent.press(screen.getByTestId(id));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('upcoming: heads with the passenger and shows the day and time of the pickup', () => {
+    showCard(trip, jest.fn(), 'upcoming');
+    expect(style('upcoming-card-b1-customer')).toMatchObject(AppTextStyles.h4);
+    expect(screen.getByTestId('upcoming-card-b1-when')).toHaveTextContent('14 Mar 2026 · 2:05 PM');
+  });
+
+  it.each<[TripCardVariant, string, string]>([
+    ['upcoming', 'confirmed', AppColors.accent],
+    ['upcoming', 'en_route', AppTheme.card.borderColor],
+    ['done', 'confirmed', AppTheme.card.borderColor],
+  ])('%s card of a %s trip has the border %s', (variant, status, border) => {
+    showCard({ ...trip, status }, jest.fn(), variant);
+    const id = variant === 'upcoming' ? 'upcoming-card-b1' : 'trip-card-b1';
+    expect(style(id).borderColor).toBe(border);
   });
 });

@@ -51,22 +51,32 @@ function HomeStandIn() {
 
 /**
  * The maps web services of the local stand-in, except that a directions request answers a route
- * of `metres`; with `hold` set, answers wait for `release()`.
+ * of `metres` as set when it was asked; with `hold` set, those answers wait for `release()`, and with `holdSearches` set,
+ * place searches wait for `releaseSearch(text)`.
  */
 class MapsService {
   metres = 2400;
   hold = false;
+  holdSearches = false;
   readonly origins: string[] = [];
+  readonly destinations: string[] = [];
   private readonly held: (() => void)[] = [];
+  private readonly heldSearches: { input: string; go: () => void }[] = [];
   private readonly local = createLocalMapsFetch();
 
   readonly fetch: Fetch = async (url, init) => {
     const parsed = new URL(url);
+    if (parsed.pathname.endsWith('/autocomplete/json') && this.holdSearches) {
+      const input = parsed.searchParams.get('input') ?? '';
+      await new Promise<void>((resolve) => this.heldSearches.push({ input, go: resolve }));
+    }
     if (!parsed.pathname.endsWith('/directions/json')) return this.local(url, init);
     this.origins.push(parsed.searchParams.get('origin') ?? '');
+    this.destinations.push(parsed.searchParams.get('destination') ?? '');
+    const { metres } = this;
     if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
     const leg = {
-      distance: { value: this.metres, text: `${this.metres / 1000} km` },
+      distance: { value: metres, text: `${metres / 1000} km` },
       duration: { value: 720, text: '12 mins' },
       start_location: { lat: 6.33, lng: 5.62 },
       end_location: { lat: 6.34, lng: 5.63 },
@@ -77,6 +87,11 @@ class MapsService {
 
   release(): void {
     for (const go of this.held.splice(0)) go();
+  }
+
+  releaseSearch(input: string): void {
+    const index = this.heldSearches.findIndex((s) => s.input === input);
+    if (index >= 0) this.heldSearches.splice(index, 1)[0]?.go();
   }
 }
 
@@ -277,6 +292,79 @@ describe('add booking screen', () => {
     await press('create-booking');
     const [booking] = await bookings(store);
     expect(booking).toMatchObject({ pickup: 'Ring Road, Benin', pickupLat: null, pickupLng: null });
+  });
+
+  it.each([
+    ['pickup', 'dropoff', 'origins'],
+    ['dropoff', 'pickup', 'destinations'],
+  ] as const)(
+    'takes the fifth %s suggestion from a list that scrolls and keeps taps with the keyboard up',
+    async (field, other, asked) => {
+      const { maps } = await open();
+      await type(other, 'UBTH');
+      await type(field, 'Benin');
+      await wait(300);
+      const list = screen.getByTestId(`${field}-suggestions`);
+      expect(list.props.keyboardShouldPersistTaps).toBe('handled');
+      expect(list.props.scrollEnabled).not.toBe(false);
+      await press(`${field}-suggestion-4`);
+      expect(screen.getByTestId(field).props.value).toBe(
+        'Uselu Market, Uselu-Lagos Road, Benin City, Edo, Nigeria',
+      );
+      expect(screen.queryByTestId(`${field}-suggestions`)).toBeNull();
+      await wait(600);
+      expect(maps[asked].at(-1)).toBe('6.3719,5.6143');
+    },
+  );
+
+  it('shows only the suggestions for the latest text, however late an older answer comes', async () => {
+    const { maps } = await open();
+    maps.holdSearches = true;
+    await type('pickup', 'Benin');
+    await wait(300);
+    await type('pickup', 'Ugbowo');
+    await wait(300);
+    expect(screen.getByTestId('pickup-searching')).toBeTruthy();
+    maps.releaseSearch('Ugbowo');
+    await wait();
+    maps.releaseSearch('Benin');
+    await wait();
+    // "Ugbowo" finds three places; "Benin" would have found five, Ring Road first.
+    const shown = screen.getAllByTestId(/^pickup-suggestion-\d$/);
+    expect(shown).toHaveLength(3);
+    ['University of Benin', 'Ugbowo', 'UBTH'].forEach((name, i) =>
+      expect(shown[i]).toHaveTextContent(name, { exact: false }),
+    );
+    expect(screen.queryByTestId('pickup-searching')).toBeNull();
+  });
+
+  it('asks for the route once the places stand for 600 ms, and shows the latest places only', async () => {
+    const { maps } = await open({ vehicle: { ratePerKm: 200 } });
+    await type('pickup', 'Ring Road');
+    await type('dropoff', 'UB');
+    await wait(599);
+    await type('dropoff', 'UBTH');
+    await wait(599);
+    expect(maps.origins).toEqual([]);
+    expect(screen.queryByTestId('route-summary-loading')).toBeNull();
+    maps.hold = true;
+    await wait(1);
+    expect(maps.destinations).toEqual(['UBTH']);
+    expect(screen.getByTestId('route-summary-loading')).toBeTruthy();
+    maps.metres = 5000;
+    await type('dropoff', 'GRA');
+    expect(screen.queryByTestId('route-summary-loading')).toBeNull();
+    await wait(600);
+    expect(maps.destinations).toEqual(['UBTH', 'GRA']);
+    maps.release();
+    await wait();
+    expect(textOf('route-summary-distance')).toBe('5.0 km');
+    // The answer is kept for the same places: back from a hire, it shows without a new request.
+    await press('type-hire');
+    expect(screen.queryByTestId('route-summary')).toBeNull();
+    await press('type-ride');
+    expect(textOf('route-summary-distance')).toBe('5.0 km');
+    expect(maps.destinations).toEqual(['UBTH', 'GRA']);
   });
 
   it('removes the summary when the drop-off is emptied, and a late route for the old text never shows', async () => {

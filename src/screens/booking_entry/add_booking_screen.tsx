@@ -54,7 +54,7 @@ export function AddBookingScreen() {
               icon="trip-origin"
               iconColor={AppColors.accent}
               value={form.pickup.text}
-              handlers={form.pickupHandlers}
+              field={form.pickupField}
               action={{ label: 'Use my current location', onPress: form.useMyLocation }}
               actionHidden={form.locating}
             />
@@ -66,7 +66,7 @@ export function AddBookingScreen() {
                   icon="place"
                   iconColor={AppColors.red}
                   value={form.dropoff.text}
-                  handlers={form.dropoffHandlers}
+                  field={form.dropoffField}
                 />
                 <RouteSummary route={form.route} estimate={form.rideEstimate} />
               </>

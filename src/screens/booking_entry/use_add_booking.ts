@@ -4,6 +4,8 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { goBackOrHome, Paths, tripDetailPath } from '../../core/routes';
+import type { PlacePrediction } from '../../core/services/places_service';
+import { routeKey, type RouteQuery } from '../../core/services/route_feed';
 import { formatTime } from '../../core/utils/formatters';
 import { DEFAULT_BASE_FARE, hireEstimate, rideEstimate } from '../../core/utils/pricing';
 import { coordinateText } from '../../models/fields';
@@ -20,6 +22,8 @@ import {
   useServices,
   useTripActions,
 } from '../../providers/hooks';
+import { usePlaceSuggestions } from '../../providers/place_hooks';
+import { useRoute, type RouteView } from '../../providers/route_hooks';
 import { useOverlays } from '../../widgets/overlays';
 
 export type EntryTripType = 'ride' | 'hire';
@@ -65,15 +69,22 @@ export function bookingTimeText(time: TimeOfDay): string {
 export interface RouteFigures {
   readonly distanceKm: number;
   readonly durationMinutes: number;
-  /** The vehicle's distance rate when the route came in; 0 without a vehicle. */
+  /** The vehicle's distance rate; 0 without a vehicle. */
   readonly ratePerKm: number;
 }
 
-/** The route for one pair of place queries: being fetched, or fetched (null when none was found). */
-interface RouteAnswer {
-  readonly key: string;
+/** What the route summary draws: "Calculating route…", the figures, or nothing (no route). */
+export interface RouteShown {
   readonly loading: boolean;
   readonly figures: RouteFigures | null;
+}
+
+/** `rate` null: the vehicle is not known yet. */
+function routeShown(route: RouteView, rate: number | null): RouteShown {
+  if (route.loading || (route.value && rate === null)) return { loading: true, figures: null };
+  if (!route.value) return { loading: false, figures: null };
+  const { distanceKm, durationMinutes } = route.value;
+  return { loading: false, figures: { distanceKm, durationMinutes, ratePerKm: rate ?? 0 } };
 }
 
 export interface PickerRequest {
@@ -85,19 +96,35 @@ export interface PickerRequest {
 
 type PlaceSetter = (update: (place: PlaceInput) => PlaceInput) => void;
 
-/** The handlers an address input calls. */
-export interface PlaceHandlers {
-  /** Typed text (or a chosen suggestion's text): the coordinates go. */
+/** What an address input draws and calls: its suggestions, and its edits and picks. */
+export interface PlaceField {
+  readonly suggestions: readonly PlacePrediction[];
+  readonly searching: boolean;
+  /** Typed text: the coordinates go. */
   readonly onText: (text: string) => void;
-  /** Coordinates for the text they were asked for; ignored once the text has changed. */
-  readonly onCoordinates: (forText: string, lat: number, lng: number) => void;
+  /** A suggestion taken: its text now, its coordinates once they come (unless edited meanwhile). */
+  readonly onPick: (prediction: PlacePrediction) => void;
 }
 
-function placeHandlers(set: PlaceSetter): PlaceHandlers {
+function usePlaceField(set: PlaceSetter): PlaceField {
+  const { suggestions, searching, search, pick } = usePlaceSuggestions();
   return {
-    onText: (text) => set(() => ({ text, lat: null, lng: null })),
-    onCoordinates: (forText, lat, lng) =>
-      set((place) => (place.text === forText ? { text: place.text, lat, lng } : place)),
+    suggestions,
+    searching,
+    onText: (text) => {
+      set(() => ({ text, lat: null, lng: null }));
+      search(text);
+    },
+    onPick: (prediction) => {
+      const text = prediction.description;
+      set(() => ({ text, lat: null, lng: null }));
+      void pick(prediction).then((point) => {
+        if (point === null) return;
+        set((place) =>
+          place.text === text ? { text, lat: point.latitude, lng: point.longitude } : place,
+        );
+      });
+    },
   };
 }
 
@@ -105,7 +132,7 @@ export function useAddBooking() {
   const router = useRouter();
   const { snack } = useOverlays();
   const actions = useTripActions();
-  const { directions, places } = useServices();
+  const { places } = useServices();
   const { vehicle } = useDriver();
   const awaitVehicle = useAwaitVehicle();
   const locatePickup = useLocatePickup();
@@ -125,7 +152,6 @@ export function useAddBooking() {
   const [durationType, setDurationType] = useState<DurationType>('hours');
   const [count, setCount] = useState(1);
   const [baseFare, setBaseFare] = useState(DEFAULT_BASE_FARE);
-  const [route, setRoute] = useState<RouteAnswer | null>(null);
   const [picker, setPicker] = useState<PickerRequest | null>(null);
 
   useEffect(() => {
@@ -138,47 +164,25 @@ export function useAddBooking() {
     };
   }, [actions]);
 
-  // The route is looked up for the current pair of queries only: a change of either cancels the
-  // wait, and an answer for an earlier pair is never shown nor priced.
-  const pickupQuery = placeQuery(pickup);
-  const dropoffQuery = placeQuery(dropoff);
-  const routeKey =
+  // The route is asked once the pair of places has stood unchanged for the wait; an edit hides
+  // the summary at once, and the shared route feed shows only the answer for the pair asked.
+  const routeAsked: RouteQuery | null =
     tripType === 'ride' && pickup.text.trim() !== '' && dropoff.text.trim() !== ''
-      ? JSON.stringify([pickupQuery, dropoffQuery])
+      ? { origin: placeQuery(pickup), destination: placeQuery(dropoff) }
       : null;
+  const askedKey = routeAsked === null ? null : routeKey(routeAsked);
+  const [settledKey, setSettledKey] = useState<string | null>(null);
   useEffect(() => {
-    if (routeKey === null) return undefined;
-    let current = true;
-    const timer = setTimeout(() => {
-      void (async () => {
-        setRoute({ key: routeKey, loading: true, figures: null });
-        const result = await directions.getRouteInfo(pickupQuery, dropoffQuery);
-        if (!current) return;
-        if (result === null) {
-          setRoute({ key: routeKey, loading: false, figures: null });
-          return;
-        }
-        const fleet = await awaitVehicle();
-        if (!current) return;
-        setRoute({
-          key: routeKey,
-          loading: false,
-          figures: {
-            distanceKm: result.distanceKm,
-            durationMinutes: result.durationMinutes,
-            ratePerKm: fleet?.ratePerKm ?? 0,
-          },
-        });
-      })();
-    }, ROUTE_WAIT_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [routeKey, pickupQuery, dropoffQuery, directions, awaitVehicle]);
-
-  const shownRoute = route !== null && route.key === routeKey ? route : null;
-  const rideFigures = shownRoute?.figures ?? null;
+    if (askedKey === null) return undefined;
+    const timer = setTimeout(() => setSettledKey(askedKey), ROUTE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [askedKey]);
+  const settled = askedKey !== null && askedKey === settledKey;
+  const route = useRoute(settled ? routeAsked : null);
+  // Priced at the vehicle's rate once its feed has answered; no vehicle, no rate.
+  const rate = vehicle.hasValue || vehicle.error !== null ? (vehicle.value?.ratePerKm ?? 0) : null;
+  const shownRoute = settled ? routeShown(route, rate) : null;
+  const rideFigures: RouteFigures | null = shownRoute?.figures ?? null;
   const rideEstimateNow =
     rideFigures === null
       ? undefined
@@ -188,13 +192,8 @@ export function useAddBooking() {
     ? hireEstimate(baseFare, duration, vehicle.value)
     : undefined;
 
-  const chooseTripType = (next: EntryTripType) => {
-    setTripType(next);
-    if (next === 'hire') setRoute(null);
-  };
-
-  const pickupHandlers = placeHandlers(setPickup);
-  const dropoffHandlers = placeHandlers(setDropoff);
+  const pickupField = usePlaceField(setPickup);
+  const dropoffField = usePlaceField(setDropoff);
 
   const locate = useAction(async (step) => {
     // What was typed while locating wins over the located address.
@@ -291,7 +290,7 @@ export function useAddBooking() {
 
   return {
     tripType,
-    chooseTripType,
+    chooseTripType: setTripType,
     name,
     setName,
     phone,
@@ -299,10 +298,10 @@ export function useAddBooking() {
     notes,
     setNotes,
     pickup,
-    pickupHandlers,
+    pickupField,
     dropoff,
-    dropoffHandlers,
-    route: shownRoute === null ? null : { loading: shownRoute.loading, figures: rideFigures },
+    dropoffField,
+    route: shownRoute,
     rideEstimate: rideEstimateNow,
     hasVehicle: vehicle.value != null,
     hireEstimate: hireEstimateNow,

@@ -15,7 +15,6 @@ import { AppBar } from '../../widgets/app_bar';
 import { TopTabs } from '../../widgets/top_tabs';
 import { TripCard } from '../../widgets/trip_card';
 import { TripList } from './trip_list';
-import { _UpcomingTripCard } from './upcoming_trip_card';
 
 const TABS = [
   { key: 'upcoming', title: 'Upcoming' },
@@ -62,7 +61,8 @@ export function UpcomingTab() {
         message: 'Accepted and active trips will appear here.',
       }}
       renderCard={(booking) => (
-        <_UpcomingTripCard
+        <TripCard
+          variant="upcoming"
           booking={booking}
           onPress={() => open(booking, booking.status === 'confirmed')}
         />

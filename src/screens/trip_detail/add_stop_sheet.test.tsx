@@ -71,6 +71,28 @@ describe('searching for a stop', () => {
     type('R');
     expect(screen.queryByTestId('add-stop-suggestions')).toBeNull();
   });
+
+  it('shows only the answer for the latest text, however late an older answer comes', async () => {
+    h.maps.holdPath('/autocomplete/');
+    type('Benin');
+    await advance(300, 300);
+    type('Ugbowo');
+    await advance(300, 300);
+    expect(screen.getByTestId('add-stop-searching')).toBeTruthy();
+    const input = (text: string) => (u: URL) => u.searchParams.get('input') === text;
+    h.maps.release(input('Ugbowo'));
+    await flush();
+    h.maps.release(input('Benin'));
+    await flush();
+    expect(searches().map((u) => u.searchParams.get('input'))).toEqual(['Benin', 'Ugbowo']);
+    // "Ugbowo" finds three places; "Benin" would have found five, Ring Road first.
+    const shown = screen.getAllByTestId(/^add-stop-suggestion-\d$/);
+    expect(shown).toHaveLength(3);
+    ['University of Benin', 'Ugbowo', 'UBTH'].forEach((name, i) =>
+      expect(shown[i]).toHaveTextContent(name, { exact: false }),
+    );
+    expect(screen.queryByTestId('add-stop-searching')).toBeNull();
+  });
 });
 
 describe('adding the stop', () => {
@@ -107,6 +129,25 @@ describe('adding the stop', () => {
     });
     // The new stop shows on the trip screen from the feed.
     expect(screen.getByTestId('row-stop-1')).toHaveTextContent('Nigeri', { exact: false });
+  });
+
+  it('adds the fifth suggestion, from a list that scrolls and keeps taps with the keyboard up', async () => {
+    type('Benin');
+    await advance(300, 300);
+    const list = screen.getByTestId('add-stop-suggestions');
+    expect(list.props.keyboardShouldPersistTaps).toBe('handled');
+    expect(list.props.scrollEnabled).not.toBe(false);
+    fireEvent.press(screen.getByTestId('add-stop-suggestion-4'));
+    await flush();
+    expect(field().props.value).toBe('Uselu Market, Uselu-Lagos Road, Benin City, Edo, Nigeria');
+    await submit();
+    expect(await stops()).toMatchObject([
+      {
+        address: 'Uselu Market, Uselu-Lagos Road, Benin City, Edo, Nigeria',
+        lat: 6.3719,
+        lng: 5.6143,
+      },
+    ]);
   });
 
   it('drops coordinates that arrive after the text was changed', async () => {

@@ -1,17 +1,16 @@
 // The sheet in which the driver adds a stop to a running trip: a place search that waits for a
 // pause in typing, a pick that brings the place's coordinates, and the stop stored on "Add Stop".
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { PlacePrediction } from '../../core/services/places_service';
-import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
-import { MaterialIcons } from '../../core/theme/icons';
-import { useServices } from '../../providers/hooks';
+import { AppColors, AppSpacing, AppTextStyles } from '../../core/theme';
+import { usePlaceSuggestions } from '../../providers/place_hooks';
 import { FilledButton } from '../../widgets/buttons';
 import { BottomSheet } from '../../widgets/overlays';
+import { PlaceSuggestionList } from '../../widgets/place_suggestion_list';
 import { TextField } from '../../widgets/text_field';
 
-export const SEARCH_PAUSE_MS = 300;
 export const ADD_STOP_FAILED_TEXT = 'Could not add stop. Try again.';
 
 interface Chosen {
@@ -31,60 +30,21 @@ function AddStopForm({
   readonly busy: boolean;
   readonly onDone: () => void;
 }) {
-  const { places } = useServices();
   const [text, setText] = useState('');
-  const [suggestions, setSuggestions] = useState<readonly PlacePrediction[]>([]);
-  const [searching, setSearching] = useState(false);
+  const lookup = usePlaceSuggestions();
   const chosen = useRef<Chosen | null>(null);
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Moved on by every edit and pick: a place's coordinates count only for the pick that asked.
-  const edits = useRef(0);
-  const shown = useRef(true);
-
-  const cancelSearch = () => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (pending.current !== null) clearTimeout(pending.current);
-    };
-  }, []);
 
   const onChanged = (value: string) => {
     setText(value);
-    edits.current += 1;
     chosen.current = null;
-    cancelSearch();
-    if (value.trim().length < 2) {
-      setSuggestions([]);
-      return;
-    }
-    pending.current = setTimeout(() => {
-      pending.current = null;
-      if (!shown.current) return;
-      setSearching(true);
-      void places.autocomplete(value).then((found) => {
-        if (!shown.current) return;
-        setSuggestions(found);
-        setSearching(false);
-      });
-    }, SEARCH_PAUSE_MS);
+    lookup.search(value);
   };
 
   const select = (suggestion: PlacePrediction) => {
     setText(suggestion.description);
-    setSuggestions([]);
-    cancelSearch();
-    edits.current += 1;
     chosen.current = null;
-    const pick = edits.current;
-    void places.getLatLng(suggestion.placeId).then((point) => {
-      if (!shown.current || point === null || pick !== edits.current) return;
-      chosen.current = point;
+    void lookup.pick(suggestion).then((point) => {
+      if (point !== null) chosen.current = point;
     });
   };
 
@@ -93,7 +53,7 @@ function AddStopForm({
     if (address === '') return;
     const point = chosen.current;
     const added = await onAdd(address, point?.latitude ?? null, point?.longitude ?? null);
-    if (added && shown.current) onDone();
+    if (added) onDone();
   };
 
   return (
@@ -111,7 +71,7 @@ function AddStopForm({
           autoCorrect={false}
           returnKeyType="done"
         />
-        {searching ? (
+        {lookup.searching ? (
           <ActivityIndicator
             testID="add-stop-searching"
             size="small"
@@ -120,27 +80,7 @@ function AddStopForm({
           />
         ) : null}
       </View>
-      {suggestions.length > 0 ? (
-        <View testID="add-stop-suggestions" style={styles.list}>
-          {suggestions.map((s, i) => (
-            <Pressable
-              key={`${s.placeId}-${i}`}
-              testID={`add-stop-suggestion-${i}`}
-              accessibilityRole="button"
-              onPress={() => select(s)}
-              style={[styles.entry, i > 0 ? styles.divided : null]}
-            >
-              <MaterialIcons name="place" size={18} color={AppColors.accent} />
-              <View style={styles.entryText}>
-                <Text style={AppTextStyles.body}>{s.mainText}</Text>
-                {s.secondaryText ? (
-                  <Text style={AppTextStyles.caption}>{s.secondaryText}</Text>
-                ) : null}
-              </View>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
+      <PlaceSuggestionList suggestions={lookup.suggestions} onPick={select} testID="add-stop" />
       <FilledButton
         testID="add-stop-submit"
         label="Add Stop"
@@ -172,14 +112,4 @@ export function AddStopSheet({
 const styles = StyleSheet.create({
   form: { gap: AppSpacing.md },
   spinner: { position: 'absolute', right: AppSpacing.lg, top: 0, bottom: 0 },
-  list: { ...AppTheme.card, maxHeight: 260, overflow: 'scroll' },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AppSpacing.md,
-    paddingHorizontal: AppSpacing.md,
-    paddingVertical: AppSpacing.sm,
-  },
-  divided: { borderTopWidth: 1, borderTopColor: AppColors.border },
-  entryText: { flex: 1 },
 });

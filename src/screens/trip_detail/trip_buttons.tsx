@@ -1,8 +1,7 @@
-// The trip screen's own buttons: the round buttons over the map, and the outlined full-width
-// button that can be disabled while an operation runs.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The trip screen's own buttons: the round buttons over the map.
+import { Pressable, StyleSheet } from 'react-native';
 
-import { AppColors, AppSpacing, AppTheme, withOpacity } from '../../core/theme';
+import { AppColors, AppSpacing, withOpacity } from '../../core/theme';
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 
 /** A small round button with a white icon; its tooltip is its accessible label. */
@@ -32,44 +31,6 @@ export function MapButton({
   );
 }
 
-export function OutlinedActionButton({
-  label,
-  icon,
-  onPress,
-  tone = 'accent',
-  disabled = false,
-  testID,
-}: {
-  readonly label: string;
-  readonly icon?: IconName;
-  readonly onPress: () => void;
-  readonly tone?: 'accent' | 'danger';
-  readonly disabled?: boolean;
-  readonly testID: string;
-}) {
-  const colour = tone === 'danger' ? AppColors.error : AppColors.accent;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        AppTheme.outlinedButton.container,
-        styles.row,
-        { borderColor: colour },
-        disabled ? styles.disabled : null,
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      {icon ? <MaterialIcons name={icon} size={20} color={colour} /> : null}
-      <Text style={[AppTheme.outlinedButton.label, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   round: {
     width: 44,
@@ -81,7 +42,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
   },
-  row: { flexDirection: 'row', gap: AppSpacing.sm },
-  disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
 });

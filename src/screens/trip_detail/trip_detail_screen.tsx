@@ -16,10 +16,10 @@ import { useLocationTracking, useSettings } from '../../providers/hooks';
 import { useLaunchUrl, usePassengerPhoto } from '../../providers/trip_hooks';
 import type { TripSession, TripSessionState, TripSessionUi } from '../../providers/trip_session';
 import { useTripSession } from '../../providers/trip_session_hooks';
+import { OutlinedButton } from '../../widgets/buttons';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { useOverlays } from '../../widgets/overlays';
 import { ADD_STOP_FAILED_TEXT, AddStopSheet } from './add_stop_sheet';
-import { OutlinedActionButton } from './trip_buttons';
 import {
   callAddress,
   directionsAddresses,
@@ -215,7 +215,7 @@ function TripView({
               onPress={mainAction}
             />
           ) : booking.isCompleted ? (
-            <OutlinedActionButton
+            <OutlinedButton
               testID="view-summary"
               label="View trip summary"
               onPress={() => setShare(MAP_SHARE_DEFAULT)}

@@ -15,10 +15,10 @@ import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
 import { canCancel, type TripMove, type TripRoute } from '../../providers/trip_session';
-import { FilledButton } from '../../widgets/buttons';
+import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { DetailRow } from '../../widgets/detail_row';
 import { StatusPill } from '../../widgets/status_pill';
 import { DriverDistanceBar } from './driver_distance_bar';
-import { OutlinedActionButton } from './trip_buttons';
 import { TripSummaryCard } from './trip_summary_card';
 import { WaitingControl } from './waiting_control';
 
@@ -103,32 +103,6 @@ function ContactButton({
   );
 }
 
-function LocationRow({
-  icon,
-  colour,
-  label,
-  value,
-  testID,
-}: {
-  readonly icon: IconName;
-  readonly colour: string;
-  readonly label: string;
-  readonly value: string;
-  readonly testID: string;
-}) {
-  return (
-    <View testID={testID} style={styles.location}>
-      <MaterialIcons name={icon} size={20} color={colour} />
-      <View style={styles.locationText}>
-        <Text style={AppTextStyles.label}>{label}</Text>
-        <Text testID={`${testID}-value`} style={AppTextStyles.body}>
-          {value}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 export interface TripPanelProps {
   readonly booking: Booking;
   readonly photoUrl: string | null;
@@ -208,7 +182,7 @@ export function TripPanel({
         </View>
       ) : null}
 
-      <LocationRow
+      <DetailRow
         testID="row-pickup"
         icon="radio-button-checked"
         colour={AppColors.accent}
@@ -216,7 +190,7 @@ export function TripPanel({
         value={booking.pickup}
       />
       {booking.dropoff ? (
-        <LocationRow
+        <DetailRow
           testID="row-dropoff"
           icon="place"
           colour={AppColors.red}
@@ -225,7 +199,7 @@ export function TripPanel({
         />
       ) : null}
       {booking.duration ? (
-        <LocationRow
+        <DetailRow
           testID="row-duration"
           icon="schedule"
           colour={AppColors.secondaryGrey}
@@ -234,7 +208,7 @@ export function TripPanel({
         />
       ) : null}
       {booking.stops.map((stop, i) => (
-        <LocationRow
+        <DetailRow
           key={`${i}-${stop.address}`}
           testID={`row-stop-${i}`}
           icon="add-location-alt"
@@ -244,7 +218,7 @@ export function TripPanel({
         />
       ))}
       {booking.status === 'in_progress' ? (
-        <OutlinedActionButton
+        <OutlinedButton
           testID="add-stop"
           label="Add Stop"
           icon="add-location-alt"
@@ -294,7 +268,7 @@ export function TripPanel({
       ) : null}
       {booking.isCompleted ? <TripSummaryCard booking={booking} /> : null}
       {canCancel(booking) ? (
-        <OutlinedActionButton
+        <OutlinedButton
           testID="cancel-booking"
           label="Cancel Booking"
           tone="danger"
@@ -340,8 +314,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.gold, 0.35),
   },
   noteText: { flex: 1 },
-  location: { flexDirection: 'row', alignItems: 'flex-start', gap: AppSpacing.md },
-  locationText: { flex: 1, gap: AppSpacing.xxs },
   when: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   whenText: { flex: 1 },
   fare: { alignItems: 'flex-end' },

@@ -1,4 +1,4 @@
-// The pieces of the trip request view: its header, detail rows, route summary strip and answers.
+// The pieces of the trip request view: its header, route summary strip and answers.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -6,7 +6,6 @@ import {
   AppSpacing,
   AppTextStyles,
   AppTheme,
-  manrope,
   sora,
   withOpacity,
 } from '../../core/theme';
@@ -24,26 +23,6 @@ export function RequestHeader() {
       <View>
         <Text style={AppTextStyles.h3}>New Trip Request</Text>
         <Text style={AppTextStyles.caption}>Review and respond</Text>
-      </View>
-    </View>
-  );
-}
-
-export function _DetailRow(props: {
-  readonly icon: IconName;
-  readonly color?: string;
-  readonly label: string;
-  readonly value: string;
-  readonly testID: string;
-}) {
-  return (
-    <View testID={props.testID} style={styles.detailRow}>
-      <MaterialIcons name={props.icon} size={20} color={props.color ?? AppColors.secondaryGrey} />
-      <View style={styles.detailText}>
-        <Text style={AppTextStyles.small}>{props.label}</Text>
-        <Text testID={`${props.testID}-value`} style={styles.detailValue}>
-          {props.value}
-        </Text>
       </View>
     </View>
   );
@@ -210,14 +189,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  detailRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AppSpacing.md,
-    paddingVertical: AppSpacing.md,
-  },
-  detailText: { flex: 1, gap: AppSpacing.xxs },
-  detailValue: manrope(15, 600),
   vSeparator: {
     width: 1,
     alignSelf: 'stretch',

@@ -4,10 +4,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import TripRequestRoute from '../../app/trip/request/[id]';
+import { DirectionsResult } from '../../core/services/directions_service';
 import { collection, doc, type DocumentData } from '../../platform/store/types';
 import { bookingDoc, fleetDoc, pricingDoc } from '../../../test/fixtures/documents';
 import {
   renderTrips,
+  ROUTE_12_4_KM,
   settle,
   TripDetailStandIn,
   tripsHarness,
@@ -45,6 +47,16 @@ async function press(testID: string) {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
   await settle();
 }
+
+const ROUTE_20_1_KM = new DirectionsResult(
+  20.1,
+  41,
+  '20.1 km',
+  '41 mins',
+  '',
+  ROUTE_12_4_KM.originLatLng,
+  { latitude: 6.6018, longitude: 3.3515 },
+);
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 
@@ -169,6 +181,68 @@ describe('the route summary strip', () => {
     }
     if (fleet?.ratePerKm === 0) expect(screen.queryByTestId('summary-fare')).toBeNull();
   });
+
+  // [case, edit(s) made while the first answer is on its way, route requests, distance shown]
+  it.each<[string, DocumentData[], [string, string][], string]>([
+    [
+      'the drop-off moved: asked again for the new places',
+      [{ dropoff: 'Ikeja City Mall', dropoffLat: 6.6018, dropoffLng: 3.3515 }],
+      [
+        ['6.4355,3.4565', '6.5774,3.3212'],
+        ['6.4355,3.4565', '6.6018,3.3515'],
+      ],
+      '20.1 km',
+    ],
+    [
+      'the pickup nudged a few metres: the same places, the answer kept',
+      [{ pickupLat: 6.43553 }],
+      [['6.4355,3.4565', '6.5774,3.3212']],
+      '12.4 km',
+    ],
+    [
+      'the pickup reworded at the same point: the answer kept',
+      [{ pickup: '12 Admiralty Way' }],
+      [['6.4355,3.4565', '6.5774,3.3212']],
+      '12.4 km',
+    ],
+    [
+      'the drop-off moved and moved back: the first answer kept',
+      [
+        { dropoff: 'Ikeja City Mall', dropoffLat: 6.6018, dropoffLng: 3.3515 },
+        { dropoff: 'Murtala Muhammed Airport', dropoffLat: 6.5774, dropoffLng: 3.3212 },
+      ],
+      [
+        ['6.4355,3.4565', '6.5774,3.3212'],
+        ['6.4355,3.4565', '6.6018,3.3515'],
+      ],
+      '12.4 km',
+    ],
+  ])(
+    'never stays calculating when the booking changes under a route on its way: %s',
+    async (_case, edits, requests, distance) => {
+      const h = await tripsHarness({
+        documents: {
+          'bookings/b1': bookingDoc(),
+          'fleet/car-1': fleetDoc({ ratePerKm: 150 }),
+          'settings/pricing': pricingDoc(),
+        },
+      });
+      h.directions.hold();
+      await renderTrips(h, routes, '/trip/request/b1');
+      expect(screen.getByTestId('trip-summary-loading')).toBeTruthy();
+      // Answers for the places after the edits are of another length.
+      h.directions.route = ROUTE_20_1_KM;
+      for (const edit of edits) {
+        await act(async () => h.store.update(bookingRef, edit));
+        await settle();
+      }
+      h.directions.release();
+      await settle();
+      expect(screen.queryByTestId('trip-summary-loading')).toBeNull();
+      expect(text('summary-distance-value')).toBe(distance);
+      expect(h.directions.requests).toEqual(requests);
+    },
+  );
 
   it('shows no strip for a ride whose route is not found and that has no rate to price it', async () => {
     await openRequest(bookingDoc(), { route: null, fleet: fleetDoc({ ratePerKm: 0 }) });

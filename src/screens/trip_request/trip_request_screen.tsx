@@ -5,24 +5,20 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Paths, tripDetailPath } from '../../core/routes';
-import type { DirectionsResult } from '../../core/services/directions_service';
+import type { RouteQuery } from '../../core/services/route_feed';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
 import { formatDate, formatDuration, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
-import { useAction, useDriver, useServices, useTripActions } from '../../providers/hooks';
+import { useAction, useDriver, useTripActions } from '../../providers/hooks';
 import { useBaseFare } from '../../providers/request_hooks';
+import { useRoute } from '../../providers/route_hooks';
 import { useDriverTrip } from '../../providers/trip_hooks';
+import { DetailRow, type DetailRowProps } from '../../widgets/detail_row';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { useOverlays } from '../../widgets/overlays';
 import { StatusPill } from '../../widgets/status_pill';
 import { requestFare } from './request_fare';
-import {
-  _DetailRow,
-  _TripSummaryStrip,
-  AnswerButtons,
-  Divider,
-  RequestHeader,
-} from './trip_request_parts';
+import { _TripSummaryStrip, AnswerButtons, Divider, RequestHeader } from './trip_request_parts';
 import { useRideAlert } from './use_ride_alert';
 
 export function TripRequestScreen({ id }: { id: string }) {
@@ -97,7 +93,7 @@ function RequestView({
   const actions = useTripActions();
   const { vehicle } = useDriver();
   const baseFare = useBaseFare();
-  const route = useRoute(booking);
+  const route = useRoute(routeQuery(booking));
   const [accepted, setAccepted] = useState(false);
 
   const decline = useAction(async (step) => {
@@ -141,7 +137,7 @@ function RequestView({
   const fare = requestFare(
     booking,
     vehicle.value ?? null,
-    route.result?.distanceKm ?? null,
+    route.value?.distanceKm ?? null,
     baseFare,
   );
   return (
@@ -158,8 +154,8 @@ function RequestView({
           </View>
           <DetailRows booking={booking} />
           <_TripSummaryStrip
-            distanceText={route.result?.distanceText ?? null}
-            durationText={route.result?.durationText ?? null}
+            distanceText={route.value?.distanceText ?? null}
+            durationText={route.value?.durationText ?? null}
             fare={fare}
             loading={route.loading}
             isHire={isHire}
@@ -178,116 +174,61 @@ function RequestView({
 }
 
 function DetailRows({ booking }: { readonly booking: Booking }) {
-  const rows = [
-    <_DetailRow
-      key="when"
-      icon="calendar-today"
-      label="When"
-      value={`${formatDate(booking.date)} at ${formatTime(booking.time)}`}
-      testID="detail-when"
-    />,
-    <_DetailRow
-      key="passenger"
-      icon="person"
-      label="Passenger"
-      value={booking.customerName}
-      testID="detail-passenger"
-    />,
-    <_DetailRow
-      key="phone"
-      icon="phone"
-      label="Phone"
-      value={booking.customerPhone}
-      testID="detail-phone"
-    />,
-    <_DetailRow
-      key="pickup"
-      icon="radio-button-checked"
-      color={AppColors.accent}
-      label="Pickup"
-      value={booking.pickup}
-      testID="detail-pickup"
-    />,
+  const rows: (Omit<DetailRowProps, 'testID'> & { readonly key: string })[] = [
+    {
+      key: 'when',
+      icon: 'calendar-today',
+      label: 'When',
+      value: `${formatDate(booking.date)} at ${formatTime(booking.time)}`,
+    },
+    { key: 'passenger', icon: 'person', label: 'Passenger', value: booking.customerName },
+    { key: 'phone', icon: 'phone', label: 'Phone', value: booking.customerPhone },
+    {
+      key: 'pickup',
+      icon: 'radio-button-checked',
+      colour: AppColors.accent,
+      label: 'Pickup',
+      value: booking.pickup,
+    },
   ];
   if (booking.dropoff !== undefined) {
-    rows.push(
-      <_DetailRow
-        key="dropoff"
-        icon="location-on"
-        color={AppColors.red}
-        label="Dropoff"
-        value={booking.dropoff}
-        testID="detail-dropoff"
-      />,
-    );
+    rows.push({
+      key: 'dropoff',
+      icon: 'location-on',
+      colour: AppColors.red,
+      label: 'Dropoff',
+      value: booking.dropoff,
+    });
   }
   if (booking.duration !== undefined) {
-    rows.push(
-      <_DetailRow
-        key="duration"
-        icon="schedule"
-        label="Duration"
-        value={formatDuration(booking.duration.toMap())}
-        testID="detail-duration"
-      />,
-    );
+    rows.push({
+      key: 'duration',
+      icon: 'schedule',
+      label: 'Duration',
+      value: formatDuration(booking.duration.toMap()),
+    });
   }
   if (booking.notes !== undefined && booking.notes.trim() !== '') {
-    rows.push(
-      <_DetailRow
-        key="notes"
-        icon="notes"
-        label="Notes"
-        value={booking.notes}
-        testID="detail-notes"
-      />,
-    );
+    rows.push({ key: 'notes', icon: 'notes', label: 'Notes', value: booking.notes });
   }
   return (
     <View>
-      {rows.map((row, index) => (
-        <View key={row.key}>
+      {rows.map(({ key, ...row }, index) => (
+        <View key={key}>
           {index > 0 && <Divider />}
-          {row}
+          <DetailRow {...row} prominent style={styles.detailRow} testID={`detail-${key}`} />
         </View>
       ))}
     </View>
   );
 }
 
-/** The pickup-to-drop-off route of a ride, asked for once on this screen. */
-function useRoute(booking: Booking): { result: DirectionsResult | null; loading: boolean } {
-  const { directions } = useServices();
-  const requested = useRef(false);
-  const [state, setState] = useState<{ result: DirectionsResult | null; loading: boolean }>({
-    result: null,
-    loading: false,
-  });
+/** A ride's pickup-to-drop-off question; null for a hire or a ride without a drop-off. */
+function routeQuery(booking: Booking): RouteQuery | null {
   const dropoff = booking.dropoffQuery;
-  const wanted =
-    booking.tripType === 'ride' &&
-    booking.dropoff !== undefined &&
-    dropoff !== undefined &&
-    dropoff !== '';
-  const pickup = booking.pickupQuery;
-  useEffect(() => {
-    if (!wanted || requested.current || dropoff === undefined) return;
-    requested.current = true;
-    let shown = true;
-    setState({ result: null, loading: true });
-    directions.getRouteInfo(pickup, dropoff).then(
-      (result) => {
-        if (shown) setState({ result, loading: false });
-      },
-      () => {
-        if (shown) setState({ result: null, loading: false });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [wanted, pickup, dropoff, directions]);
-  return state;
+  if (booking.tripType !== 'ride' || booking.dropoff === undefined) return null;
+  if (dropoff === undefined || dropoff === '') return null;
+  return { origin: booking.pickupQuery, destination: dropoff };
 }
 
 const styles = StyleSheet.create({
@@ -295,6 +236,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.lg },
   card: { ...AppTheme.card, padding: AppSpacing.lg },
+  detailRow: { paddingVertical: AppSpacing.md },
   typeRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
