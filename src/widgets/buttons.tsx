@@ -51,7 +51,10 @@ export interface OutlinedButtonProps {
   readonly testID: string;
 }
 
-/** The full-width outlined button, with an icon before its label when given one. */
+/**
+ * The full-width outlined button, with an icon before its label when given one; like the filled
+ * one it takes one tap of a double tap.
+ */
 export function OutlinedButton({
   label,
   icon,
@@ -61,14 +64,16 @@ export function OutlinedButton({
   testID,
 }: OutlinedButtonProps) {
   const colour = tone === 'danger' ? AppColors.error : AppColors.accent;
+  const gate = useTapGate(label);
+  const off = disabled || gate.settling;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={gate.guard(onPress)}
       style={({ pressed }) => [
         AppTheme.outlinedButton.container,
         styles.row,

@@ -253,8 +253,7 @@ describe('the map area', () => {
 
   it('drags between 12 % of the screen and fullscreen, and gives way to the action strip at 85 %', async () => {
     // The room between the status bar and the system bar.
-    const height =
-      Dimensions.get('window').height - SAFE_AREA.insets.top - SAFE_AREA.insets.bottom;
+    const height = Dimensions.get('window').height - SAFE_AREA.insets.top - SAFE_AREA.insets.bottom;
     await h.put('b1', { status: 'completed', price: 4000 });
     await h.open('b1');
     expect(heightOf()).toBeCloseTo(height * 0.45);

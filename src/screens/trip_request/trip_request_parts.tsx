@@ -12,6 +12,7 @@ import {
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
 import { FilledButton } from '../../widgets/buttons';
+import { useTapGate } from '../../widgets/tap_gate';
 import type { FareFigure } from './request_fare';
 
 export function RequestHeader() {
@@ -121,7 +122,8 @@ export function DeclineButton(props: {
   readonly busy: boolean;
   readonly disabled: boolean;
 }) {
-  const off = props.busy || props.disabled;
+  const gate = useTapGate('Decline');
+  const off = props.busy || props.disabled || gate.settling;
   return (
     <Pressable
       testID="decline-button"
@@ -129,7 +131,7 @@ export function DeclineButton(props: {
       accessibilityLabel="Decline"
       accessibilityState={{ disabled: off, busy: props.busy }}
       disabled={off}
-      onPress={props.onPress}
+      onPress={gate.guard(props.onPress)}
       style={({ pressed }) => [
         AppTheme.outlinedButton.container,
         styles.decline,
