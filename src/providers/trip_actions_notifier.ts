@@ -14,7 +14,9 @@ import {
   type WaitingRates,
 } from '../core/utils/pricing';
 import {
+  ADVANCE_STATUSES,
   closeWaitingPlan,
+  type AdvanceStatus,
   hireSwitchChanges,
   needsWaitingRates,
   startTripWaitingPlan,
@@ -44,7 +46,7 @@ import {
 
 export const NOTIFY_PASSENGER_STATUS_PATH = '/api/notify-passenger-status';
 
-export type AdvanceStatus = 'en_route' | 'arrived' | 'in_progress';
+export type { AdvanceStatus } from '../core/utils/trip_rules';
 export type NotifiedStatus = 'arrived' | 'in_progress' | 'declined' | 'completed';
 
 /** The signed-in driver as the driver feed holds it (only the id is used). */
@@ -103,8 +105,6 @@ export interface NewBooking {
   tripType: TripType;
 }
 
-const ADVANCE_STATUSES: readonly string[] = ['en_route', 'arrived', 'in_progress'];
-
 function checkAmount(name: string, value: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new Error(`${name} must be a finite number`);
@@ -138,7 +138,7 @@ export class TripActionsNotifier {
    * tells nobody.
    */
   async advanceStatus(bookingId: string, status: AdvanceStatus): Promise<void> {
-    if (!ADVANCE_STATUSES.includes(status)) {
+    if (!ADVANCE_STATUSES.has(status)) {
       throw new Error(`A trip cannot be advanced to "${String(status)}"`);
     }
     const ref = this.bookingRef(bookingId);

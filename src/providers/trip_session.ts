@@ -8,6 +8,7 @@ import type { LatLng } from '../base/coordinates';
 import type { Clock } from '../base/clock';
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import type { RouteFeed } from '../core/services/route_feed';
+import { nextStatus } from '../core/utils/trip_rules';
 import { routeTargetKey, tripRoutePlan } from '../core/utils/trip_route';
 import type { Booking, BookingStatus } from '../models/booking';
 import type { Fleet } from '../models/fleet';
@@ -18,25 +19,10 @@ import {
   type CompletionNotice,
   type CompletionUi,
 } from './trip_completion_flow';
-import type { AdvanceStatus, TripActionsNotifier } from './trip_actions_notifier';
+import type { TripActionsNotifier } from './trip_actions_notifier';
 import type { WebServices } from '../core/services/web_services';
 
 export const TRIP_REFRESH_MS = 30_000;
-
-/** The next status of each active status; a map, so a stored "constructor" finds nothing. */
-export const NEXT_STATUS: ReadonlyMap<string, AdvanceStatus | 'completed'> = new Map<
-  string,
-  AdvanceStatus | 'completed'
->([
-  ['confirmed', 'en_route'],
-  ['en_route', 'arrived'],
-  ['arrived', 'in_progress'],
-  ['in_progress', 'completed'],
-]);
-
-export function nextStatus(status: string): AdvanceStatus | 'completed' | null {
-  return NEXT_STATUS.get(status) ?? null;
-}
 
 /** Cancel is offered for the driver's own walk-up bookings until the trip starts. */
 export function canCancel(booking: Pick<Booking, 'source' | 'status'>): boolean {

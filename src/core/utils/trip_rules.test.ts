@@ -1,5 +1,7 @@
 import { Timestamp } from '../../base/timestamp';
 import {
+  ADVANCE_STATUSES,
+  nextStatus,
   closeWaitingPlan,
   endWaitingChanges,
   hireSwitchChanges,
@@ -167,5 +169,25 @@ describe('the ride-to-hire switch', () => {
     ['already switched', inProgress(90 * MIN, { autoSwitchedToHire: true })],
   ])('does not switch %s', (_label, booking) => {
     expect(hireSwitchChanges(booking, NOW)).toBeNull();
+  });
+});
+
+describe('the workflow', () => {
+  it.each([
+    ['confirmed', 'en_route'],
+    ['en_route', 'arrived'],
+    ['arrived', 'in_progress'],
+    ['in_progress', 'completed'],
+    ['completed', null],
+    ['cancelled', null],
+    ['pending', null],
+    ['constructor', null],
+    ['', null],
+  ])('after %j comes %j', (status, next) => {
+    expect(nextStatus(status)).toBe(next);
+  });
+
+  it('moves by advanceStatus to every next status but the completion', () => {
+    expect([...ADVANCE_STATUSES].sort()).toEqual(['arrived', 'en_route', 'in_progress']);
   });
 });

@@ -157,3 +157,29 @@ export function hireSwitchChanges(booking: TripState, now: Date): HireSwitchChan
     billedHours: hours,
   };
 }
+
+/** The statuses a trip is moved to by the driver, one at a time. */
+export type AdvanceStatus = 'en_route' | 'arrived' | 'in_progress';
+
+/**
+ * The workflow: the next status of each active status ("completed" is reached by the completion
+ * alone). A map, so that a stored status such as "constructor" finds nothing inherited.
+ */
+export const NEXT_STATUS: ReadonlyMap<string, AdvanceStatus | 'completed'> = new Map<
+  string,
+  AdvanceStatus | 'completed'
+>([
+  ['confirmed', 'en_route'],
+  ['en_route', 'arrived'],
+  ['arrived', 'in_progress'],
+  ['in_progress', 'completed'],
+]);
+
+export function nextStatus(status: string): AdvanceStatus | 'completed' | null {
+  return NEXT_STATUS.get(status) ?? null;
+}
+
+/** The statuses `advanceStatus` moves to: every next status but the completion. */
+export const ADVANCE_STATUSES: ReadonlySet<string> = new Set(
+  [...NEXT_STATUS.values()].filter((s) => s !== 'completed'),
+);
