@@ -120,23 +120,15 @@ export interface TripPanelProps {
   readonly onWhatsApp: () => void;
 }
 
-export function TripPanel({
+/** The passenger, their trip's status and the contact buttons. */
+function PassengerHeader({
   booking,
   photoUrl,
-  route,
-  driverKnown,
-  busy,
-  onMainAction,
-  onStartWaiting,
-  onEndWaiting,
-  onCancel,
-  onAddStop,
   onCall,
   onWhatsApp,
-}: TripPanelProps) {
-  const waitingShown = booking.status === 'arrived' || booking.status === 'in_progress';
+}: Pick<TripPanelProps, 'booking' | 'photoUrl' | 'onCall' | 'onWhatsApp'>) {
   return (
-    <ScrollView testID="trip-panel" style={styles.panel} contentContainerStyle={styles.content}>
+    <>
       <View style={styles.passenger}>
         <Avatar name={booking.customerName} photoUrl={photoUrl} />
         <View style={styles.passengerText}>
@@ -163,25 +155,14 @@ export function TripPanel({
           onPress={onWhatsApp}
         />
       </View>
+    </>
+  );
+}
 
-      {booking.isActive && driverKnown ? (
-        <DriverDistanceBar booking={booking} route={route} />
-      ) : null}
-      {waitingShown ? (
-        <WaitingControl
-          booking={booking}
-          busy={busy}
-          onStart={onStartWaiting}
-          onEnd={onEndWaiting}
-        />
-      ) : null}
-      {booking.autoSwitchedToHire ? (
-        <View testID="hire-note" style={styles.note}>
-          <MaterialIcons name="info-outline" size={18} color={AppColors.gold} />
-          <Text style={[AppTextStyles.caption, styles.noteText]}>{HIRE_NOTE_TEXT}</Text>
-        </View>
-      ) : null}
-
+/** Pickup, drop-off, the hire's duration and the stops, in the order the trip takes them. */
+function TripPlaces({ booking }: { readonly booking: Booking }) {
+  return (
+    <>
       <DetailRow
         testID="row-pickup"
         icon="radio-button-checked"
@@ -217,40 +198,95 @@ export function TripPanel({
           value={stop.address}
         />
       ))}
+    </>
+  );
+}
+
+/** The trip's day and time, and its fare with how it is paid once there is one. */
+function WhenAndFare({ booking }: { readonly booking: Booking }) {
+  return (
+    <View style={styles.when}>
+      <MaterialIcons name="calendar-today" size={16} color={AppColors.secondaryGrey} />
+      <Text testID="trip-when" style={[AppTextStyles.caption, styles.whenText]}>
+        {`${formatDate(booking.date)} · ${formatTime(booking.time)}`}
+      </Text>
+      {booking.price !== undefined ? (
+        <View style={styles.fare}>
+          <Text testID="trip-fare" style={AppTextStyles.price}>
+            {formatNaira(booking.tripTotal)}
+          </Text>
+          {booking.paymentMethod !== undefined ? (
+            <Text
+              testID="trip-payment-method"
+              style={[
+                AppTextStyles.label,
+                { color: booking.paymentMethod === 'cash' ? AppColors.gold : AppColors.green },
+              ]}
+            >
+              {booking.paymentMethod === 'cash' ? 'Cash' : 'Online'}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function TripPanel({
+  booking,
+  photoUrl,
+  route,
+  driverKnown,
+  busy,
+  onMainAction,
+  onStartWaiting,
+  onEndWaiting,
+  onCancel,
+  onAddStop,
+  onCall,
+  onWhatsApp,
+}: TripPanelProps) {
+  const waitingShown = booking.status === 'arrived' || booking.status === 'in_progress';
+  return (
+    <ScrollView testID="trip-panel" style={styles.panel} contentContainerStyle={styles.content}>
+      <PassengerHeader
+        booking={booking}
+        photoUrl={photoUrl}
+        onCall={onCall}
+        onWhatsApp={onWhatsApp}
+      />
+
+      {booking.isActive && driverKnown ? (
+        <DriverDistanceBar booking={booking} route={route} />
+      ) : null}
+      {waitingShown ? (
+        <WaitingControl
+          booking={booking}
+          busy={busy}
+          onStart={onStartWaiting}
+          onEnd={onEndWaiting}
+        />
+      ) : null}
+      {booking.autoSwitchedToHire ? (
+        <View testID="hire-note" style={styles.note}>
+          <MaterialIcons name="info-outline" size={18} color={AppColors.gold} />
+          <Text style={[AppTextStyles.caption, styles.noteText]}>{HIRE_NOTE_TEXT}</Text>
+        </View>
+      ) : null}
+
+      <TripPlaces booking={booking} />
       {booking.status === 'in_progress' ? (
         <OutlinedButton
           testID="add-stop"
           label="Add Stop"
           icon="add-location-alt"
+          disabled={busy !== null}
           onPress={onAddStop}
         />
       ) : null}
 
       <View style={AppTheme.divider} />
-      <View style={styles.when}>
-        <MaterialIcons name="calendar-today" size={16} color={AppColors.secondaryGrey} />
-        <Text testID="trip-when" style={[AppTextStyles.caption, styles.whenText]}>
-          {`${formatDate(booking.date)} · ${formatTime(booking.time)}`}
-        </Text>
-        {booking.price !== undefined ? (
-          <View style={styles.fare}>
-            <Text testID="trip-fare" style={AppTextStyles.price}>
-              {formatNaira(booking.tripTotal)}
-            </Text>
-            {booking.paymentMethod !== undefined ? (
-              <Text
-                testID="trip-payment-method"
-                style={[
-                  AppTextStyles.label,
-                  { color: booking.paymentMethod === 'cash' ? AppColors.gold : AppColors.green },
-                ]}
-              >
-                {booking.paymentMethod === 'cash' ? 'Cash' : 'Online'}
-              </Text>
-            ) : null}
-          </View>
-        ) : null}
-      </View>
+      <WhenAndFare booking={booking} />
       {booking.notes ? (
         <View testID="trip-notes" style={styles.notes}>
           <MaterialIcons name="sticky-note-2" size={16} color={AppColors.secondaryGrey} />
