@@ -208,12 +208,7 @@ function TripView({
             </View>
           ) : null}
           {booking.isActive ? (
-            <MainActionButton
-              booking={booking}
-              busy={busy === 'advance' || busy === 'complete'}
-              disabled={busy !== null}
-              onPress={mainAction}
-            />
+            <MainActionButton booking={booking} busy={busy} onPress={mainAction} />
           ) : booking.isCompleted ? (
             <OutlinedButton
               testID="view-summary"

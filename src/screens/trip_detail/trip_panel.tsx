@@ -35,15 +35,14 @@ export function mainActionLabel(status: string): string | null {
   return LABELS.get(status) ?? null;
 }
 
+/** The trip's next step; a spinner for its own move, dimmed while another runs. */
 export function MainActionButton({
   booking,
   busy,
-  disabled,
   onPress,
 }: {
   readonly booking: Booking;
-  readonly busy: boolean;
-  readonly disabled: boolean;
+  readonly busy: TripMove | null;
   readonly onPress: () => void;
 }) {
   const label = mainActionLabel(booking.status);
@@ -52,8 +51,8 @@ export function MainActionButton({
     <FilledButton
       testID="trip-main-action"
       label={label}
-      busy={busy}
-      disabled={disabled}
+      busy={busy === 'advance' || busy === 'complete'}
+      disabled={busy !== null}
       onPress={onPress}
     />
   );
@@ -295,12 +294,7 @@ export function TripPanel({
       ) : null}
 
       {booking.isActive ? (
-        <MainActionButton
-          booking={booking}
-          busy={busy === 'advance' || busy === 'complete'}
-          disabled={busy !== null}
-          onPress={onMainAction}
-        />
+        <MainActionButton booking={booking} busy={busy} onPress={onMainAction} />
       ) : null}
       {booking.isCompleted ? <TripSummaryCard booking={booking} /> : null}
       {canCancel(booking) ? (
