@@ -43,7 +43,13 @@ describe('composeApp in local mode', () => {
     expect(container.read(locationServiceProvider)).toBeInstanceOf(LocationServiceNotifier);
     expect(container.read(settingsProvider)).toBe(settings);
     const services = container.read(servicesProvider);
-    expect(Object.keys(services).sort()).toEqual(['directions', 'monnify', 'payments', 'places']);
+    expect(Object.keys(services).sort()).toEqual([
+      'directions',
+      'monnify',
+      'payments',
+      'places',
+      'routes',
+    ]);
 
     // The services run on the local stand-ins: a route between two seeded places is found.
     const route = await services.directions.getRouteInfo('6.4281,3.4219', '6.6018,3.3515');
