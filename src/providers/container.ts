@@ -6,50 +6,17 @@ import { systemClock, type Clock } from '../base/clock';
 import type { OperatorBackend } from '../core/services/operator_backend';
 import type { WebServices } from '../core/services/web_services';
 import type { Settings } from '../core/settings';
-import type { AccountService } from '../platform/accounts/types';
-import type { AppInfo } from '../platform/app_info/types';
-import type { AppLifecycle } from '../platform/app_state/types';
-import type { AudioPort } from '../platform/audio/types';
-import type { HostedCheckout } from '../platform/checkout/types';
-import type { Connectivity } from '../platform/connectivity/types';
-import type { DatePickerPort } from '../platform/date_picker/types';
-import type { FileStorage } from '../platform/files/types';
-import type { GeolocationService } from '../platform/geolocation/types';
-import type { ImagePicker } from '../platform/image_picker/types';
-import type { KeyValueStore } from '../platform/key_value/types';
-import type { MapPort } from '../platform/map/types';
-import type { PushClient } from '../platform/push/types';
-import type { DocumentStore } from '../platform/store/types';
-import type { UrlLauncher } from '../platform/url_launcher/types';
+import type { PlatformPorts } from '../platform/ports';
 import { createFeedStore, disposeFeedStore, type Feed, type FeedStore } from './feeds';
 
 /**
  * Everything the feeds and controllers use: the outside components through their ports, the
  * operator backend and the web services built on them, and the settings they were built from.
- * The composition root (src/compose.ts) fills every field for the chosen mode; tests use
- * test/app_ports.ts.
+ * The composition root (src/compose.ts, `createContainerPorts`) fills it for the chosen mode, and
+ * for tests from local parts (test/test_ports.ts).
  */
-export interface ContainerPorts {
+export interface ContainerPorts extends PlatformPorts {
   readonly settings: Settings;
-  readonly store: DocumentStore;
-  readonly accounts: AccountService;
-  readonly files: FileStorage;
-  readonly keyValue: KeyValueStore;
-  readonly connectivity: Connectivity;
-  readonly geolocation: GeolocationService;
-  /** The map view screens draw. */
-  readonly map: MapPort;
-  readonly push: PushClient;
-  readonly checkout: HostedCheckout;
-  readonly urlLauncher: UrlLauncher;
-  readonly imagePicker: ImagePicker;
-  /** The trip request's vibration and looping alert sound. */
-  readonly audio: AudioPort;
-  /** The date and time pickers. */
-  readonly datePicker: DatePickerPort;
-  readonly appInfo: AppInfo;
-  /** The app going to the background and coming back (a transfer paid in the browser). */
-  readonly appLifecycle: AppLifecycle;
   /** The operator backend client (passenger notifications, payment checks). */
   readonly operatorBackend: OperatorBackend;
   /** Directions, places, card payments and bank transfers. */
