@@ -20,11 +20,10 @@ import {
   query,
   whereEqual,
 } from '../src/platform/store/types';
-import { createContainer } from '../src/providers/container';
 import { ContainerProvider } from '../src/providers/feed_hooks';
 import { locationServiceProvider } from '../src/providers/location_provider';
 import { OverlayHost } from '../src/widgets/overlays';
-import { CountingStore, settle, TestAccounts, testPorts } from './feed_harness';
+import { CountingStore, settle, TestAccounts, testContainer, testPorts } from './feed_harness';
 import { bookingDoc, driverDoc, fleetDoc, pricingDoc } from './fixtures/documents';
 
 /** What the screen asks of the router; test files map `expo-router`'s hooks to this. */
@@ -103,7 +102,7 @@ export async function createCompletionHarness(bookingId: string, setup: Completi
       backendFetch: parts.backend.fetch,
     }),
   };
-  const container = createContainer(ports);
+  const container = testContainer(ports);
   const tracker = container.read(locationServiceProvider);
   await tracker.ready;
   await local.set(ref('drivers/driver-1'), driverDoc());

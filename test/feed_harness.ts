@@ -7,10 +7,22 @@ import {
 } from '../src/platform/connectivity/local_connectivity';
 import { LocalDocumentStore } from '../src/platform/store/local_store';
 import type { BatchWrite, DocumentStore, ErrorListener, Query } from '../src/platform/store/types';
-import { createContainer, type Container } from '../src/providers/container';
-import { MemoryFiles, RecordingBackend, TestAccounts, testPorts } from './test_ports';
+import type { Container } from '../src/providers/container';
+import {
+  MemoryFiles,
+  RecordingBackend,
+  TestAccounts,
+  testContainer,
+  testPorts,
+} from './test_ports';
 
-export { MemoryFiles, RecordingBackend, TestAccounts, testPorts } from './test_ports';
+export {
+  MemoryFiles,
+  RecordingBackend,
+  TestAccounts,
+  testContainer,
+  testPorts,
+} from './test_ports';
 
 export interface StoreCounts {
   queriesOpened: number;
@@ -158,7 +170,7 @@ export function createFeedHarness(
   const files = new MemoryFiles();
   const connectivity = createLocalConnectivity();
   const backend = new RecordingBackend();
-  const container = createContainer(
+  const container = testContainer(
     testPorts({ store, accounts, files, connectivity, operatorBackend: backend }),
     { clock: options.clock },
   );

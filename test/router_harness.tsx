@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { createContainer, type Container } from '../src/providers/container';
+import type { Container } from '../src/providers/container';
 import { ContainerProvider } from '../src/providers/feed_hooks';
-import { TestAccounts, testPorts } from './feed_harness';
+import { TestAccounts, testContainer, testPorts } from './test_ports';
 
 /** An account state a test flips, delivering an event to the app's account feed each time. */
 export class TestAuth {
@@ -10,7 +10,7 @@ export class TestAuth {
   readonly container: Container;
   constructor(signedIn: boolean) {
     if (signedIn) this.accounts.setUser('driver-1');
-    this.container = createContainer(testPorts({ accounts: this.accounts }));
+    this.container = testContainer(testPorts({ accounts: this.accounts }));
   }
   set(signedIn: boolean) {
     this.accounts.setUser(signedIn ? 'driver-1' : null);

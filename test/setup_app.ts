@@ -1,4 +1,7 @@
 // Component tests: library-provided Jest stand-ins for native modules that jest-expo leaves out.
+import { createControllers } from '../src/compose';
+import { setFallbackControllers } from '../src/providers/container';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must be synchronous requires */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -83,3 +86,7 @@ jest.mock('expo-audio', () => ({
     remove: jest.fn(),
   })),
 }));
+
+// A container a test makes with createContainer alone holds the composition root's controllers,
+// as every container of the app does.
+setFallbackControllers(createControllers);

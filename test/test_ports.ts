@@ -1,10 +1,11 @@
-// The one builder of test ports: every port on a local part, with the operator backend and the
-// web services built over them by the composition root's own function, as the app builds its own.
-// Loads no React Native, so the node tests use it too.
+// The one builder of test ports and containers: every port on a local part, the operator backend
+// and the web services built over them, and the controllers, all by the composition root's own
+// functions, as the app builds its own. Loads no React Native, so the node tests use it too.
 import { createElement } from 'react';
 
+import type { Clock } from '../src/base/clock';
 import type { Fetch } from '../src/base/fetch';
-import { createContainerPorts } from '../src/compose';
+import { createContainerPorts, createControllers } from '../src/compose';
 import type { JsonObject, OperatorBackend } from '../src/core/services/operator_backend';
 import { parseSettings } from '../src/core/settings';
 import type { AccountListener, AccountService, AccountUser } from '../src/platform/accounts/types';
@@ -23,7 +24,7 @@ import type { PlatformPorts } from '../src/platform/ports';
 import { createLocalPushClient } from '../src/platform/push/local_push';
 import { LocalDocumentStore } from '../src/platform/store/local_store';
 import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
-import type { ContainerPorts } from '../src/providers/container';
+import { createContainer, type Container, type ContainerPorts } from '../src/providers/container';
 
 /** Accounts whose sign-in state the test sets directly. */
 export class TestAccounts implements AccountService {
@@ -158,4 +159,12 @@ export function testPorts(given: TestPortOptions = {}): ContainerPorts {
     operatorBackend: given.operatorBackend ?? new RecordingBackend(),
     services: given.services ?? built.services,
   };
+}
+
+/** A container over the ports with the composition root's controllers, as the app makes its own. */
+export function testContainer(
+  ports: ContainerPorts = testPorts(),
+  options: { readonly clock?: Clock } = {},
+): Container {
+  return createContainer(ports, { clock: options.clock, controllers: createControllers });
 }

@@ -24,11 +24,10 @@ import {
   type WriteData,
 } from '../src/platform/store/types';
 import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
-import { createContainer } from '../src/providers/container';
 import { ContainerProvider } from '../src/providers/feed_hooks';
 import { locationServiceProvider } from '../src/providers/location_provider';
 import { OverlayHost } from '../src/widgets/overlays';
-import { CountingStore, settle, TestAccounts, testPorts } from './feed_harness';
+import { CountingStore, settle, TestAccounts, testContainer, testPorts } from './feed_harness';
 import { bookingDoc, driverDoc } from './fixtures/documents';
 
 export type CameraMove =
@@ -189,7 +188,7 @@ export function createTripHarness(options: TripHarnessOptions = {}) {
       mapsFetch: maps.fetch,
     }),
   };
-  const container = createContainer(ports);
+  const container = testContainer(ports);
   testRouter.calls.length = 0;
   testRouter.history = 1;
   const tracker = (): LocationServiceNotifier => container.read(locationServiceProvider);

@@ -1,13 +1,19 @@
 // The container: the one jotai store that holds every feed and controller of a run, bound to the
-// platform chosen at start-up. Tests make their own from local adapters.
+// ports and controllers the composition root (src/compose.ts) built. Tests make theirs through
+// the same root functions (test/test_ports.ts).
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
 import { systemClock, type Clock } from '../base/clock';
+import type { LocationServiceNotifier } from '../core/services/location_service';
+import type { NotificationService } from '../core/services/notification_intake';
 import type { OperatorBackend } from '../core/services/operator_backend';
 import type { WebServices } from '../core/services/web_services';
 import type { Settings } from '../core/settings';
 import type { PlatformPorts } from '../platform/ports';
+import type { AccountNotifier } from './account_provider';
+import type { DriverNotifier } from './driver_provider';
 import { createFeedStore, disposeFeedStore, type Feed, type FeedStore } from './feeds';
+import type { TripActionsNotifier } from './trip_actions_notifier';
 
 /**
  * Everything the feeds and controllers use: the outside components through their ports, the
@@ -23,14 +29,42 @@ export interface ContainerPorts extends PlatformPorts {
   readonly services: WebServices;
 }
 
+/**
+ * The controllers of a run, one of each, alive as long as the container. The composition root
+ * builds them (src/compose.ts, `createControllers`); provider files hand them to screens.
+ */
+export interface Controllers {
+  /** The trip operations (accept, arrive, start, complete, stops, waiting). */
+  readonly tripActions: TripActionsNotifier;
+  /** The driver's own record and vehicle. */
+  readonly driver: DriverNotifier;
+  /** Location tracking and the trip odometer. */
+  readonly location: LocationServiceNotifier;
+  /** Sign-in, sign-out and the password change. */
+  readonly account: AccountNotifier;
+  /** The push intake: foreground arrivals into the inbox, taps to the shell. */
+  readonly notifications: NotificationService;
+}
+
+/** What controllers get besides the ports: the container's feeds, read at call time, and its clock. */
+export interface ControllerRun {
+  readonly read: <V>(feed: Atom<V>) => V;
+  readonly clock: Clock;
+}
+
+export type ControllerFactory = (ports: ContainerPorts, run: ControllerRun) => Controllers;
+
 export interface ContainerOptions {
   /** "Now" for the earnings periods; the device clock by default. */
   readonly clock?: Clock;
+  /** Builds the controllers (the composition root's `createControllers`), on their first use. */
+  readonly controllers?: ControllerFactory;
 }
 
 export interface Container {
   readonly store: FeedStore;
   readonly ports: ContainerPorts;
+  readonly controllers: Controllers;
   /** The current value of a feed (creating it on first read). */
   read<V>(feed: Atom<V>): V;
   /** Forces a feed to recompute (Retry, pull-to-refresh). */
@@ -44,8 +78,7 @@ export interface Container {
 interface Bound {
   readonly ports: ContainerPorts;
   readonly clock: Clock;
-  /** Reads a feed at call time; controllers use it inside their operations. */
-  readonly read: <V>(feed: Atom<V>) => V;
+  readonly controllers: () => Controllers;
 }
 
 const boundAtom = atom<Bound | null>(null);
@@ -57,7 +90,7 @@ function boundOf(get: Getter): Bound {
   return bound;
 }
 
-/** The container's ports, for feeds and controllers. */
+/** The container's ports, for feeds. */
 export function portsOf(get: Getter): ContainerPorts {
   return boundOf(get).ports;
 }
@@ -66,21 +99,43 @@ export function clockOf(get: Getter): Clock {
   return boundOf(get).clock;
 }
 
-/** A reader of the container's feeds for use outside jotai reads (controllers). */
-export function readerOf(get: Getter): <V>(feed: Atom<V>) => V {
-  return boundOf(get).read;
+/** The container's controllers, for the provider files that hand them out. */
+export function controllersOf(get: Getter): Controllers {
+  return boundOf(get).controllers();
+}
+
+let fallbackControllers: ControllerFactory | null = null;
+
+/**
+ * The factory of containers made without `controllers`. The app always passes its own; the
+ * component tests' set-up gives the composition root's here, for tests that make a container
+ * with createContainer alone.
+ */
+export function setFallbackControllers(factory: ControllerFactory | null): void {
+  fallbackControllers = factory;
 }
 
 export function createContainer(ports: ContainerPorts, options: ContainerOptions = {}): Container {
   const store = createFeedStore();
-  store.set(boundAtom, {
-    ports,
-    clock: options.clock ?? systemClock,
-    read: (feed) => store.get(feed),
-  });
+  const clock = options.clock ?? systemClock;
+  const factory = options.controllers ?? fallbackControllers;
+  let controllers: Controllers | null = null;
+  const controllersNow = (): Controllers => {
+    if (controllers === null) {
+      if (factory === null) {
+        throw new Error('This container has no controllers: pass createControllers from compose');
+      }
+      controllers = factory(ports, { read: (feed) => store.get(feed), clock });
+    }
+    return controllers;
+  };
+  store.set(boundAtom, { ports, clock, controllers: controllersNow });
   return {
     store,
     ports,
+    get controllers() {
+      return controllersNow();
+    },
     read: (feed) => store.get(feed),
     refresh: (feed) => store.set(feed),
     watch: (feed, listener) => store.sub(feed, listener),
