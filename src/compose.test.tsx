@@ -10,7 +10,7 @@ import {
   driverNotifierProvider,
 } from './providers/driver_provider';
 import { tripActionsProvider } from './providers/booking_provider';
-import { servicesProvider, settingsProvider } from './providers/container_feeds';
+import { servicesProvider, settingsProvider } from './providers/port_feeds';
 import { locationServiceProvider } from './providers/location_provider';
 import { TripActionsNotifier } from './providers/trip_actions_notifier';
 import { LocationServiceNotifier } from './core/services/location_service';

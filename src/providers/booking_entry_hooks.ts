@@ -6,14 +6,14 @@ import { createElement, useCallback, type ReactElement } from 'react';
 
 import type { Clock } from '../base/clock';
 import type { LocationServiceState } from '../core/services/location_service';
-import type { DateTimePickerComponent, DateTimePickerProps } from '../platform/date_picker/types';
+import type { DateTimePickerProps } from '../platform/date_picker/types';
 import type { GeolocationService } from '../platform/geolocation/types';
 import type { Fleet } from '../models/fleet';
-import { clockOf, portsOf } from './container';
 import { assignedVehicleProvider } from './driver_provider';
 import type { FeedState } from './feeds';
 import { singletonFeed } from './feeds';
 import { locationServiceProvider } from './location_provider';
+import { clockProvider, datePickerProvider, geolocationProvider } from './port_feeds';
 
 export type { DateTimePickerProps, PickerMode } from '../platform/date_picker/types';
 
@@ -51,8 +51,8 @@ export async function locatePickup(deps: {
 }
 
 const pickupLocatorProvider = singletonFeed((get) => {
-  const { geolocation } = portsOf(get);
-  const clock = clockOf(get);
+  const geolocation = get(geolocationProvider);
+  const clock = get(clockProvider);
   const tracker = get(locationServiceProvider);
   return () => locatePickup({ tracking: tracker.state, geolocation, clock });
 }, 'pickupLocatorProvider');
@@ -61,13 +61,6 @@ const pickupLocatorProvider = singletonFeed((get) => {
 export function useLocatePickup(): () => Promise<PickupPosition> {
   return useAtomValue(pickupLocatorProvider);
 }
-
-const datePickerProvider = singletonFeed(
-  (get): DateTimePickerComponent => portsOf(get).datePicker.Picker,
-  'datePickerProvider',
-);
-
-const clockProvider = singletonFeed((get): Clock => clockOf(get), 'bookingEntryClock');
 
 /** "Now", from the container's clock. */
 export function useClock(): Clock {
@@ -79,7 +72,7 @@ export function useClock(): Clock {
  * fixed for the container's life, so the element type never changes between renders.
  */
 export function DateTimePicker(props: DateTimePickerProps): ReactElement {
-  return createElement(useAtomValue(datePickerProvider), props);
+  return createElement(useAtomValue(datePickerProvider).Picker, props);
 }
 
 /** Resolves with the feed's first value; a failed feed gives `fallback`. */

@@ -6,12 +6,11 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { Booking, BOOKINGS } from '../models/booking';
 import { collection, doc } from '../platform/store/types';
-import { clockOf, portsOf } from './container';
+import { appLifecycleProvider, clockProvider, storeProvider } from './port_feeds';
 import { singletonFeed } from './feeds';
 
-const appLifecycleProvider = singletonFeed((get) => portsOf(get).appLifecycle, 'appLifecycle');
 const bookingStoreProvider = singletonFeed(
-  (get) => ({ store: portsOf(get).store, clock: clockOf(get) }),
+  (get) => ({ store: get(storeProvider), clock: get(clockProvider) }),
   'completionStore',
 );
 
