@@ -16,6 +16,7 @@ import {
   testPorts,
 } from './test_ports';
 
+export { settle } from './settle';
 export {
   MemoryFiles,
   RecordingBackend,
@@ -175,9 +176,4 @@ export function createFeedHarness(
     { clock: options.clock },
   );
   return { container, store, local, accounts, files, connectivity, backend };
-}
-
-/** Lets the store's listeners and the feeds settle (no timers involved). */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
