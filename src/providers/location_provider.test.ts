@@ -3,13 +3,8 @@ import { createLocalConnectivity } from '../platform/connectivity/local_connecti
 import { createMemoryKeyValue } from '../platform/key_value/memory_key_value';
 import { LocalDocumentStore } from '../platform/store/local_store';
 import { collection, doc } from '../platform/store/types';
-import {
-  MemoryFiles,
-  TestAccounts,
-  settle,
-  testContainer,
-  testPorts,
-} from '../../test/feed_harness';
+import { settle } from '../../test/settle';
+import { MemoryFiles, TestAccounts, testContainer, testPorts } from '../../test/test_ports';
 import type { ContainerPorts } from './container';
 import { locationServiceProvider, locationStateProvider } from './location_provider';
 
