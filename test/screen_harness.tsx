@@ -1,11 +1,10 @@
-// Routes under the real root layout on a given container: a thin layer over renderApp.
+// Routes under the real root layout on a given container, for tests not yet on renderApp: a thin
+// layer over it.
 import type { ComponentType } from 'react';
 
 import type { Container } from '../src/providers/container';
 import type { SplashRun } from '../src/screens/splash/splash_run';
-import { openApp, settle } from './render_app';
-
-export { HomeStandIn } from './render_app';
+import { openApp } from './render_app';
 
 export async function renderScreens(
   container: Container,
@@ -15,6 +14,3 @@ export async function renderScreens(
 ) {
   return (await openApp({ container, routes, path: initialUrl, splash: options.splash })).result;
 }
-
-/** The one settle, under its older name. */
-export const flushScreens = settle;
