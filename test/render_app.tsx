@@ -18,7 +18,7 @@ import { testContainer, testPorts, type TestPortOptions } from './test_ports';
 export { RecordingRouter, recordingRouter } from './router_harness';
 export { settle } from './settle';
 
-/** Routes by their file under src/app, without the extension: "login", "trip/[id]", "(tabs)/_layout". */
+/** Routes by their file under src/app, without extension: "login", "trip/[id]", "(tabs)/_layout". */
 export type Routes = Readonly<Record<string, ComponentType>>;
 
 /** Stands in for the home screen, whose own set-up (map, push, location) is not under test here. */
@@ -48,7 +48,10 @@ export interface RenderAppOptions {
   /** The ports to replace in the default container (see testPorts). */
   readonly ports?: TestPortOptions;
   readonly clock?: Clock;
-  /** The routes drawn; under the real router, over the root's own (layout, splash, sign-in, a home stand-in) unless `withRoot` is false. */
+  /**
+   * The routes drawn. Under the real router they are added to the root's own (the layout, the
+   * splash, the sign-in and a home stand-in) unless `withRoot` is false.
+   */
   readonly routes?: Routes;
   /** Where the app starts ("/home", "/trip/b1"). */
   readonly path: string;
@@ -70,7 +73,7 @@ export interface RenderedApp {
 }
 
 /** The parameters of `path` under the route file `pattern`, or null when it does not match. */
-export function routeParams(pattern: string, path: string): Record<string, string> | null {
+function routeParams(pattern: string, path: string): Record<string, string> | null {
   const wanted = pattern.split('/').filter((part) => !/^\(.*\)$/.test(part) && part !== 'index');
   const given = path
     .split('?')[0]!
