@@ -71,11 +71,47 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**', 'test/**', 'scripts/**', 'bench/**'],
+    files: ['test/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  // The layers inside the app: app → screens → widgets / providers → core → models → base.
-  // Only the composition root (src/platform/index.ts, used by src/main.tsx) knows the adapters.
+  // The adapters: the one place the SDKs are imported. Below the providers, beside the services:
+  // they may use src/base, the models, and the settings, theme and pure helpers of src/core.
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: bundlePaths,
+          patterns: [
+            layer(
+              [
+                '**/providers',
+                '**/providers/**',
+                '**/screens/**',
+                '**/widgets/**',
+                '**/app/**',
+                '**/core/services/**',
+                '**/compose',
+                '**/started_app',
+                '**/startup',
+              ],
+              'Adapters are below the providers and the services: they reach no feed, screen or service.',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  // The adapters' own tests drive SDK mocks and check the adapters against the services over them.
+  {
+    files: ['src/platform/**/*.test.ts', 'src/platform/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  // The layers inside the app: app → screens → widgets / providers → core → models → base, with
+  // the adapters (src/platform) below the providers. Only the composition root (src/compose.ts)
+  // chooses the adapters, through src/platform/index.ts.
   {
     files: ['src/app/**', 'src/screens/**', 'src/widgets/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launch, mainAction, phonePage, screenshot, settled } from './browser';
+import { keptDocument } from './kept_store';
 import { signIn, watchErrors } from './session';
 
 let browser: Browser;
@@ -13,13 +14,8 @@ afterAll(async () => {
 
 type Stored = Record<string, unknown>;
 
-/** A document as the embedded backend keeps it in the browser's storage (one entry each). */
-async function stored(page: Page, path: string): Promise<Stored | null> {
-  return page.evaluate((docPath) => {
-    const own = localStorage.getItem(`tavro_local_store_v1/${docPath}`);
-    return own === null ? null : (JSON.parse(own) as { m: Record<string, unknown> }).m;
-  }, path);
-}
+/** A document as the embedded backend keeps it in the browser's storage, as encoded. */
+const stored = (page: Page, path: string): Promise<Stored | null> => keptDocument(page, path);
 
 async function waitForStored(page: Page, path: string, test: (d: Stored) => boolean) {
   let data: Stored | null = null;

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launch, phonePage, screenshot, scrollToAndTap } from './browser';
+import { keptDocument } from './kept_store';
 import { signIn, watchErrors } from './session';
 
 let browser: Browser;
@@ -13,22 +14,9 @@ afterAll(async () => {
 
 type Stored = Record<string, unknown>;
 
-/**
- * A booking as the embedded backend keeps it in the browser's storage, in its own encoding: one
- * entry per document, or (in an older form) one entry holding every document.
- */
-async function storedBooking(page: Page, id: string): Promise<Stored | null> {
-  return page.evaluate((bookingId) => {
-    const path = `bookings/${bookingId}`;
-    const own = localStorage.getItem(`tavro_local_store_v1/${path}`);
-    if (own !== null) return (JSON.parse(own) as { m: Record<string, unknown> }).m;
-    const whole = localStorage.getItem('tavro_local_store_v1');
-    if (whole === null) return null;
-    const docs = (JSON.parse(whole) as { docs?: Record<string, { m: Record<string, unknown> }> })
-      .docs;
-    return docs?.[path]?.m ?? null;
-  }, id);
-}
+/** A booking as the embedded backend keeps it in the browser's storage, in its own encoding. */
+const storedBooking = (page: Page, id: string): Promise<Stored | null> =>
+  keptDocument(page, `bookings/${id}`);
 
 /** Waits until the kept booking satisfies `test` (the store saves shortly after each write). */
 async function waitForStored(

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { keptDocuments } from './kept_store';
 import { signIn, watchErrors } from './session';
 
 let browser: Browser;
@@ -13,37 +14,12 @@ afterAll(async () => {
 
 type Stored = Record<string, unknown>;
 
-/**
- * The bookings the embedded backend keeps in the browser's storage (its own encoding: maps as
- * { m }, timestamps as { t: [s, ns] }), read in both of its forms: one entry for the whole store,
- * or one entry per document beside a list.
- */
+/** The bookings the embedded backend keeps in the browser's storage (its own encoding), by id. */
 async function storedBookings(page: Page): Promise<Record<string, Stored>> {
-  return page.evaluate(() => {
-    // No destructuring: the function is sent to the page as written after Babel's pass.
-    const key = 'tavro_local_store_v1';
-    const out: Record<string, Record<string, unknown>> = {};
-    const keep = (path: string, encoded: unknown) => {
-      const map = (encoded as { m?: Record<string, unknown> } | null)?.m;
-      if (map !== undefined && path.startsWith('bookings/')) out[path.slice(9)] = map;
-    };
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const name = localStorage.key(i);
-      if (name === null) continue;
-      const raw = localStorage.getItem(name);
-      if (raw === null) continue;
-      if (name === key) {
-        const whole = JSON.parse(raw) as { v: number; docs: unknown };
-        if (whole.v === 1) {
-          const docs = whole.docs as Record<string, unknown>;
-          for (const path of Object.keys(docs)) keep(path, docs[path]);
-        }
-      } else if (name.startsWith(`${key}/`)) {
-        keep(name.slice(key.length + 1), JSON.parse(raw));
-      }
-    }
-    return out;
-  });
+  const kept = await keptDocuments(page, 'bookings/');
+  return Object.fromEntries(
+    Object.entries(kept).map(([path, booking]) => [path.slice('bookings/'.length), booking]),
+  );
 }
 
 async function waitForStatus(page: Page, id: string, status: string): Promise<Stored> {

@@ -1,19 +1,23 @@
-import { settle } from '../test/feed_harness';
+import { settle } from '../test/settle';
+import { testContainer, testPorts } from '../test/test_ports';
 import { composeApp } from './compose';
 import { createSimulatedGeolocation } from './platform/geolocation/simulated_geolocation';
 import { parseSettings } from './core/settings';
 import { createMemoryKeyValue } from './platform/key_value/memory_key_value';
 import { DEMO_CREDENTIALS } from './platform/local_backend';
+import { AccountNotifier, accountNotifierProvider } from './providers/account_provider';
 import {
   currentDriverProvider,
   DriverNotifier,
   driverNotifierProvider,
 } from './providers/driver_provider';
 import { tripActionsProvider } from './providers/booking_provider';
-import { servicesProvider, settingsProvider } from './providers/container_feeds';
+import { servicesProvider, settingsProvider } from './providers/port_feeds';
 import { locationServiceProvider } from './providers/location_provider';
 import { TripActionsNotifier } from './providers/trip_actions_notifier';
-import { LocationServiceNotifier } from './core/services/location_service';
+import { LocationServiceNotifier, ODOMETER_KEY } from './core/services/location_service';
+import { NotificationService } from './core/services/notification_intake';
+import { notificationServiceProvider } from './providers/notification_provider';
 
 async function composeLocal() {
   const settings = parseSettings({});
@@ -41,6 +45,8 @@ describe('composeApp in local mode', () => {
     expect(container.read(tripActionsProvider)).toBeInstanceOf(TripActionsNotifier);
     expect(container.read(driverNotifierProvider)).toBeInstanceOf(DriverNotifier);
     expect(container.read(locationServiceProvider)).toBeInstanceOf(LocationServiceNotifier);
+    expect(container.read(accountNotifierProvider)).toBeInstanceOf(AccountNotifier);
+    expect(container.read(notificationServiceProvider)).toBeInstanceOf(NotificationService);
     expect(container.read(settingsProvider)).toBe(settings);
     const services = container.read(servicesProvider);
     expect(Object.keys(services).sort()).toEqual([
@@ -68,5 +74,24 @@ describe('composeApp in local mode', () => {
     expect(container.read(currentDriverProvider)?.id).toBe(DEMO_CREDENTIALS.driver.uid);
     unwatch();
     container.dispose();
+  });
+});
+
+describe('the controllers', () => {
+  it('are built on first use, once per container, and are what the provider files hand out', () => {
+    const keyValue = createMemoryKeyValue();
+    const reads = jest.spyOn(keyValue, 'getItem');
+    const container = testContainer(testPorts({ keyValue }));
+    // The location controller reads its kept odometer as it is built.
+    expect(reads).not.toHaveBeenCalled();
+    const tracker = container.read(locationServiceProvider);
+    expect(reads).toHaveBeenCalledWith(ODOMETER_KEY);
+    expect(container.controllers.location).toBe(tracker);
+    expect(container.read(accountNotifierProvider)).toBe(container.controllers.account);
+    expect(container.read(driverNotifierProvider)).toBe(container.controllers.driver);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    const other = testContainer(testPorts({ keyValue }));
+    expect(other.read(locationServiceProvider)).not.toBe(tracker);
   });
 });

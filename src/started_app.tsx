@@ -41,7 +41,7 @@ export function StartedApp({ app }: { readonly app: ComposedApp }) {
   return (
     <ContainerProvider container={app.container}>
       <ExpoRoot context={ctx} />
-      <CheckoutHost checkout={app.platform.checkout} />
+      <CheckoutHost checkout={app.platform.ports.checkout} />
     </ContainerProvider>
   );
 }

@@ -9,8 +9,8 @@ import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value
 import { createLocalPushClient, type LocalPushClient } from '../src/platform/push/local_push';
 import { LocalDocumentStore } from '../src/platform/store/local_store';
 import { collection, doc, type DocumentData } from '../src/platform/store/types';
-import { createContainer, type Container, type ContainerPorts } from '../src/providers/container';
-import { MemoryFiles, testPorts } from './feed_harness';
+import type { Container, ContainerPorts } from '../src/providers/container';
+import { MemoryFiles, testContainer, testPorts } from './test_ports';
 import { driverDoc } from './fixtures/documents';
 
 export const PASSWORD = 'tavro-test';
@@ -65,5 +65,5 @@ export async function accountHarness(options: AccountHarnessOptions = {}): Promi
   const files = new MemoryFiles();
   const picker = createLocalImagePicker();
   const ports = testPorts({ accounts, store, push, files, imagePicker: picker, ...options.ports });
-  return { container: createContainer(ports), ports, accounts, store, push, files, picker };
+  return { container: testContainer(ports), ports, accounts, store, push, files, picker };
 }

@@ -2,12 +2,8 @@
 // "driver-1" with an assigned vehicle, the pricing document, the trip odometer kept on the device,
 // and local mode's own payment stand-ins (the checkout page, the operator backend verifying
 // against the payment ledger, the transfer page launcher) with an app lifecycle the test raises.
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, render } from '@testing-library/react-native';
-
 import TripDetailRoute from '../src/app/trip/[id]';
 import { ODOMETER_KEY } from '../src/core/services/location_service';
-import { createWebServices } from '../src/core/services/web_services';
 import { createLocalAppLifecycle } from '../src/platform/app_state/local_app_lifecycle';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
@@ -21,34 +17,14 @@ import {
   query,
   whereEqual,
 } from '../src/platform/store/types';
-import { createContainer } from '../src/providers/container';
-import { ContainerProvider } from '../src/providers/feed_hooks';
 import { locationServiceProvider } from '../src/providers/location_provider';
-import { OverlayHost } from '../src/widgets/overlays';
-import { CountingStore, settle, TestAccounts, testPorts } from './feed_harness';
+import { CountingStore } from './feed_harness';
+import { recordingRouter, renderApp, settle } from './render_app';
+import { TestAccounts, testContainer, testPorts } from './test_ports';
 import { bookingDoc, driverDoc, fleetDoc, pricingDoc } from './fixtures/documents';
 
-/** What the screen asks of the router; test files map `expo-router`'s hooks to this. */
-/** A phone with a status bar and a system bar: the screen keeps clear of both. */
-export const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
-
-export class CompletionRouter {
-  params: Record<string, string> = {};
-  readonly calls: string[] = [];
-  history = 2;
-  readonly router = {
-    back: () => this.calls.push('back'),
-    canGoBack: () => this.history > 1,
-    dismissTo: (path: string) => this.calls.push(`dismissTo ${path}`),
-    replace: (path: string) => this.calls.push(`replace ${path}`),
-    push: (path: string) => this.calls.push(`push ${path}`),
-  };
-}
-
-export const completionRouter = new CompletionRouter();
+/** What the screen asks of the router; test files map `expo-router`'s hooks to it (`jest.mock`). */
+export const completionRouter = recordingRouter;
 
 const ref = (path: string): DocumentRef => {
   const [col, id] = path.split('/') as [string, string];
@@ -86,7 +62,7 @@ export async function createCompletionHarness(bookingId: string, setup: Completi
     payTransfersOnOpen: setup.payTransfersOnOpen ?? false,
   });
   const lifecycle = createLocalAppLifecycle();
-  const base = testPorts({
+  const ports = testPorts({
     store,
     accounts,
     keyValue,
@@ -97,27 +73,17 @@ export async function createCompletionHarness(bookingId: string, setup: Completi
     checkout: parts.checkout,
     urlLauncher: parts.urlLauncher,
     appLifecycle: lifecycle,
+    mapsFetch: parts.mapsFetch,
+    backendFetch: parts.backend.fetch,
   });
-  const ports = {
-    ...base,
-    services: createWebServices({
-      settings: base.settings,
-      accounts,
-      keyValue,
-      checkout: parts.checkout,
-      urlLauncher: parts.urlLauncher,
-      mapsFetch: parts.mapsFetch,
-      backendFetch: parts.backend.fetch,
-    }),
-  };
-  const container = createContainer(ports);
+  const container = testContainer(ports);
   const tracker = container.read(locationServiceProvider);
   await tracker.ready;
   await local.set(ref('drivers/driver-1'), driverDoc());
   if (setup.vehicle !== null) await local.set(ref('fleet/car-1'), fleetDoc(setup.vehicle ?? {}));
   if (setup.pricing !== null) await local.set(ref('settings/pricing'), pricingDoc(setup.pricing));
-  completionRouter.calls.length = 0;
-  completionRouter.history = 2;
+  // Opened from a screen below it, as from home.
+  completionRouter.reset(2);
 
   return {
     local,
@@ -141,16 +107,12 @@ export async function createCompletionHarness(bookingId: string, setup: Completi
       return found.docs.flatMap((d) => (d.data ? [d.data] : []));
     },
     async open() {
-      completionRouter.params = { id: bookingId };
-      const result = render(
-        <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <ContainerProvider container={container}>
-            <OverlayHost>
-              <TripDetailRoute />
-            </OverlayHost>
-          </ContainerProvider>
-        </SafeAreaProvider>,
-      );
+      const { result } = renderApp({
+        container,
+        routes: { 'trip/[id]': TripDetailRoute },
+        path: `/trip/${encodeURIComponent(bookingId)}`,
+        router: completionRouter,
+      });
       await flush();
       return result;
     },
@@ -161,10 +123,6 @@ export async function createCompletionHarness(bookingId: string, setup: Completi
 }
 
 /** Lets the store, the feeds, the local backend and the screen's awaits settle. */
-export async function flush(ms = 20): Promise<void> {
-  await act(async () => {
-    await settle(10);
-    jest.advanceTimersByTime(ms);
-    await settle(10);
-  });
+export function flush(ms = 20): Promise<void> {
+  return settle(ms);
 }

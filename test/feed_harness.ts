@@ -1,31 +1,29 @@
 // A container over the local store for feed and controller tests, with counters for what the
 // feeds ask of the store (subscriptions opened and closed, documents delivered, batches).
-import { createElement } from 'react';
-
-import type { JsonObject, OperatorBackend } from '../src/core/services/operator_backend';
 import type { Clock } from '../src/base/clock';
-import type { AccountListener, AccountService, AccountUser } from '../src/platform/accounts/types';
-import { createLocalAppLifecycle } from '../src/platform/app_state/local_app_lifecycle';
 import {
   createLocalConnectivity,
   type LocalConnectivity,
 } from '../src/platform/connectivity/local_connectivity';
-import { FileStorageError, type FileStorage } from '../src/platform/files/types';
 import { LocalDocumentStore } from '../src/platform/store/local_store';
 import type { BatchWrite, DocumentStore, ErrorListener, Query } from '../src/platform/store/types';
-import { createWebServices } from '../src/core/services/web_services';
-import { parseSettings } from '../src/core/settings';
-import { createLocalAudio } from '../src/platform/audio/local_audio';
-import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
-import type { DatePickerPort } from '../src/platform/date_picker/types';
-import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
-import { createLocalImagePicker } from '../src/platform/image_picker/local_image_picker';
-import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
-import type { MapPort } from '../src/platform/map/types';
-import { createLocalMapsFetch } from '../src/platform/local_services/local_maps';
-import { createLocalPushClient } from '../src/platform/push/local_push';
-import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
-import { createContainer, type Container, type ContainerPorts } from '../src/providers/container';
+import type { Container } from '../src/providers/container';
+import {
+  MemoryFiles,
+  RecordingBackend,
+  TestAccounts,
+  testContainer,
+  testPorts,
+} from './test_ports';
+
+export { settle } from './settle';
+export {
+  MemoryFiles,
+  RecordingBackend,
+  TestAccounts,
+  testContainer,
+  testPorts,
+} from './test_ports';
 
 export interface StoreCounts {
   queriesOpened: number;
@@ -154,141 +152,6 @@ export class CountingStore implements DocumentStore {
   };
 }
 
-/** Accounts whose sign-in state the test sets directly. */
-export class TestAccounts implements AccountService {
-  private user: AccountUser | null = null;
-  private readonly listeners = new Set<AccountListener>();
-
-  ready = async () => {};
-  currentUser = () => this.user;
-  onAccountState(listener: AccountListener): () => void {
-    this.listeners.add(listener);
-    listener(this.user);
-    return () => this.listeners.delete(listener);
-  }
-  get listening(): number {
-    return this.listeners.size;
-  }
-  /** Signs in as `uid` (or out, with null) and tells every listener. */
-  setUser(uid: string | null): void {
-    this.user = uid === null ? null : { uid, email: `${uid}@example.com` };
-    for (const l of [...this.listeners]) l(this.user);
-  }
-  signIn = async (email: string) => {
-    this.setUser(email.split('@')[0] ?? email);
-    return this.user as AccountUser;
-  };
-  signOut = async () => this.setUser(null);
-  getIdToken = async () => (this.user ? `token-${this.user.uid}` : null);
-  reauthenticate = async () => {};
-  updatePassword = async () => {};
-}
-
-/** File storage in memory; download addresses change with every upload. */
-export class MemoryFiles implements FileStorage {
-  readonly objects = new Map<
-    string,
-    { from: string; version: number; contentType: string | undefined }
-  >();
-  private version = 0;
-  failUpload: Error | null = null;
-
-  async upload(localUri: string, path: string, contentType?: string): Promise<void> {
-    if (this.failUpload) throw this.failUpload;
-    this.version += 1;
-    this.objects.set(path, { from: localUri, version: this.version, contentType });
-  }
-
-  async downloadUrl(path: string): Promise<string> {
-    const object = this.objects.get(path);
-    if (object === undefined) throw new FileStorageError('not-found', `Nothing at ${path}`);
-    return `memory://${path}?v=${object.version}`;
-  }
-}
-
-/** An operator backend that records each request and answers 200 with an empty object. */
-export class RecordingBackend implements OperatorBackend {
-  readonly requests: { path: string; idToken: string; body: JsonObject }[] = [];
-  async post(path: string, idToken: string, body: JsonObject) {
-    this.requests.push({ path, idToken, body });
-    return { status: 200, ok: true, body: '{}', json: () => ({}) };
-  }
-}
-
-/** The schematic map, loaded when first drawn: the node tests use these ports without React Native. */
-const testMap: MapPort = {
-  kind: 'schematic',
-  MapView: function TestMapView(props) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would load React Native in the node tests
-    const { SchematicMapView } = require('../src/platform/map/schematic_map') as {
-      SchematicMapView: MapPort['MapView'];
-    };
-    return createElement(SchematicMapView, props);
-  },
-};
-
-/** The typed-text date picker, loaded when first drawn, for the same reason as the map. */
-const testDatePicker: DatePickerPort = {
-  kind: 'local',
-  Picker: function TestDatePicker(props) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would load React Native in the node tests
-    const { localDatePicker } = require('../src/platform/date_picker/local_date_picker') as {
-      localDatePicker: DatePickerPort;
-    };
-    return createElement(localDatePicker.Picker, props);
-  },
-};
-
-/** A transport for tests that reach the operator backend only through `operatorBackend`. */
-async function noBackendFetch(): Promise<Response> {
-  throw new Error('This test has no operator backend transport');
-}
-
-/**
- * A complete set of ports on local parts: the local store, test accounts, memory files and
- * key-value, a still simulated phone position, the local push, checkout, launcher and image
- * picker, the local maps stand-in, and an operator backend that records. Tests replace what they need.
- */
-export function testPorts(overrides: Partial<ContainerPorts> = {}): ContainerPorts {
-  const settings = overrides.settings ?? parseSettings({});
-  const accounts = overrides.accounts ?? new TestAccounts();
-  const keyValue = overrides.keyValue ?? createMemoryKeyValue();
-  const checkout = overrides.checkout ?? createLocalCheckout();
-  const urlLauncher = overrides.urlLauncher ?? createLocalUrlLauncher();
-  return {
-    settings,
-    store: overrides.store ?? new LocalDocumentStore(),
-    accounts,
-    files: overrides.files ?? new MemoryFiles(),
-    keyValue,
-    connectivity: overrides.connectivity ?? createLocalConnectivity(),
-    geolocation:
-      overrides.geolocation ??
-      createSimulatedGeolocation({ route: [{ latitude: 6.45, longitude: 3.4 }], speedKmh: 0 }),
-    map: overrides.map ?? testMap,
-    push: overrides.push ?? createLocalPushClient(),
-    checkout,
-    urlLauncher,
-    imagePicker: overrides.imagePicker ?? createLocalImagePicker(),
-    audio: overrides.audio ?? createLocalAudio(),
-    datePicker: overrides.datePicker ?? testDatePicker,
-    appInfo: overrides.appInfo ?? { version: '1.0.0' },
-    appLifecycle: overrides.appLifecycle ?? createLocalAppLifecycle(),
-    operatorBackend: overrides.operatorBackend ?? new RecordingBackend(),
-    services:
-      overrides.services ??
-      createWebServices({
-        settings,
-        accounts,
-        keyValue,
-        checkout,
-        urlLauncher,
-        mapsFetch: createLocalMapsFetch(),
-        backendFetch: noBackendFetch,
-      }),
-  };
-}
-
 export interface FeedHarness {
   readonly container: Container;
   readonly store: CountingStore;
@@ -308,14 +171,9 @@ export function createFeedHarness(
   const files = new MemoryFiles();
   const connectivity = createLocalConnectivity();
   const backend = new RecordingBackend();
-  const container = createContainer(
+  const container = testContainer(
     testPorts({ store, accounts, files, connectivity, operatorBackend: backend }),
     { clock: options.clock },
   );
   return { container, store, local, accounts, files, connectivity, backend };
-}
-
-/** Lets the store's listeners and the feeds settle (no timers involved). */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }

@@ -1,4 +1,7 @@
 // Component tests: library-provided Jest stand-ins for native modules that jest-expo leaves out.
+import { createControllers } from '../src/compose';
+import { setFallbackControllers } from '../src/providers/container';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must be synchronous requires */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -83,6 +86,10 @@ jest.mock('expo-audio', () => ({
     remove: jest.fn(),
   })),
 }));
+
+// A container a test makes with createContainer alone holds the composition root's controllers,
+// as every container of the app does.
+setFallbackControllers(createControllers);
 
 // Double-tap guards are off unless a test is about them (see src/widgets/tap_gate.ts).
 // eslint-disable-next-line import/first -- after the module mocks above

@@ -2,16 +2,13 @@
 // made to fail or hold a write), a signed-in "driver-1", a simulated phone position, the local
 // maps stand-in behind a fetch that counts its requests, a launcher that records, and a map view
 // that records what it is asked to draw and where its camera is sent.
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import TripDetailRoute from '../src/app/trip/[id]';
 import type { Fetch } from '../src/base/fetch';
-import { createWebServices } from '../src/core/services/web_services';
 import type { LocationServiceNotifier } from '../src/core/services/location_service';
-import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
 import { createSimulatedGeolocation } from '../src/platform/geolocation/simulated_geolocation';
 import { createMemoryKeyValue } from '../src/platform/key_value/memory_key_value';
 import { createLocalMapsFetch } from '../src/platform/local_services/local_maps';
@@ -25,18 +22,13 @@ import {
   type WriteData,
 } from '../src/platform/store/types';
 import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
-import { createContainer } from '../src/providers/container';
-import { ContainerProvider } from '../src/providers/feed_hooks';
 import { locationServiceProvider } from '../src/providers/location_provider';
-import { OverlayHost } from '../src/widgets/overlays';
-import { CountingStore, settle, TestAccounts, testPorts } from './feed_harness';
+import { CountingStore } from './feed_harness';
+import { recordingRouter, renderApp, settle } from './render_app';
+import { TestAccounts, testContainer, testPorts } from './test_ports';
 import { bookingDoc, driverDoc } from './fixtures/documents';
 
-/** A phone with a status bar and a system bar: the screen keeps clear of both. */
-export const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
+export { SAFE_AREA } from './render_app';
 
 export type CameraMove =
   | { readonly kind: 'box'; readonly box: LatLngBox; readonly padding: number }
@@ -150,23 +142,8 @@ export class HoldingStore extends CountingStore {
   };
 }
 
-/**
- * What the screen asks of the router, recorded. The router itself does not run under Jest's
- * fake timers here, so test files map `expo-router`'s hooks to this (`jest.mock`).
- */
-export class TestRouter {
-  params: Record<string, string> = {};
-  readonly calls: string[] = [];
-  history = 1;
-  readonly router = {
-    back: () => this.calls.push('back'),
-    canGoBack: () => this.history > 1,
-    replace: (path: string) => this.calls.push(`replace ${path}`),
-    push: (path: string) => this.calls.push(`push ${path}`),
-  };
-}
-
-export const testRouter = new TestRouter();
+/** What the screen asks of the router; test files map `expo-router`'s hooks to it (`jest.mock`). */
+export const testRouter = recordingRouter;
 
 export interface TripHarnessOptions {
   /** Which addresses some app takes; every address with a scheme by default. */
@@ -188,23 +165,17 @@ export function createTripHarness(options: TripHarnessOptions = {}) {
   const launcher = createLocalUrlLauncher({ canOpen: options.canOpen });
   const keyValue = createMemoryKeyValue();
   const map = new RecordingMap();
-  const base = testPorts({ store, accounts, geolocation, keyValue, urlLauncher: launcher });
-  const checkout = createLocalCheckout();
-  const ports = {
-    ...base,
+  const ports = testPorts({
+    store,
+    accounts,
+    geolocation,
+    keyValue,
+    urlLauncher: launcher,
     map: map.port,
-    services: createWebServices({
-      settings: base.settings,
-      accounts,
-      keyValue,
-      checkout,
-      urlLauncher: launcher,
-      mapsFetch: maps.fetch,
-    }),
-  };
-  const container = createContainer(ports);
-  testRouter.calls.length = 0;
-  testRouter.history = 1;
+    mapsFetch: maps.fetch,
+  });
+  const container = testContainer(ports);
+  testRouter.reset(1);
   const tracker = (): LocationServiceNotifier => container.read(locationServiceProvider);
 
   return {
@@ -225,10 +196,8 @@ export function createTripHarness(options: TripHarnessOptions = {}) {
       await local.set(bookingRef(id), bookingDoc(overrides));
     },
     async change(id: string, data: WriteData): Promise<void> {
-      await act(async () => {
-        await local.update(bookingRef(id), data);
-        await settle();
-      });
+      await act(() => local.update(bookingRef(id), data));
+      await settle();
     },
     async stored(id: string): Promise<DocumentData | null> {
       return (await local.get(bookingRef(id))).data;
@@ -239,16 +208,12 @@ export function createTripHarness(options: TripHarnessOptions = {}) {
      */
     async open(id: string) {
       await local.set(doc(collection('drivers'), 'driver-1'), driverDoc());
-      testRouter.params = { id };
-      const result = render(
-        <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <ContainerProvider container={container}>
-            <OverlayHost>
-              <TripDetailRoute />
-            </OverlayHost>
-          </ContainerProvider>
-        </SafeAreaProvider>,
-      );
+      const { result } = renderApp({
+        container,
+        routes: { 'trip/[id]': TripDetailRoute },
+        path: `/trip/${encodeURIComponent(id)}`,
+        router: testRouter,
+      });
       await flush();
       return result;
     },
@@ -259,22 +224,13 @@ export function createTripHarness(options: TripHarnessOptions = {}) {
 }
 
 /** Lets the store, the feeds and the screen's awaits settle, with a frame for the map's fit. */
-export async function flush(ms = 20): Promise<void> {
-  await act(async () => {
-    await settle(8);
-    jest.advanceTimersByTime(ms);
-    await settle(8);
-  });
+export function flush(ms = 20): Promise<void> {
+  return settle(ms);
 }
 
-/** Moves time on, letting every wait on the way settle. */
+/** Moves time on in steps, letting every wait on the way settle. */
 export async function advance(ms: number, step = 1000): Promise<void> {
-  for (let passed = 0; passed < ms; passed += step) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(step, ms - passed));
-      await settle(8);
-    });
-  }
+  for (let passed = 0; passed < ms; passed += step) await settle(Math.min(step, ms - passed));
 }
 
 export { screen };

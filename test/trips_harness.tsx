@@ -1,20 +1,18 @@
 // The trip request, trips and earnings screens on the local platform, signed in as the driver,
-// under the real root layout, with a recording alert and directions (behind the shared route
-// feed) that answer a fixed route.
-import { act, renderRouter } from 'expo-router/testing-library';
+// with a recording alert and directions (behind the shared route feed) that answer a fixed route;
+// drawn by renderApp.
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import RootLayout from '../src/app/_layout';
-import LoginRoute from '../src/app/login';
-import SplashRoute from '../src/app/splash';
 import { DirectionsResult, DirectionsService } from '../src/core/services/directions_service';
 import { RouteFeed } from '../src/core/services/route_feed';
 import { parseSettings } from '../src/core/settings';
 import { createLocalAudio, type LocalAudio } from '../src/platform/audio/local_audio';
-import { ContainerProvider } from '../src/providers/feed_hooks';
 import { accountHarness, type AccountHarness, type AccountHarnessOptions } from './account_harness';
-import { testPorts } from './feed_harness';
+import { openApp } from './render_app';
+import { testPorts } from './test_ports';
+
+export { settle } from './render_app';
 
 /**
  * Answers every route request with the route set when it was asked (a fixed one unless changed),
@@ -92,27 +90,10 @@ export async function renderTrips(
   routes: Record<string, ComponentType>,
   initialUrl: string,
 ) {
-  const result = renderRouter(
-    { _layout: RootLayout, splash: SplashRoute, login: LoginRoute, home: HomeStandIn, ...routes },
-    {
-      initialUrl,
-      wrapper: ({ children }) => (
-        <ContainerProvider container={h.container}>{children}</ContainerProvider>
-      ),
-    },
-  );
-  await settle();
-  return result;
-}
-
-/**
- * Lets the local accounts, store and screens settle: renderRouter turns on fake timers, which
- * also hold back the store's queued deliveries; moving the clock by nothing runs them.
- */
-export async function settle(rounds = 10): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
+  const app = await openApp({
+    container: h.container,
+    routes: { home: HomeStandIn, ...routes },
+    path: initialUrl,
+  });
+  return app.result;
 }

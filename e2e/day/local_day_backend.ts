@@ -1,47 +1,27 @@
-// The day's backend on the demo build: the embedded store kept in the page's localStorage (one
-// entry per document, `tavro_local_store_v1/<path>`), and the demo operator for dispatch and for
-// the passenger's payment, run at a fast pace.
+// The day's backend on the demo build: the embedded store kept in the page's localStorage, and
+// the demo operator for dispatch and for the passenger's payment, run at a fast pace.
 import type { Page } from 'playwright-core';
 
 import { baseUrl } from '../browser';
+import {
+  decodeKept,
+  keptDocuments,
+  keptLedger,
+  patchKeptDocuments,
+  type KeptFields,
+} from '../kept_store';
 import { DEMO, DEMO_PASSWORD } from '../session';
 import type { DayBackend, Stored } from './day_steps';
 
-const KEY = 'tavro_local_store_v1';
 /** How many times faster than life the demo operator works in this suite. */
 export const DAY_PACE = 20;
 const DRIVER_UID = 'demo-driver-1';
 
-/** The store's own encoding (maps as { m }, timestamps as { t: [s, ns] }) as plain values. */
-function decode(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decode);
-  if (value === null || typeof value !== 'object') return value;
-  const v = value as { m?: Record<string, unknown>; t?: [number, number]; n?: string };
-  if (v.m !== undefined) {
-    return Object.fromEntries(Object.entries(v.m).map(([k, x]) => [k, decode(x)]));
-  }
-  if (v.t !== undefined) return v.t[0] * 1000 + Math.floor(v.t[1] / 1e6);
-  if (v.n !== undefined) return Number(v.n);
-  return value;
-}
-
-/** Every kept document under `prefix` ("bookings/"), by its path. */
+/** Every kept document under `prefix` ("bookings/"), by its path, as plain values. */
 async function storedUnder(page: Page, prefix: string): Promise<Record<string, Stored>> {
-  const raw = await page.evaluate(
-    (args) => {
-      const out: Record<string, string> = {};
-      for (let i = 0; i < localStorage.length; i += 1) {
-        const name = localStorage.key(i);
-        if (name !== null && name.startsWith(`${args.key}/${args.prefix}`)) {
-          out[name.slice(args.key.length + 1)] = localStorage.getItem(name) ?? 'null';
-        }
-      }
-      return out;
-    },
-    { key: KEY, prefix },
-  );
+  const kept = await keptDocuments(page, prefix);
   return Object.fromEntries(
-    Object.entries(raw).map(([path, text]) => [path, decode(JSON.parse(text)) as Stored]),
+    Object.entries(kept).map(([path, fields]) => [path, decodeKept({ m: fields }) as Stored]),
   );
 }
 
@@ -78,30 +58,19 @@ export const localDayBackend: DayBackend = {
       const kept = await storedUnder(page, 'bookings/demo-pending-1');
       return Object.keys(kept).length > 0 ? true : null;
     });
-    await page.evaluate(
-      (args) => {
-        for (let i = 0; i < localStorage.length; i += 1) {
-          const name = localStorage.key(i);
-          if (name === null || !name.startsWith(`${args.key}/`)) continue;
-          const doc = JSON.parse(localStorage.getItem(name) ?? 'null') as {
-            m: Record<string, unknown>;
-          } | null;
-          if (doc === null) continue;
-          const path = name.slice(args.key.length + 1);
-          if (
-            path.startsWith('bookings/') &&
-            doc.m.driverId === args.uid &&
-            args.active.includes(doc.m.status as string)
-          ) {
-            doc.m.status = 'cancelled';
-          } else if (path.startsWith(`drivers/${args.uid}/inbox/`)) {
-            doc.m.read = true;
-          } else continue;
-          localStorage.setItem(name, JSON.stringify(doc));
-        }
-      },
-      { key: KEY, uid: DRIVER_UID, active: ACTIVE },
-    );
+    const patches: Record<string, KeptFields> = {};
+    for (const [path, fields] of Object.entries(await keptDocuments(page))) {
+      if (
+        path.startsWith('bookings/') &&
+        fields.driverId === DRIVER_UID &&
+        ACTIVE.includes(fields.status as string)
+      ) {
+        patches[path] = { status: 'cancelled' };
+      } else if (path.startsWith(`drivers/${DRIVER_UID}/inbox/`)) {
+        patches[path] = { read: true };
+      }
+    }
+    await patchKeptDocuments(page, patches);
     await page.reload();
     await page.getByTestId('login-screen').waitFor();
   },
@@ -126,11 +95,8 @@ export const localDayBackend: DayBackend = {
   async payTransfer(page, bookingId) {
     // The local launcher pays a transfer page as it opens it; the kept ledger shows it paid.
     await poll(`the transfer of ${bookingId}`, async () => {
-      const ledger = await page.evaluate(() => localStorage.getItem('tavro_local_ledger_v1'));
-      const transfers =
-        ledger === null
-          ? []
-          : (JSON.parse(ledger) as { transfers: { bookingId: string; paid: boolean }[] }).transfers;
+      const ledger = await keptLedger<{ transfers: { bookingId: string; paid: boolean }[] }>(page);
+      const transfers = ledger?.transfers ?? [];
       return transfers.some((t) => t.bookingId === bookingId && t.paid) ? true : null;
     });
   },

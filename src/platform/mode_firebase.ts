@@ -18,8 +18,6 @@ import { oneSignalPush } from './push/onesignal_push';
 import { createFirebaseBackend } from './store/firebase_backend';
 import { createLinkingUrlLauncher } from './url_launcher/linking_url_launcher';
 
-export const buildMode = 'firebase';
-
 /** The platform's own fetch, looked up at call time so that a polyfilled one is used. */
 const platformFetch: Fetch = (url, init) => fetch(url, init);
 
@@ -32,22 +30,24 @@ export async function createModePlatform(
   const keyValue = createDeviceKeyValue();
   return {
     mode: settings.mode,
-    store: backend.store,
-    accounts: backend.accounts,
-    // No Storage emulator runs here: emulator mode keeps photos on the device, not in a real bucket.
-    files: settings.mode === 'emulator' ? createLocalFiles({ keyValue }) : backend.files,
-    keyValue,
-    connectivity: createNetInfoConnectivity(),
-    push: oneSignalPush,
-    geolocation: createExpoGeolocation(),
-    map: chooseMap(settings.androidMapsApiKey),
-    checkout: createWebViewCheckout(),
-    urlLauncher: createLinkingUrlLauncher(),
-    imagePicker: createExpoImagePicker(),
-    audio: expoAudio,
-    datePicker: deviceDatePicker,
-    appInfo: createExpoAppInfo(),
-    appLifecycle: createDeviceAppLifecycle(),
+    ports: {
+      store: backend.store,
+      accounts: backend.accounts,
+      // No Storage emulator runs here: emulator mode keeps photos on the device, not in a real bucket.
+      files: settings.mode === 'emulator' ? createLocalFiles({ keyValue }) : backend.files,
+      keyValue,
+      connectivity: createNetInfoConnectivity(),
+      push: oneSignalPush,
+      geolocation: createExpoGeolocation(),
+      map: chooseMap(settings.androidMapsApiKey),
+      checkout: createWebViewCheckout(),
+      urlLauncher: createLinkingUrlLauncher(),
+      imagePicker: createExpoImagePicker(),
+      audio: expoAudio,
+      datePicker: deviceDatePicker,
+      appInfo: createExpoAppInfo(),
+      appLifecycle: createDeviceAppLifecycle(),
+    },
     mapsFetch: platformFetch,
     backendFetch: platformFetch,
     local: null,

@@ -20,8 +20,6 @@ import { exposeDemoPush } from './push/demo_push';
 import { createLocalPushClient } from './push/local_push';
 import { createDeviceSessionStore } from './secure_store/device_session_store';
 
-export const buildMode = 'local';
-
 export async function createModePlatform(
   settings: Settings,
   options: PlatformOptions,
@@ -57,22 +55,24 @@ export async function createModePlatform(
   });
   return {
     mode: 'local',
-    store: backend.store,
-    accounts: backend.accounts,
-    files: backend.files,
-    keyValue: backend.keyValue,
-    connectivity: createNetInfoConnectivity(),
-    push,
-    geolocation,
-    map: chooseMap(settings.androidMapsApiKey),
-    checkout: web.checkout,
-    urlLauncher: web.urlLauncher,
-    // The demo picks real photos: the gallery on a phone, a file in the browser.
-    imagePicker: createExpoImagePicker(),
-    audio: expoAudio,
-    datePicker: deviceDatePicker,
-    appInfo: createExpoAppInfo(),
-    appLifecycle: createDeviceAppLifecycle(),
+    ports: {
+      store: backend.store,
+      accounts: backend.accounts,
+      files: backend.files,
+      keyValue: backend.keyValue,
+      connectivity: createNetInfoConnectivity(),
+      push,
+      geolocation,
+      map: chooseMap(settings.androidMapsApiKey),
+      checkout: web.checkout,
+      urlLauncher: web.urlLauncher,
+      // The demo picks real photos: the gallery on a phone, a file in the browser.
+      imagePicker: createExpoImagePicker(),
+      audio: expoAudio,
+      datePicker: deviceDatePicker,
+      appInfo: createExpoAppInfo(),
+      appLifecycle: createDeviceAppLifecycle(),
+    },
     mapsFetch: web.mapsFetch,
     backendFetch: web.backend.fetch,
     local: web,

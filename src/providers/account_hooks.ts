@@ -7,15 +7,11 @@ import type { Fleet } from '../models/fleet';
 import { accountNotifierProvider, signInRunningProvider } from './account_provider';
 import type { AccountNotifier } from './account_provider';
 import { activeTripProvider } from './booking_provider';
-import { portsOf } from './container';
-import { singletonFeed } from './feeds';
 import { unassignedFleetProvider } from './driver_provider';
 import { useFeedView, type FeedView } from './hooks';
+import { appInfoProvider, imagePickerProvider } from './port_feeds';
 
 export { accountErrorCode, type SignInOutcome } from './account_provider';
-
-const imagePickerProvider = singletonFeed((get) => portsOf(get).imagePicker, 'imagePicker');
-const appInfoProvider = singletonFeed((get) => portsOf(get).appInfo, 'appInfo');
 
 /** Sign-in, sign-out and the password change. */
 export function useAccountActions(): AccountNotifier {

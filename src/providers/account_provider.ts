@@ -5,9 +5,8 @@ import { DRIVERS } from '../models/collections';
 import { AccountError, type AccountService, type AccountUser } from '../platform/accounts/types';
 import type { PushClient } from '../platform/push/types';
 import { collection, doc, type DocumentStore } from '../platform/store/types';
-import { portsOf } from './container';
+import { controllersOf } from './container';
 import { derivedFeed, latestValue, singletonFeed, streamFeed, streamSource } from './feeds';
-import { locationServiceProvider } from './location_provider';
 
 /** How a sign-in with good credentials ended. */
 export type SignInOutcome = 'driver' | 'no-driver';
@@ -103,10 +102,11 @@ export class AccountNotifier {
   }
 }
 
-export const accountNotifierProvider = singletonFeed((get) => {
-  const { accounts, store, push } = portsOf(get);
-  return new AccountNotifier({ accounts, store, push, tracker: get(locationServiceProvider) });
-}, 'accountNotifierProvider');
+/** The account controller of the run (built by the composition root). */
+export const accountNotifierProvider = singletonFeed(
+  (get) => controllersOf(get).account,
+  'accountNotifierProvider',
+);
 
 const signInRunningStream = streamFeed(
   (get) => {

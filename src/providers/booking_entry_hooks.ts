@@ -5,13 +5,13 @@ import { createElement, useCallback, type ReactElement } from 'react';
 
 import type { Clock } from '../base/clock';
 import type { LocationServiceState } from '../core/services/location_service';
-import type { DateTimePickerComponent, DateTimePickerProps } from '../platform/date_picker/types';
+import type { DateTimePickerProps } from '../platform/date_picker/types';
 import type { GeolocationService } from '../platform/geolocation/types';
 import type { Fleet } from '../models/fleet';
-import { clockOf, portsOf } from './container';
 import { assignedVehicleProvider } from './driver_provider';
 import { firstFeedValue, singletonFeed } from './feeds';
 import { locationServiceProvider } from './location_provider';
+import { clockProvider, datePickerProvider, geolocationProvider } from './port_feeds';
 
 export type { DateTimePickerProps, PickerMode } from '../platform/date_picker/types';
 
@@ -49,8 +49,8 @@ export async function locatePickup(deps: {
 }
 
 const pickupLocatorProvider = singletonFeed((get) => {
-  const { geolocation } = portsOf(get);
-  const clock = clockOf(get);
+  const geolocation = get(geolocationProvider);
+  const clock = get(clockProvider);
   const tracker = get(locationServiceProvider);
   return () => locatePickup({ tracking: tracker.state, geolocation, clock });
 }, 'pickupLocatorProvider');
@@ -59,13 +59,6 @@ const pickupLocatorProvider = singletonFeed((get) => {
 export function useLocatePickup(): () => Promise<PickupPosition> {
   return useAtomValue(pickupLocatorProvider);
 }
-
-const datePickerProvider = singletonFeed(
-  (get): DateTimePickerComponent => portsOf(get).datePicker.Picker,
-  'datePickerProvider',
-);
-
-const clockProvider = singletonFeed((get): Clock => clockOf(get), 'bookingEntryClock');
 
 /** "Now", from the container's clock. */
 export function useClock(): Clock {
@@ -77,7 +70,7 @@ export function useClock(): Clock {
  * fixed for the container's life, so the element type never changes between renders.
  */
 export function DateTimePicker(props: DateTimePickerProps): ReactElement {
-  return createElement(useAtomValue(datePickerProvider), props);
+  return createElement(useAtomValue(datePickerProvider).Picker, props);
 }
 
 /** The driver's vehicle once the feed has delivered it; null without one or when it cannot be read. */

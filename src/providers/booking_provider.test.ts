@@ -1,6 +1,7 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { createFeedHarness, settle, type FeedHarness } from '../../test/feed_harness';
+import { createFeedHarness, type FeedHarness } from '../../test/feed_harness';
+import { settle } from '../../test/settle';
 import { Booking } from '../models/booking';
 import { FEED_GRACE_MS } from './feeds';
 import {

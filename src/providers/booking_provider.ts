@@ -18,8 +18,8 @@ import {
   type QuerySnapshot,
 } from '../platform/store/types';
 import type { Clock } from '../base/clock';
-import { currentDriverIdProvider, currentDriverProvider } from './driver_provider';
-import { clockOf, portsOf, readerOf } from './container';
+import { currentDriverIdProvider } from './driver_provider';
+import { clockOf, controllersOf, portsOf } from './container';
 import {
   constantSource,
   derivedFeed,
@@ -36,7 +36,6 @@ import {
   streamSource,
 } from './feeds';
 import { pagedQuerySource, type PagedList } from './paged_query';
-import { TripActionsNotifier } from './trip_actions_notifier';
 
 const STATUS_RANK: Readonly<Record<string, number>> = {
   in_progress: 0,
@@ -210,18 +209,11 @@ export const passengerPhotoProvider = feedFamily((passengerUid: string) =>
   ),
 );
 
-/** The one trip operations controller, on the container's ports; it reads the driver at call time. */
-export const tripActionsProvider = singletonFeed((get) => {
-  const { store, accounts, operatorBackend } = portsOf(get);
-  const read = readerOf(get);
-  return new TripActionsNotifier({
-    store,
-    accounts,
-    backend: operatorBackend,
-    clock: clockOf(get),
-    currentDriver: () => read(currentDriverProvider),
-  });
-}, 'tripActionsProvider');
+/** The trip operations controller of the run (built by the composition root). */
+export const tripActionsProvider = singletonFeed(
+  (get) => controllersOf(get).tripActions,
+  'tripActionsProvider',
+);
 
 // ------------------------------------------------------------------------------------- earnings
 

@@ -1,10 +1,11 @@
-import { testPorts } from '../../test/feed_harness';
+import { settle } from '../../test/settle';
+import { testContainer, testPorts } from '../../test/test_ports';
 import {
   createLocalConnectivity,
   type LocalConnectivity,
 } from '../platform/connectivity/local_connectivity';
 import type { ConnectivityReport } from '../platform/connectivity/types';
-import { createContainer, type Container, type ContainerPorts } from './container';
+import type { Container, ContainerPorts } from './container';
 import { connectivityProvider, isOfflineProvider } from './connectivity_provider';
 
 /** Ports these feeds never touch: any use is a test failure. */
@@ -24,10 +25,8 @@ function setup(initial?: ConnectivityReport): { container: Container; monitor: L
     files: untouched('files'),
     connectivity: monitor,
   });
-  return { container: createContainer(ports), monitor };
+  return { container: testContainer(ports), monitor };
 }
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('connectivity feeds', () => {
   it.each<[string, ConnectivityReport, boolean]>([
@@ -38,7 +37,7 @@ describe('connectivity feeds', () => {
   ])('%s is online: %s', async (_name, report, online) => {
     const { container } = setup(report);
     container.read(isOfflineProvider);
-    await flush();
+    await settle();
     expect(container.read(connectivityProvider).value).toBe(online);
     expect(container.read(isOfflineProvider)).toBe(!online);
   });
@@ -47,7 +46,7 @@ describe('connectivity feeds', () => {
     const { container, monitor } = setup(['none']);
     expect(container.read(connectivityProvider).status).toBe('loading');
     expect(container.read(isOfflineProvider)).toBe(false);
-    await flush();
+    await settle();
     expect(container.read(isOfflineProvider)).toBe(true);
     monitor.fail(new Error('monitor down'));
     expect(container.read(connectivityProvider)).toMatchObject({ status: 'error', value: false });
@@ -58,7 +57,7 @@ describe('connectivity feeds', () => {
     const { container, monitor } = setup(['wifi']);
     const seen: boolean[] = [];
     container.watch(isOfflineProvider, () => seen.push(container.read(isOfflineProvider)));
-    await flush();
+    await settle();
     monitor.set(['none']);
     monitor.set(['mobile']);
     expect(seen).toEqual([true, false]);

@@ -1,69 +1,75 @@
 // The container: the one jotai store that holds every feed and controller of a run, bound to the
-// platform chosen at start-up. Tests make their own from local adapters.
+// ports and controllers the composition root (src/compose.ts) built. Tests make theirs through
+// the same root functions (test/test_ports.ts).
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
 import { systemClock, type Clock } from '../base/clock';
+import type { LocationServiceNotifier } from '../core/services/location_service';
+import type { NotificationService } from '../core/services/notification_intake';
 import type { OperatorBackend } from '../core/services/operator_backend';
 import type { WebServices } from '../core/services/web_services';
 import type { Settings } from '../core/settings';
-import type { AccountService } from '../platform/accounts/types';
-import type { AppInfo } from '../platform/app_info/types';
-import type { AppLifecycle } from '../platform/app_state/types';
-import type { AudioPort } from '../platform/audio/types';
-import type { HostedCheckout } from '../platform/checkout/types';
-import type { Connectivity } from '../platform/connectivity/types';
-import type { DatePickerPort } from '../platform/date_picker/types';
-import type { FileStorage } from '../platform/files/types';
-import type { GeolocationService } from '../platform/geolocation/types';
-import type { ImagePicker } from '../platform/image_picker/types';
-import type { KeyValueStore } from '../platform/key_value/types';
-import type { MapPort } from '../platform/map/types';
-import type { PushClient } from '../platform/push/types';
-import type { DocumentStore } from '../platform/store/types';
-import type { UrlLauncher } from '../platform/url_launcher/types';
+import type { PlatformPorts } from '../platform/ports';
+import type { AccountNotifier } from './account_provider';
+import type { DriverNotifier } from './driver_provider';
 import { createFeedStore, disposeFeedStore, type Feed, type FeedStore } from './feeds';
+import type { TripActionsNotifier } from './trip_actions_notifier';
+import type { TripSessions } from './trip_sessions';
 
 /**
  * Everything the feeds and controllers use: the outside components through their ports, the
  * operator backend and the web services built on them, and the settings they were built from.
- * The composition root (src/compose.ts) fills every field for the chosen mode; tests use
- * test/app_ports.ts.
+ * The composition root (src/compose.ts, `createContainerPorts`) fills it for the chosen mode, and
+ * for tests from local parts (test/test_ports.ts).
  */
-export interface ContainerPorts {
+export interface ContainerPorts extends PlatformPorts {
   readonly settings: Settings;
-  readonly store: DocumentStore;
-  readonly accounts: AccountService;
-  readonly files: FileStorage;
-  readonly keyValue: KeyValueStore;
-  readonly connectivity: Connectivity;
-  readonly geolocation: GeolocationService;
-  /** The map view screens draw. */
-  readonly map: MapPort;
-  readonly push: PushClient;
-  readonly checkout: HostedCheckout;
-  readonly urlLauncher: UrlLauncher;
-  readonly imagePicker: ImagePicker;
-  /** The trip request's vibration and looping alert sound. */
-  readonly audio: AudioPort;
-  /** The date and time pickers. */
-  readonly datePicker: DatePickerPort;
-  readonly appInfo: AppInfo;
-  /** The app going to the background and coming back (a transfer paid in the browser). */
-  readonly appLifecycle: AppLifecycle;
   /** The operator backend client (passenger notifications, payment checks). */
   readonly operatorBackend: OperatorBackend;
   /** Directions, places, card payments and bank transfers. */
   readonly services: WebServices;
 }
 
+/**
+ * The controllers of a run, one of each, alive as long as the container. The composition root
+ * builds them (src/compose.ts, `createControllers`); provider files hand them to screens.
+ */
+export interface Controllers {
+  /** The trip operations (accept, arrive, start, complete, stops, waiting). */
+  readonly tripActions: TripActionsNotifier;
+  /** The driver's own record and vehicle. */
+  readonly driver: DriverNotifier;
+  /** Location tracking and the trip odometer. */
+  readonly location: LocationServiceNotifier;
+  /** Sign-in, sign-out and the password change. */
+  readonly account: AccountNotifier;
+  /** The push intake: foreground arrivals into the inbox, taps to the shell. */
+  readonly notifications: NotificationService;
+  /** One session per open trip: its moves, route, refresh and completion. */
+  readonly tripSessions: TripSessions;
+}
+
+/** What controllers get besides the ports: the container's feeds, read at call time, and its clock. */
+export interface ControllerRun {
+  readonly read: <V>(feed: Atom<V>) => V;
+  /** Follows a feed, for controllers that live longer than one call (a trip session). */
+  readonly watch: (feed: Atom<unknown>, listener: () => void) => () => void;
+  readonly clock: Clock;
+}
+
+export type ControllerFactory = (ports: ContainerPorts, run: ControllerRun) => Controllers;
+
 export interface ContainerOptions {
   /** "Now" for the earnings periods; the device clock by default. */
   readonly clock?: Clock;
+  /** Builds the controllers (the composition root's `createControllers`), on their first use. */
+  readonly controllers?: ControllerFactory;
 }
 
 export interface Container {
   readonly store: FeedStore;
   readonly ports: ContainerPorts;
+  readonly controllers: Controllers;
   /** The current value of a feed (creating it on first read). */
   read<V>(feed: Atom<V>): V;
   /** Forces a feed to recompute (Retry, pull-to-refresh). */
@@ -77,10 +83,7 @@ export interface Container {
 interface Bound {
   readonly ports: ContainerPorts;
   readonly clock: Clock;
-  /** Reads a feed at call time; controllers use it inside their operations. */
-  readonly read: <V>(feed: Atom<V>) => V;
-  /** Follows a feed from outside React (controllers that live longer than one read). */
-  readonly watch: (feed: Atom<unknown>, listener: () => void) => () => void;
+  readonly controllers: () => Controllers;
 }
 
 const boundAtom = atom<Bound | null>(null);
@@ -92,7 +95,7 @@ function boundOf(get: Getter): Bound {
   return bound;
 }
 
-/** The container's ports, for feeds and controllers. */
+/** The container's ports, for feeds. */
 export function portsOf(get: Getter): ContainerPorts {
   return boundOf(get).ports;
 }
@@ -101,27 +104,47 @@ export function clockOf(get: Getter): Clock {
   return boundOf(get).clock;
 }
 
-/** A reader of the container's feeds for use outside jotai reads (controllers). */
-export function readerOf(get: Getter): <V>(feed: Atom<V>) => V {
-  return boundOf(get).read;
+/** The container's controllers, for the provider files that hand them out. */
+export function controllersOf(get: Getter): Controllers {
+  return boundOf(get).controllers();
 }
 
-/** A follower of the container's feeds for controllers (see Bound.watch). */
-export function watcherOf(get: Getter): Bound['watch'] {
-  return boundOf(get).watch;
+let fallbackControllers: ControllerFactory | null = null;
+
+/**
+ * The factory of containers made without `controllers`. The app always passes its own; the
+ * component tests' set-up gives the composition root's here, for tests that make a container
+ * with createContainer alone.
+ */
+export function setFallbackControllers(factory: ControllerFactory | null): void {
+  fallbackControllers = factory;
 }
 
 export function createContainer(ports: ContainerPorts, options: ContainerOptions = {}): Container {
   const store = createFeedStore();
-  store.set(boundAtom, {
-    ports,
-    clock: options.clock ?? systemClock,
-    read: (feed) => store.get(feed),
-    watch: (feed, listener) => store.sub(feed, listener),
-  });
+  const clock = options.clock ?? systemClock;
+  const factory = options.controllers ?? fallbackControllers;
+  let controllers: Controllers | null = null;
+  const controllersNow = (): Controllers => {
+    if (controllers === null) {
+      if (factory === null) {
+        throw new Error('This container has no controllers: pass createControllers from compose');
+      }
+      controllers = factory(ports, {
+        read: (feed) => store.get(feed),
+        watch: (feed, listener) => store.sub(feed, listener),
+        clock,
+      });
+    }
+    return controllers;
+  };
+  store.set(boundAtom, { ports, clock, controllers: controllersNow });
   return {
     store,
     ports,
+    get controllers() {
+      return controllersNow();
+    },
     read: (feed) => store.get(feed),
     refresh: (feed) => store.set(feed),
     watch: (feed, listener) => store.sub(feed, listener),

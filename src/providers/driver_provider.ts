@@ -14,7 +14,7 @@ import {
   type DocumentStore,
 } from '../platform/store/types';
 import { currentUserIdProvider } from './auth_provider';
-import { portsOf, readerOf } from './container';
+import { controllersOf, portsOf } from './container';
 import {
   constantSource,
   derivedFeed,
@@ -169,13 +169,8 @@ export class DriverNotifier {
   }
 }
 
-export const driverNotifierProvider = singletonFeed((get) => {
-  const { store, accounts, files } = portsOf(get);
-  const read = readerOf(get);
-  return new DriverNotifier({
-    store,
-    accounts,
-    files,
-    currentDriver: () => read(currentDriverProvider),
-  });
-}, 'driverNotifierProvider');
+/** The driver's controller of the run (built by the composition root). */
+export const driverNotifierProvider = singletonFeed(
+  (get) => controllersOf(get).driver,
+  'driverNotifierProvider',
+);

@@ -1,10 +1,10 @@
-import { testPorts } from '../../test/feed_harness';
+import { testContainer, testPorts } from '../../test/test_ports';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createLocalConnectivity } from '../platform/connectivity/local_connectivity';
 import { connectivityProvider, isOfflineProvider } from './connectivity_provider';
-import { createContainer, type ContainerPorts } from './container';
+import type { ContainerPorts } from './container';
 import { ContainerProvider, useFeed, useFeedReader, useRefreshFeed } from './feed_hooks';
 
 function untouched<T extends object>(name: string): T {
@@ -38,7 +38,7 @@ describe('feed hooks', () => {
       files: untouched('files'),
       connectivity: monitor,
     });
-    const container = createContainer(ports);
+    const container = testContainer(ports);
     const onRead = jest.fn();
     render(
       <ContainerProvider container={container}>

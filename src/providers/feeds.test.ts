@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 
+import { settle } from '../../test/settle';
 import {
   constantSource,
   createFeedStore,
@@ -42,8 +43,6 @@ class FakeStream<T> {
     return sub;
   }
 }
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('streamFeed', () => {
   it('goes loading → value → error keeping the value → value again, and Retry keeps the value', () => {
@@ -100,7 +99,7 @@ describe('streamFeed', () => {
     const store = createFeedStore();
 
     store.get(feed);
-    await flush();
+    await settle();
     stream.latest().sink.next('d1 trips');
 
     for (let i = 1; i <= 5; i += 1) store.set(recordAtom, { id: 'd1', lat: i });
@@ -146,7 +145,7 @@ describe('streamFeed', () => {
     a.get(feed);
     a.get(feed);
     b.get(feed);
-    await flush();
+    await settle();
     expect(stream.open).toHaveLength(2);
 
     disposeFeedStore(a);
@@ -234,14 +233,14 @@ describe('derived, mapped and keyed feeds', () => {
     const bad = streamFeed(() => onceSource<string>(() => Promise.reject(new Error('no'))));
     store.get(ok);
     store.get(bad);
-    await flush();
+    await settle();
     expect(store.get(ok)).toEqual({ status: 'value', hasValue: true, value: 'photo' });
     expect(store.get(bad)).toMatchObject({ status: 'error', hasValue: false });
 
     const pending = streamFeed(() => onceSource(async () => 'late'));
     store.get(pending);
     disposeFeedStore(store);
-    await flush();
+    await settle();
     expect(store.get(pending).status).toBe('loading');
   });
 });
@@ -266,7 +265,7 @@ describe('feeds close when nobody reads them', () => {
     expect(stream.open).toHaveLength(1);
 
     second();
-    await flush();
+    await settle();
     jest.advanceTimersByTime(FEED_GRACE_MS - 1);
     expect(stream.open).toHaveLength(1);
     jest.advanceTimersByTime(1);
@@ -284,7 +283,7 @@ describe('feeds close when nobody reads them', () => {
     const feed = streamFeed(() => stream.source('k'));
     const store = createFeedStore();
     store.sub(feed, () => {})();
-    await flush();
+    await settle();
     jest.advanceTimersByTime(FEED_GRACE_MS - 1);
     const back = store.sub(feed, () => {});
     jest.advanceTimersByTime(10 * FEED_GRACE_MS);
@@ -299,7 +298,7 @@ describe('feeds close when nobody reads them', () => {
     const feed = streamFeed((get) => stream.source(get(input)));
     const store = createFeedStore();
     store.get(feed);
-    await flush();
+    await settle();
     stream.latest().sink.next('a1');
     expect(store.get(feed).value).toBe('a1');
 
@@ -338,7 +337,7 @@ describe('feeds close when nobody reads them', () => {
     expect([inner.open.length, outer.open.length]).toEqual([1, 1]);
 
     stop();
-    await flush();
+    await settle();
     jest.advanceTimersByTime(FEED_GRACE_MS);
     expect([inner.open.length, outer.open.length]).toEqual([1, 0]);
     jest.advanceTimersByTime(FEED_GRACE_MS);
@@ -350,7 +349,7 @@ describe('feeds close when nobody reads them', () => {
     const feed = streamFeed(() => stream.source('k'));
     const store = createFeedStore({ graceMs: 50 });
     store.get(feed);
-    await flush();
+    await settle();
     jest.advanceTimersByTime(50);
     expect(stream.open).toHaveLength(0);
   });
@@ -360,7 +359,7 @@ describe('feeds close when nobody reads them', () => {
     const feed = streamFeed(() => stream.source('k'));
     const store = createFeedStore();
     store.sub(feed, () => {})();
-    await flush();
+    await settle();
     disposeFeedStore(store);
     expect(stream.open).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
@@ -381,11 +380,11 @@ describe('feeds close when nobody reads them', () => {
       const a = byId('a');
       const stop = store.sub(a, () => {});
       store.get(byId('b'));
-      await flush();
+      await settle();
       jest.advanceTimersByTime(FEED_GRACE_MS);
       expect(params()).toEqual(['a']);
       stop();
-      await flush();
+      await settle();
       jest.advanceTimersByTime(FEED_GRACE_MS);
       expect(params()).toEqual([]);
       expect(stream.open).toHaveLength(0);
@@ -401,11 +400,11 @@ describe('feeds close when nobody reads them', () => {
       const other = createFeedStore();
       const stop = one.sub(byId('a'), () => {});
       other.get(byId('a'));
-      await flush();
+      await settle();
       jest.advanceTimersByTime(FEED_GRACE_MS);
       expect(params()).toEqual(['a']);
       stop();
-      await flush();
+      await settle();
       jest.advanceTimersByTime(FEED_GRACE_MS);
       expect(params()).toEqual([]);
     });
@@ -415,11 +414,11 @@ describe('feeds close when nobody reads them', () => {
       const store = createFeedStore();
       const old = byId('a');
       store.get(old);
-      await flush();
+      await settle();
       jest.advanceTimersByTime(FEED_GRACE_MS);
       const stop = store.sub(byId('a'), () => {});
       store.get(old);
-      await flush();
+      await settle();
       jest.advanceTimersByTime(FEED_GRACE_MS);
       expect(params()).toEqual(['a']);
       expect(byId('a')).not.toBe(old);
@@ -437,7 +436,7 @@ describe('feeds close when nobody reads them', () => {
       const store = createFeedStore();
       store.get(lengths('a'));
       store.get(lengths(''));
-      await flush();
+      await settle();
       jest.advanceTimersByTime(FEED_GRACE_MS);
       expect([...lengths.getParams()]).toEqual([]);
     });

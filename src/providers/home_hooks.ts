@@ -6,20 +6,14 @@ import { useCallback } from 'react';
 import type { LatLng } from '../base/geo';
 import type { Booking } from '../models/booking';
 import { activeTripProvider, earningsProvider, type EarningsData } from './booking_provider';
-import { portsOf } from './container';
 import { useFeed } from './feed_hooks';
-import { singletonFeed } from './feeds';
 import { useFeedView, type FeedView } from './hooks';
+import { accountsProvider, geolocationProvider, pushProvider } from './port_feeds';
 
 export type { EarningsData } from './booking_provider';
 
 /** The longest the home screen waits for its position fix. */
 export const FIX_TIME_LIMIT_MS = 10_000;
-
-const phoneProvider = singletonFeed((get) => {
-  const { geolocation, push, accounts } = portsOf(get);
-  return { geolocation, push, accounts };
-}, 'homePhoneProvider');
 
 /** The running or newly assigned trip, or none. */
 export function useActiveTrip(): FeedView<Booking | null> {
@@ -52,7 +46,7 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
  * before. Fails when the location service is off, the permission stays refused or no fix comes.
  */
 export function useLocateOnce(): () => Promise<LatLng> {
-  const { geolocation } = useAtomValue(phoneProvider);
+  const geolocation = useAtomValue(geolocationProvider);
   return useCallback(async () => {
     if (!(await geolocation.isServiceEnabled())) throw new Error('Location services are off');
     let permission = await geolocation.checkPermission();
@@ -70,7 +64,8 @@ export function useLocateOnce(): () => Promise<LatLng> {
  * when it was refused before), then registers the phone under the signed-in account's uid.
  */
 export function usePushRegistration(): () => Promise<void> {
-  const { push, accounts } = useAtomValue(phoneProvider);
+  const push = useAtomValue(pushProvider);
+  const accounts = useAtomValue(accountsProvider);
   return useCallback(async () => {
     await push.requestPermission();
     const user = accounts.currentUser();

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { createFeedHarness, settle } from '../../test/feed_harness';
+import { createFeedHarness } from '../../test/feed_harness';
+import { settle } from '../../test/render_app';
 import { collection, doc } from '../platform/store/types';
 import { ContainerProvider } from './feed_hooks';
 import { useAction, useTrip, type Step } from './hooks';

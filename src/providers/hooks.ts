@@ -15,7 +15,7 @@ import type { Driver } from '../models/driver';
 import type { Fleet } from '../models/fleet';
 import { currentUserProvider } from './auth_provider';
 import { activeTripProvider, tripActionsProvider, tripDetailProvider } from './booking_provider';
-import { servicesProvider, settingsProvider } from './container_feeds';
+import { servicesProvider, settingsProvider } from './port_feeds';
 import {
   assignedVehicleProvider,
   currentDriverProvider,

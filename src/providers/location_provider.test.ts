@@ -3,8 +3,9 @@ import { createLocalConnectivity } from '../platform/connectivity/local_connecti
 import { createMemoryKeyValue } from '../platform/key_value/memory_key_value';
 import { LocalDocumentStore } from '../platform/store/local_store';
 import { collection, doc } from '../platform/store/types';
-import { MemoryFiles, TestAccounts, settle, testPorts } from '../../test/feed_harness';
-import { createContainer, type ContainerPorts } from './container';
+import { settle } from '../../test/settle';
+import { MemoryFiles, TestAccounts, testContainer, testPorts } from '../../test/test_ports';
+import type { ContainerPorts } from './container';
 import { locationServiceProvider, locationStateProvider } from './location_provider';
 
 function setup() {
@@ -24,7 +25,7 @@ function setup() {
     geolocation: phone,
     keyValue: createMemoryKeyValue(),
   });
-  return { store, phone, container: createContainer(ports) };
+  return { store, phone, container: testContainer(ports) };
 }
 
 describe('locationServiceProvider', () => {

@@ -1,13 +1,13 @@
 // The one location controller of the app, and its published state as a feed for screens.
-import { LocationServiceNotifier, LocationServiceState } from '../core/services/location_service';
-import { portsOf } from './container';
+import type { LocationServiceState } from '../core/services/location_service';
+import { controllersOf } from './container';
 import { derivedFeed, latestValue, singletonFeed, streamFeed, streamSource } from './feeds';
 
-/** The controller: created on first use, alive as long as the container. */
-export const locationServiceProvider = singletonFeed((get) => {
-  const { store, geolocation, keyValue } = portsOf(get);
-  return new LocationServiceNotifier({ store, geolocation, keyValue });
-}, 'locationServiceProvider');
+/** The controller of the run (built by the composition root), alive as long as the container. */
+export const locationServiceProvider = singletonFeed(
+  (get) => controllersOf(get).location,
+  'locationServiceProvider',
+);
 
 const locationStateStream = streamFeed(
   (get) => {

@@ -3,8 +3,8 @@ import { useAtomValue } from 'jotai/react';
 import { createElement } from 'react';
 
 import type { MapViewComponent, MapViewProps } from '../platform/map/types';
-import { portsOf } from './container';
 import { singletonFeed } from './feeds';
+import { mapProvider } from './port_feeds';
 
 export type {
   CameraPosition,
@@ -22,7 +22,7 @@ export type {
 } from '../platform/map/types';
 
 export const mapViewProvider = singletonFeed(
-  (get): MapViewComponent => portsOf(get).map.MapView,
+  (get): MapViewComponent => get(mapProvider).MapView,
   'mapViewProvider',
 );
 

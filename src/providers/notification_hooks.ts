@@ -4,9 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { NotificationTap } from '../core/services/notification_intake';
 import { currentUserIdProvider } from './auth_provider';
-import { clockOf } from './container';
 import { useFeed, useFeedReader } from './feed_hooks';
-import { singletonFeed } from './feeds';
 import { useFeedView, type FeedView } from './hooks';
 import {
   markAllNotificationsReadProvider,
@@ -15,6 +13,7 @@ import {
   notificationTapProvider,
   type NotificationEntry,
 } from './notification_provider';
+import { clockProvider } from './port_feeds';
 
 export { INBOX_LIMIT } from './notification_provider';
 export type { NotificationEntry, NotificationTap } from './notification_provider';
@@ -56,8 +55,6 @@ export function useMarkAllNotificationsRead(): () => Promise<void> {
     if (uid !== null) await read(markAllNotificationsReadProvider)(uid);
   }, [read]);
 }
-
-const clockProvider = singletonFeed((get) => clockOf(get), 'clockProvider');
 
 /** "Now", from the container's clock (tests set it). */
 export function useClock(): () => Date {

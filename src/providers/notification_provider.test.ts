@@ -1,4 +1,5 @@
-import { createFeedHarness, settle, type FeedHarness } from '../../test/feed_harness';
+import { createFeedHarness, type FeedHarness } from '../../test/feed_harness';
+import { settle } from '../../test/settle';
 import { collection, doc, subcollection, Timestamp, type WriteData } from '../platform/store/types';
 import {
   markAllNotificationsRead,

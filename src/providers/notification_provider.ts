@@ -1,7 +1,7 @@
 // The driver's inbox of notifications received in the foreground, and its unread count.
 import { DRIVERS, INBOX } from '../models/collections';
 import type { Clock } from '../base/clock';
-import { NotificationService, type NotificationTap } from '../core/services/notification_intake';
+import type { NotificationTap } from '../core/services/notification_intake';
 import {
   collection,
   doc,
@@ -16,7 +16,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/store/types';
 import { currentUserIdProvider } from './auth_provider';
-import { clockOf, portsOf } from './container';
+import { clockOf, controllersOf, portsOf } from './container';
 import {
   constantSource,
   derivedFeed,
@@ -120,11 +120,11 @@ export const markAllNotificationsReadProvider = singletonFeed((get) => {
   return (uid: string) => markAllNotificationsRead(store, uid);
 }, 'markAllNotificationsReadProvider');
 
-/** The push intake of the run; start-up calls its `init`. */
-export const notificationServiceProvider = singletonFeed((get) => {
-  const { push, accounts, store } = portsOf(get);
-  return new NotificationService({ push, accounts, store });
-}, 'notificationServiceProvider');
+/** The push intake of the run (built by the composition root); start-up calls its `init`. */
+export const notificationServiceProvider = singletonFeed(
+  (get) => controllersOf(get).notifications,
+  'notificationServiceProvider',
+);
 
 /**
  * The stream of tapped notifications, for the shell to route. A stream rather than a latest

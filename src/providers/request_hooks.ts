@@ -4,12 +4,9 @@ import { useEffect, useState } from 'react';
 
 import type { AudioPort } from '../platform/audio/types';
 import { tripActionsProvider } from './booking_provider';
-import { portsOf } from './container';
-import { singletonFeed } from './feeds';
+import { audioProvider } from './port_feeds';
 
 export type { AlertHandle, AudioPort } from '../platform/audio/types';
-
-const audioProvider = singletonFeed((get): AudioPort => portsOf(get).audio, 'audioProvider');
 
 /** The vibration and looping alert of a trip request. */
 export function useAlertSound(): AudioPort {

@@ -10,15 +10,11 @@ import type { Driver } from '../models/driver';
 import { Fields } from '../models/fields';
 import { collection, doc, StoreError, type DocumentRef } from '../platform/store/types';
 import { passengerPhotoProvider, tripDetailProvider } from './booking_provider';
-import { portsOf } from './container';
+import { keyValueProvider, storeProvider, urlLauncherProvider } from './port_feeds';
 import { currentDriverProvider, driverProfileProvider } from './driver_provider';
 import { useFeedReader } from './feed_hooks';
-import { constantSource, documentSource, feedFamily, singletonFeed, streamFeed } from './feeds';
+import { constantSource, documentSource, feedFamily, streamFeed } from './feeds';
 import { useFeedView, type FeedView } from './hooks';
-
-const storeProvider = singletonFeed((get) => portsOf(get).store, 'tripStore');
-const keyValueProvider = singletonFeed((get) => portsOf(get).keyValue, 'tripKeyValue');
-const urlLauncherProvider = singletonFeed((get) => portsOf(get).urlLauncher, 'tripUrlLauncher');
 
 function bookingRef(bookingId: string): DocumentRef | null {
   try {

@@ -1,13 +1,11 @@
 // The trip session on the local backend: moves count once per state shown, the booking fixes go
 // into follows the trip, and a closed session stops following.
 import { bookingDoc, driverDoc } from '../../test/fixtures/documents';
-import { settle, TestAccounts, testPorts } from '../../test/feed_harness';
+import { settle } from '../../test/settle';
+import { TestAccounts, testContainer, testPorts } from '../../test/test_ports';
 import { LocalDocumentStore } from '../platform/store/local_store';
 import { collection, doc, Timestamp, type DocumentData } from '../platform/store/types';
-import { createContainer } from './container';
-import { locationServiceProvider } from './location_provider';
 import type { TripSessionUi } from './trip_session';
-import { tripSessionsProvider } from './trip_session_hooks';
 
 const ref = (id: string) => doc(collection('bookings'), id);
 
@@ -15,9 +13,9 @@ function harness() {
   const store = new LocalDocumentStore();
   const accounts = new TestAccounts();
   accounts.setUser('driver-1');
-  const container = createContainer(testPorts({ store, accounts }));
-  const sessions = container.read(tripSessionsProvider);
-  const tracker = container.read(locationServiceProvider);
+  const container = testContainer(testPorts({ store, accounts }));
+  const sessions = container.controllers.tripSessions;
+  const tracker = container.controllers.location;
   const left: string[] = [];
   const ui: TripSessionUi = {
     confirmCancel: async () => true,
@@ -40,7 +38,7 @@ function harness() {
       await store.set(ref(id), bookingDoc(booking));
       const held = sessions.retain(id);
       held.session.attach(ui);
-      await settle(10);
+      await settle();
       return held;
     },
     stored: async (id: string) => (await store.get(ref(id))).data,
@@ -58,7 +56,7 @@ describe('a move counts once per state shown', () => {
   it('takes two main actions for the same status as one move', async () => {
     const { session } = await h.open('b1', { status: 'confirmed' });
     await Promise.all([session.mainAction('confirmed'), session.mainAction('confirmed')]);
-    await settle(10);
+    await settle();
     expect((await h.stored('b1'))?.status).toBe('en_route');
     // A tap on a frame drawn before the move finds the trip moved on.
     await session.mainAction('confirmed');
@@ -71,7 +69,7 @@ describe('a move counts once per state shown', () => {
     expect(session.state.busy).toBe('waitingStart');
     await session.mainAction('arrived');
     await first;
-    await settle(10);
+    await settle();
     expect(session.state.busy).toBeNull();
     const stored = await h.stored('b1');
     expect(stored?.status).toBe('arrived');
@@ -85,7 +83,7 @@ describe('a move counts once per state shown', () => {
     await session.endWaiting(started.toMicros() + 1);
     expect((await h.stored('b1'))?.waitingStartedAt).toEqual(started);
     await session.endWaiting(started.toMicros());
-    await settle(10);
+    await settle();
     const stored = await h.stored('b1');
     expect(stored?.waitingStartedAt ?? null).toBeNull();
     expect(stored?.waitingMinutes).toBe(5);
@@ -101,7 +99,7 @@ describe('a move counts once per state shown', () => {
 describe('the booking the fixes go into', () => {
   it('is the open trip, until it is cancelled or the session is left', async () => {
     const { session } = await h.open('b1', { status: 'confirmed', source: 'driver_app' });
-    await settle(10);
+    await settle();
     expect(h.tracker.activeBooking()).toBe('b1');
     await session.cancel('confirmed');
     expect((await h.stored('b1'))?.status).toBe('cancelled');

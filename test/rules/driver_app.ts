@@ -10,11 +10,11 @@ import type { PositionFix } from '../../src/platform/geolocation/types';
 import { createMemoryKeyValue } from '../../src/platform/key_value';
 import { createFirebaseStore } from '../../src/platform/store/firebase_store';
 import { tripActionsProvider } from '../../src/providers/booking_provider';
-import { createContainer, type Container } from '../../src/providers/container';
+import type { Container } from '../../src/providers/container';
 import { currentDriverProvider } from '../../src/providers/driver_provider';
 import type { FeedState } from '../../src/providers/feeds';
 import type { TripActionsNotifier } from '../../src/providers/trip_actions_notifier';
-import { MemoryFiles, TestAccounts, testPorts } from '../feed_harness';
+import { MemoryFiles, TestAccounts, testContainer, testPorts } from '../test_ports';
 import type { RulesEnv } from './rules_env';
 
 export interface DriverApp {
@@ -51,7 +51,7 @@ export function createDriverApp(
   const store = createFirebaseStore(env.as(uid));
   const accounts = new TestAccounts();
   accounts.setUser(uid);
-  const container = createContainer(
+  const container = testContainer(
     testPorts({
       store,
       accounts,

@@ -4,14 +4,14 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { SIGN_IN_MESSAGES as M } from './sign_in_messages';
 import { ACCOUNTS, PASSWORD, accountHarness } from '../../../test/account_harness';
-import { renderScreens } from '../../../test/screen_harness';
+import { openApp } from '../../../test/render_app';
 import { AccountError } from '../../platform/accounts/types';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
 
 async function openLogin() {
   const h = await accountHarness();
-  await renderScreens(h.container, {}, '/login');
+  await openApp({ container: h.container, path: '/login' });
   return h;
 }
 

@@ -5,7 +5,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import EarningsRoute from '../../app/(tabs)/earnings/index';
 import type { DocumentData } from '../../platform/store/types';
 import { bookingDoc, ts } from '../../../test/fixtures/documents';
-import { renderTrips, settle, TripDetailStandIn, tripsHarness } from '../../../test/trips_harness';
+import { openApp, settle } from '../../../test/render_app';
+import { TripDetailStandIn, tripsHarness } from '../../../test/trips_harness';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
 
@@ -42,7 +43,7 @@ const TRIPS: Record<string, DocumentData> = {
 async function openEarnings(documents = TRIPS) {
   jest.useFakeTimers({ now: NOW });
   const h = await tripsHarness({ documents });
-  await renderTrips(h, routes, '/earnings');
+  await openApp({ container: h.container, routes, path: '/earnings' });
   return h;
 }
 

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import TripHistoryRoute from '../../app/(tabs)/history/index';
 import { collection, doc, type DocumentData } from '../../platform/store/types';
 import { bookingDoc, ts } from '../../../test/fixtures/documents';
-import { renderTrips, settle, TripDetailStandIn, tripsHarness } from '../../../test/trips_harness';
+import { openApp, settle } from '../../../test/render_app';
+import { TripDetailStandIn, tripsHarness } from '../../../test/trips_harness';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
 
@@ -30,7 +31,7 @@ const completed = (n: number): DocumentData =>
 
 async function openTrips(documents: Record<string, DocumentData>) {
   const h = await tripsHarness({ documents });
-  await renderTrips(h, routes, '/history');
+  await openApp({ container: h.container, routes, path: '/history' });
   return h;
 }
 

@@ -17,12 +17,12 @@ import {
   type DocumentData,
   type DocumentStore,
 } from '../../platform/store/types';
-import { createContainer } from '../../providers/container';
 import { FIX_TIME_LIMIT_MS } from '../../providers/home_hooks';
 import { locationServiceProvider } from '../../providers/location_provider';
-import { CountingStore, TestAccounts, testPorts } from '../../../test/feed_harness';
+import { CountingStore } from '../../../test/feed_harness';
 import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
-import { renderScreens } from '../../../test/screen_harness';
+import { openApp, settle } from '../../../test/render_app';
+import { TestAccounts } from '../../../test/test_ports';
 
 const NOW = new Date('2026-03-14T12:00:00Z');
 const FIX = { latitude: 6.45, longitude: 3.4 };
@@ -80,28 +80,21 @@ async function openHome(options: HomeOptions = {}) {
   const geolocation =
     options.geolocation ??
     createSimulatedGeolocation({ route: [FIX], speedKmh: 0, permission: 'whileInUse' });
-  const container = createContainer(testPorts({ store: counting, accounts, push, geolocation }), {
+  const { container } = await openApp({
+    ports: { store: counting, accounts, push, geolocation },
     clock: () => new Date(),
-  });
-  await renderScreens(
-    container,
-    {
+    routes: {
       home: HomeRoute,
       notifications: shows('notifications-stand-in'),
       'add-booking': shows('add-booking-stand-in'),
       'trip/[id]': shows('trip-detail-stand-in'),
       'trip/request/[id]': shows('trip-request-stand-in'),
     },
-    '/home',
-  );
+    path: '/home',
+  });
   await settle();
   const tracker = container.read(locationServiceProvider);
   return { local, store: counting, push, container, tracker };
-}
-
-/** Lets the store, the feeds and any frame or timer due now run. */
-async function settle(ms = 0) {
-  for (let i = 0; i < 5; i += 1) await act(() => jest.advanceTimersByTimeAsync(ms / 5));
 }
 
 async function press(testID: string) {

@@ -13,10 +13,10 @@ import {
   Timestamp,
   type DocumentData,
 } from '../../platform/store/types';
-import { createContainer } from '../../providers/container';
 import { notificationBadgeProvider } from '../../providers/notification_provider';
-import { CountingStore, TestAccounts, testPorts } from '../../../test/feed_harness';
-import { renderScreens } from '../../../test/screen_harness';
+import { CountingStore } from '../../../test/feed_harness';
+import { openApp, settle } from '../../../test/render_app';
+import { TestAccounts } from '../../../test/test_ports';
 
 // Local times, as the phone shows them.
 const NOW = new Date(2026, 11, 19, 12, 0);
@@ -52,10 +52,6 @@ function Home() {
   return <Text testID="home-stand-in">home</Text>;
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
-}
-
 /** A store whose batches wait until `release` is called. */
 function holdingBatches(local: LocalDocumentStore) {
   let release = () => {};
@@ -81,18 +77,18 @@ async function openInbox(
   const store = new CountingStore(wrap(local));
   const accounts = new TestAccounts();
   accounts.setUser('driver-1');
-  const container = createContainer(testPorts({ store, accounts }), { clock: () => NOW });
   // Opened from home, as the bell does, or as the first screen, as a link would open it.
-  await renderScreens(
-    container,
-    {
+  const { container } = await openApp({
+    ports: { store, accounts },
+    clock: () => NOW,
+    routes: {
       home: Home,
       notifications: NotificationsRoute,
       'trip/[id]': shows('trip-detail-stand-in'),
       'trip/request/[id]': shows('trip-request-stand-in'),
     },
-    fromHome ? '/home' : '/notifications',
-  );
+    path: fromHome ? '/home' : '/notifications',
+  });
   if (fromHome) await act(async () => router.push('/notifications'));
   await settle();
   return { local, store, container };

@@ -9,7 +9,7 @@ import { AppColors } from '../../core/theme';
 import { ACCOUNTS, accountHarness } from '../../../test/account_harness';
 import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
 import { openProfile, press } from '../../../test/profile_harness';
-import { renderScreens } from '../../../test/screen_harness';
+import { openApp } from '../../../test/render_app';
 import { locationServiceProvider } from '../../providers/location_provider';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
@@ -67,7 +67,7 @@ describe('profile screen', () => {
   it('draws three placeholders while the driver record is on its way', async () => {
     const h = await accountHarness({ signedIn: true });
     jest.spyOn(h.store, 'onDocument').mockImplementation(() => () => undefined);
-    await renderScreens(h.container, { profile: ProfileRoute }, '/profile');
+    await openApp({ container: h.container, routes: { profile: ProfileRoute }, path: '/profile' });
     const loading = within(screen.getByTestId('profile-loading'));
     for (const part of ['header', 'tile-0', 'tile-1']) {
       expect(loading.getByTestId(`profile-skeleton-${part}`)).toBeTruthy();

@@ -6,7 +6,7 @@ import { PROFILE_TEXTS as T } from './profile_texts';
 import { ACCOUNTS, PASSWORD } from '../../../test/account_harness';
 import { driverDoc, fleetDoc } from '../../../test/fixtures/documents';
 import { openProfile, press } from '../../../test/profile_harness';
-import { flushScreens } from '../../../test/screen_harness';
+import { settle } from '../../../test/render_app';
 import { collection, doc } from '../../platform/store/types';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
@@ -163,11 +163,11 @@ describe('switch vehicle sheet', () => {
     const h = await openSheet();
     await press('vehicle-option-car-2');
     await act(() => h.store.update(fleetRef('car-2'), { assignedDriverId: 'driver-9' }));
-    await flushScreens();
+    await settle();
     expect(screen.queryByTestId('vehicle-option-car-2')).toBeNull();
     expect(screen.getByTestId('vehicle-switch')).toBeDisabled();
     await act(() => h.store.update(fleetRef('car-2'), { assignedDriverId: null }));
-    await flushScreens();
+    await settle();
     expect(screen.getByTestId('vehicle-option-car-2-check')).toBeTruthy();
     expect(screen.getByTestId('vehicle-switch')).toBeEnabled();
   });

@@ -1,17 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 import { router, useLocalSearchParams, useRouter } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import RootLayout from '../../app/_layout';
 import TabsLayout from '../../app/(tabs)/_layout';
 import { createLocalPushClient } from '../../platform/push/local_push';
 import type { PushData } from '../../platform/push/types';
-import { createContainer } from '../../providers/container';
-import { ContainerProvider } from '../../providers/feed_hooks';
 import { notificationServiceProvider } from '../../providers/notification_provider';
-import { TestAccounts, testPorts } from '../../../test/feed_harness';
+import { renderApp } from '../../../test/render_app';
+import { TestAccounts, testContainer, testPorts } from '../../../test/test_ports';
 import { BranchStack } from './branch_stack';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
@@ -57,15 +56,10 @@ function start(initialUrl: string, signedIn = true, before?: PushData) {
   const accounts = new TestAccounts();
   if (signedIn) accounts.setUser('driver-1');
   const push = createLocalPushClient();
-  const container = createContainer(testPorts({ accounts, push }));
+  const container = testContainer(testPorts({ accounts, push }));
   container.read(notificationServiceProvider).init();
   if (before) push.deliver({ id: 'n0', title: 't', body: 'b', data: before }, 'tap');
-  renderRouter(routes, {
-    initialUrl,
-    wrapper: ({ children }) => (
-      <ContainerProvider container={container}>{children}</ContainerProvider>
-    ),
-  });
+  renderApp({ container, routes, withRoot: false, path: initialUrl });
   const tap = (data: PushData | null) =>
     act(() => push.deliver({ id: 'n', title: 't', body: 'b', data }, 'tap'));
   return { accounts, tap };

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -14,7 +14,8 @@ import LoginRoute from '../../app/login';
 import SplashRoute from '../../app/splash';
 import TripRequestRoute from '../../app/trip/request/[id]';
 import TripDetailRoute from '../../app/trip/[id]';
-import { TestAuth, shellWrapper } from '../../../test/router_harness';
+import { renderApp } from '../../../test/render_app';
+import { TestAccounts } from '../../../test/test_ports';
 import { driverDoc } from '../../../test/fixtures/documents';
 import type { DocumentSnapshot } from '../../platform/store/types';
 import { collection, doc } from '../../platform/store/types';
@@ -57,9 +58,10 @@ const routes = {
 };
 
 function start(signedIn: boolean, initialUrl: string) {
-  const auth = new TestAuth(signedIn);
-  const result = renderRouter(routes, { initialUrl, wrapper: shellWrapper(auth) });
-  return { auth, result };
+  const accounts = new TestAccounts();
+  if (signedIn) accounts.setUser('driver-1');
+  const app = renderApp({ routes, withRoot: false, path: initialUrl, ports: { accounts } });
+  return { ...app, accounts, signIn: (yes: boolean) => accounts.setUser(yes ? 'driver-1' : null) };
 }
 
 describe('sign-in guard', () => {
@@ -83,15 +85,15 @@ describe('sign-in guard', () => {
   });
 
   it('moves to "/login" at once when the account signs out on "/earnings"', () => {
-    const { auth } = start(true, '/earnings');
+    const { signIn } = start(true, '/earnings');
     expect(screen).toHavePathname('/earnings');
-    act(() => auth.set(false));
+    act(() => signIn(false));
     expect(screen).toHavePathname('/login');
   });
 
   it('moves to "/home" when the account signs in on "/login", without the screen navigating', () => {
-    const { auth } = start(false, '/login');
-    act(() => auth.set(true));
+    const { signIn } = start(false, '/login');
+    act(() => signIn(true));
     expect(screen).toHavePathname('/home');
   });
 
@@ -101,8 +103,8 @@ describe('sign-in guard', () => {
   ])(
     'leaves "/login" alone while a sign-in attempt runs; an account %s then ends on %s',
     async (_which, path, hasDriver) => {
-      const { auth } = start(false, '/login');
-      const { store } = auth.container.ports;
+      const { container, accounts } = start(false, '/login');
+      const { store } = container.ports;
       if (hasDriver) await store.set(doc(collection('drivers'), 'driver-1'), driverDoc());
       let release: () => void = () => undefined;
       const read = store.get.bind(store);
@@ -114,9 +116,9 @@ describe('sign-in guard', () => {
       );
       let attempt: Promise<unknown> = Promise.resolve();
       await act(async () => {
-        attempt = auth.container.read(accountNotifierProvider).signIn('driver-1@example.com', 'pw');
+        attempt = container.read(accountNotifierProvider).signIn('driver-1@example.com', 'pw');
       });
-      expect(auth.accounts.currentUser()).not.toBeNull();
+      expect(accounts.currentUser()).not.toBeNull();
       expect(screen).toHavePathname('/login');
       await act(async () => {
         release();
@@ -127,17 +129,17 @@ describe('sign-in guard', () => {
   );
 
   it('keeps a signed-out user on the splash when the account state changes', () => {
-    const { auth } = start(false, '/splash');
-    act(() => auth.set(false));
+    const { signIn } = start(false, '/splash');
+    act(() => signIn(false));
     expect(screen).toHavePathname('/splash');
   });
 
   it('follows the account through one subscription, shared by every guarded screen', () => {
-    const { auth, result } = start(true, '/home');
-    expect(auth.listenerCount).toBe(1);
+    const { accounts, container, result } = start(true, '/home');
+    expect(accounts.listening).toBe(1);
     result.unmount();
-    auth.container.dispose();
-    expect(auth.listenerCount).toBe(0);
+    container.dispose();
+    expect(accounts.listening).toBe(0);
   });
 });
 

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { SPLASH_FADE_MS, SPLASH_WAIT_MS } from './splash_screen';
 import { SplashRun } from './splash_run';
 import { accountHarness } from '../../../test/account_harness';
-import { renderScreens } from '../../../test/screen_harness';
+import { openApp } from '../../../test/render_app';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
 beforeEach(() => jest.useFakeTimers());
@@ -14,7 +14,7 @@ afterEach(() => jest.useRealTimers());
 
 async function openSplash(signedIn: boolean, splash?: SplashRun, path = '/splash') {
   const h = await accountHarness({ signedIn });
-  await renderScreens(h.container, {}, path, { splash });
+  await openApp({ container: h.container, path, splash });
   return h;
 }
 
