@@ -17,6 +17,7 @@ function harness() {
   const sessions = container.controllers.tripSessions;
   const tracker = container.controllers.location;
   const left: string[] = [];
+  const held: (() => void)[] = [];
   const ui: TripSessionUi = {
     confirmCancel: async () => true,
     notice: () => undefined,
@@ -36,13 +37,15 @@ function harness() {
     async open(id: string, booking: DocumentData) {
       await store.set(doc(collection('drivers'), 'driver-1'), driverDoc());
       await store.set(ref(id), bookingDoc(booking));
-      const held = sessions.retain(id);
-      held.session.attach(ui);
+      const retained = sessions.retain(id);
+      held.push(retained.release);
+      retained.session.attach(ui);
       await settle();
-      return held;
+      return retained;
     },
     stored: async (id: string) => (await store.get(ref(id))).data,
     sessions,
+    releaseAll: () => held.forEach((release) => release()),
   };
 }
 
@@ -50,7 +53,11 @@ let h: ReturnType<typeof harness>;
 beforeEach(() => {
   h = harness();
 });
-afterEach(() => h.container.dispose());
+afterEach(async () => {
+  h.releaseAll();
+  await settle();
+  h.container.dispose();
+});
 
 describe('a move counts once per state shown', () => {
   it('takes two main actions for the same status as one move', async () => {
