@@ -124,6 +124,25 @@ module.exports = defineConfig([
       ),
     },
   },
+  // Each folder of src/screens is one feature: a path that climbs one folder and goes down into
+  // another reaches a feature's private parts. Shared pieces live in widgets/ or providers/.
+  {
+    files: ['src/screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrict(
+        layer(
+          ['**/platform', '**/platform/**'],
+          'Screens, widgets and routes reach outside components through providers.',
+        ),
+        {
+          regex: '^\\.\\./[^.]',
+          message:
+            'Feature folders do not import each other: move the shared piece to widgets/ or a hook in providers/.',
+        },
+      ),
+    },
+  },
   {
     files: ['src/widgets/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

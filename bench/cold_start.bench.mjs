@@ -15,7 +15,7 @@ import { serveWeb } from '../scripts/web_build.mjs';
 import { writeMinimalApp } from './minimal_app.mjs';
 
 const RUNS = 10;
-// The splash's wait, counted from its first showing (src/screens/splash/splash_run.ts).
+// The splash's wait, counted from its first showing (src/providers/splash_run.ts).
 const SPLASH_WAIT_MS = 2500;
 
 function exportWeb(cwd, outDir, tmp) {

@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles, useAppFonts } from './core/theme';
 import { loadStartedApp } from './load_started_app';
-import { SplashRun, SplashRunProvider, useSplashCovering } from './screens/splash/splash_run';
+import { SplashRun, SplashRunProvider, useSplashCovering } from './providers/splash_run';
 import { SplashView } from './screens/splash/splash_view';
 import type { ComposedApp } from './started_app';
 

@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import type { Clock } from '../src/base/clock';
 import type { Container, ContainerPorts } from '../src/providers/container';
 import { ContainerProvider } from '../src/providers/feed_hooks';
-import { SplashRunProvider, type SplashRun } from '../src/screens/splash/splash_run';
+import { SplashRunProvider, type SplashRun } from '../src/providers/splash_run';
 import { OverlayHost } from '../src/widgets/overlays';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RecordingRouter } from './router_harness';

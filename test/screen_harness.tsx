@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import type { Container } from '../src/providers/container';
-import type { SplashRun } from '../src/screens/splash/splash_run';
+import type { SplashRun } from '../src/providers/splash_run';
 import { openApp } from './render_app';
 
 export async function renderScreens(

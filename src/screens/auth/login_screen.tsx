@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSignIn } from './use_sign_in';
-import { TaxiMark } from '../splash/taxi_mark';
+import { TaxiMark } from '../../widgets/taxi_mark';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
 import { FilledButton } from '../../widgets/buttons';
 import { TextField } from '../../widgets/text_field';

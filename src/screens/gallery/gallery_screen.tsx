@@ -20,7 +20,7 @@ import { SkeletonBox, SkeletonTripCard } from '../../widgets/skeleton_loader';
 import { StatusPill } from '../../widgets/status_pill';
 import { TripCard } from '../../widgets/trip_card';
 
-export { galleryEnabled, galleryBuiltIn } from './gallery_flag';
+export { galleryEnabled, galleryBuiltIn } from '../../core/gallery_flag';
 
 export const galleryStatuses = [
   'pending',

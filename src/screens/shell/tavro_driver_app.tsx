@@ -4,8 +4,8 @@ import { View } from 'react-native';
 
 import { useNotificationTapRouting } from './notification_routing';
 import { guardedLocation, redirectFor, type GuardTarget } from './redirect';
-import { galleryBuiltIn } from '../gallery/gallery_flag';
-import { useSharedSplashRun } from '../splash/splash_run';
+import { galleryBuiltIn } from '../../core/gallery_flag';
+import { useSharedSplashRun } from '../../providers/splash_run';
 import { Paths } from '../../core/routes';
 import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';

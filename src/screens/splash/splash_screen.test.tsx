@@ -4,7 +4,7 @@ import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { SPLASH_FADE_MS, SPLASH_WAIT_MS } from './splash_screen';
-import { SplashRun } from './splash_run';
+import { SplashRun } from '../../providers/splash_run';
 import { accountHarness } from '../../../test/account_harness';
 import { openApp } from '../../../test/render_app';
 

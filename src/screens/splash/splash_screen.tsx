@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSplashCovering, useSplashRun } from './splash_run';
+import { useSplashCovering, useSplashRun } from '../../providers/splash_run';
 import { SplashView } from './splash_view';
 import { Paths } from '../../core/routes';
 import { AppColors } from '../../core/theme';
 import { useAccountActions } from '../../providers/account_hooks';
 
-export { SPLASH_FADE_MS, SPLASH_WAIT_MS } from './splash_run';
+export { SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../../providers/splash_run';
 
 /**
  * Opens every run: fades in, then after its own wait (not tied to the fade) replaces itself with

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
-import type { SplashRun } from './splash_run';
-import { TaxiMark } from './taxi_mark';
+import type { SplashRun } from '../../providers/splash_run';
+import { TaxiMark } from '../../widgets/taxi_mark';
 import { AppColors, AppSpacing, AppTextStyles, sora, withOpacity } from '../../core/theme';
 
 // Rings of falling strength make a soft glow that looks the same on the phone and in the browser.
