@@ -6,6 +6,7 @@ import type { Timestamp } from '../../base/timestamp';
 import type { Booking } from '../../models/booking';
 import {
   billedHours,
+  HIRE_SWITCH_MINUTES,
   isChargeableWait,
   reachesHireSwitch,
   waitingCharge,
@@ -156,6 +157,33 @@ export function hireSwitchChanges(booking: TripState, now: Date): HireSwitchChan
     actualTripMinutes: total,
     billedHours: hours,
   };
+}
+
+/** A ride that has held the vehicle this long is told how long it has left before the switch. */
+export const HIRE_SWITCH_NOTICE_MINUTES = 45;
+/** In the last minutes before the switch the notice turns gold. */
+export const HIRE_SWITCH_SOON_MINUTES = 5;
+
+/**
+ * How long a ride in progress has held the vehicle and has left before it becomes an hourly hire,
+ * counted as the switch counts (trip time, recorded waiting and the running period); null for a
+ * trip the switch does not apply to.
+ */
+export function hireSwitchCountdown(
+  booking: TripState,
+  now: Date,
+): { readonly heldMs: number; readonly leftMs: number } | null {
+  if (!booking.tripTypeStored || booking.tripType !== 'ride') return null;
+  if (booking.status !== 'in_progress' || booking.autoSwitchedToHire) return null;
+  const inProgressAt = booking.inProgressAt;
+  if (!inProgressAt) return null;
+  const at = now.getTime();
+  const running = booking.waitingStartedAt
+    ? Math.max(0, at - booking.waitingStartedAt.toMillis())
+    : 0;
+  const heldMs =
+    Math.max(0, at - inProgressAt.toMillis()) + recordedMinutes(booking) * 60_000 + running;
+  return { heldMs, leftMs: Math.max(0, HIRE_SWITCH_MINUTES * 60_000 - heldMs) };
 }
 
 /** The statuses a trip is moved to by the driver, one at a time. */

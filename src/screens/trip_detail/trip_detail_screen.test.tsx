@@ -527,3 +527,52 @@ describe('the screen edges', () => {
     expect(screen.getByTestId('map-back')).toBeTruthy();
   });
 });
+
+describe('the hourly switch in view', () => {
+  const chip = () => screen.queryByTestId('hourly-chip');
+
+  // Minutes ago, so that the times are taken once the test's clock is set.
+  it.each([
+    ['a ride 30 min in', { ride: 30 }, null],
+    ['a ride 50 min in', { ride: 50 }, 'Becomes hourly in 10:00'],
+    ['a ride 36 min in with 10 min waited', { ride: 36, waited: 10 }, 'Becomes hourly in 14:00'],
+    [
+      'a ride 40 min in, waiting for 7 min now',
+      { ride: 40, waiting: 7 },
+      'Becomes hourly in 13:00',
+    ],
+    ['a hire 50 min in', { ride: 50, hire: true }, null],
+  ])('%s: %j', async (_name, { ride, waited, waiting, hire }, text) => {
+    await h.put('b1', {
+      status: 'in_progress',
+      tripType: hire ? 'hire' : 'ride',
+      inProgressAt: minutesAgo(ride),
+      ...(waited ? { waitingMinutes: waited } : {}),
+      ...(waiting ? { waitingStartedAt: minutesAgo(waiting) } : {}),
+    });
+    await h.open('b1');
+    if (text === null) expect(chip()).toBeNull();
+    else expect(screen.getByTestId('hourly-chip-text')).toHaveTextContent(text);
+  });
+
+  it('counts down live and turns gold in the last five minutes', async () => {
+    await h.put('b1', { status: 'in_progress', tripType: 'ride', inProgressAt: minutesAgo(54) });
+    await h.open('b1');
+    expect(chip()?.props.accessibilityLabel).toBeUndefined();
+    await advance(61_000);
+    expect(screen.getByTestId('hourly-chip-text')).toHaveTextContent('Becomes hourly in 04:59');
+    expect(chip()?.props.accessibilityLabel).toBe('Switch to hourly hire soon');
+  });
+
+  it('shows the hours billed once switched', async () => {
+    await h.put('b1', {
+      status: 'in_progress',
+      tripType: 'hire',
+      autoSwitchedToHire: true,
+      duration: { type: 'hours', count: 2 },
+      inProgressAt: minutesAgo(75),
+    });
+    await h.open('b1');
+    expect(screen.getByTestId('hourly-chip-text')).toHaveTextContent('Hourly hire · 2 h billed');
+  });
+});

@@ -19,6 +19,7 @@ import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { DetailRow } from '../../widgets/detail_row';
 import { StatusPill } from '../../widgets/status_pill';
 import { DriverDistanceBar } from './driver_distance_bar';
+import { HourlyChip } from './hourly_chip';
 import { TripSummaryCard } from './trip_summary_card';
 import { WaitingControl } from './waiting_control';
 
@@ -266,6 +267,7 @@ export function TripPanel({
           onEnd={onEndWaiting}
         />
       ) : null}
+      <HourlyChip booking={booking} />
       {booking.autoSwitchedToHire ? (
         <View testID="hire-note" style={styles.note}>
           <MaterialIcons name="info-outline" size={18} color={AppColors.gold} />

@@ -1,6 +1,5 @@
 // The waiting control of a trip at the pickup or under way: start and end a waiting period, and
 // see the running period's time and what it will cost at the operator's rates.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
@@ -15,6 +14,7 @@ import type { Booking } from '../../models/booking';
 import { useWaitingRates } from '../../providers/trip_hooks';
 import type { TripMove } from '../../providers/trip_session';
 import { useTapGate } from '../../widgets/tap_gate';
+import { useTicker } from '../../widgets/use_ticker';
 
 export const WAITING_TICK_MS = 1000;
 
@@ -41,22 +41,6 @@ export function waitingEstimate(
   return recordedCharge + waitingCharge(minutes, rates);
 }
 
-/** Redraws every second while `running`. */
-function useTicker(running: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!running) return undefined;
-    const tick = () => setNow(Date.now());
-    const first = setTimeout(tick, 0);
-    const timer = setInterval(tick, WAITING_TICK_MS);
-    return () => {
-      clearTimeout(first);
-      clearInterval(timer);
-    };
-  }, [running]);
-  return now;
-}
-
 export function WaitingControl({
   booking,
   busy,
@@ -73,7 +57,7 @@ export function WaitingControl({
   const started = booking.waitingStartedAt;
   const period = started ? String(started.toMicros()) : null;
   const rates = useWaitingRates(period) ?? DEFAULT_WAITING_RATES;
-  const now = useTicker(started !== undefined);
+  const now = useTicker(started !== undefined ? WAITING_TICK_MS : null);
   // A double tap on Start would land on End (and the reverse): each settles on a new period.
   const gate = useTapGate(period ?? 'none');
   const off = busy !== null || gate.settling;
