@@ -147,6 +147,14 @@ describe('FeedBoundary', () => {
       expect(screen.toJSON()).toBeNull();
     });
 
+    it.each<[string, Partial<FeedBoundaryProps<string | null>>, string]>([
+      ['nothing', {}, 'trip-error'],
+      ['"not found"', { notFound: { title: 'Trip not found' } }, 'trip-not-found'],
+    ])('drawn as %s, then failing, shows what is kept', (_name, props, testID) => {
+      drawRecord(view({ hasValue: true, value: null, error: new Error('offline') }), props);
+      expect(screen.getByTestId(testID)).toBeTruthy();
+    });
+
     it('is drawn apart from a failure, which keeps its own text', () => {
       drawRecord(view({ error: new Error('offline') }), { notFound: { title: 'Trip not found' } });
       expect(screen.getByTestId('trip-error-message')).toHaveTextContent('Could not load trip');

@@ -44,7 +44,8 @@ export interface FeedBoundaryProps<T> {
 /**
  * Draws a feed by its state: the skeleton while the first value is on its way, the error with
  * "Retry" when it failed with nothing to show, "not found" for a null value, the empty state, or
- * the content. A value once delivered stays on screen through a later reload or failure.
+ * the content. A value once delivered stays on screen through a later reload or failure; one that
+ * draws nothing (null without a "not found") gives way to the failure.
  */
 export function FeedBoundary<T>({
   feed,
@@ -80,28 +81,31 @@ export function FeedBoundary<T>({
       notice
     );
 
+  const failure = () => {
+    const id = `${testID}-error`;
+    return framed(
+      page ? (
+        <EmptyState
+          testID={id}
+          icon="error-outline"
+          title={errorTitle ?? errorMessage}
+          message={errorTitle !== undefined ? errorMessage : undefined}
+          action={{ label: 'Retry', onPress: feed.refresh }}
+        />
+      ) : (
+        <ErrorCard testID={id} title={errorTitle} message={errorMessage} onRetry={feed.refresh} />
+      ),
+    );
+  };
+
   if (!feed.hasValue) {
-    if (feed.error !== null) {
-      const id = `${testID}-error`;
-      return framed(
-        page ? (
-          <EmptyState
-            testID={id}
-            icon="error-outline"
-            title={errorTitle ?? errorMessage}
-            message={errorTitle !== undefined ? errorMessage : undefined}
-            action={{ label: 'Retry', onPress: feed.refresh }}
-          />
-        ) : (
-          <ErrorCard testID={id} title={errorTitle} message={errorMessage} onRetry={feed.refresh} />
-        ),
-      );
-    }
+    if (feed.error !== null) return failure();
     return <>{skeleton ?? <DefaultSkeleton />}</>;
   }
   const value = feed.value;
   if (value === null || value === undefined) {
-    if (notFound === undefined) return null;
+    // Nothing is on screen for a failure to replace.
+    if (notFound === undefined) return feed.error !== null ? failure() : null;
     const id = `${testID}-not-found`;
     return framed(
       page ? (
