@@ -19,6 +19,7 @@ import {
   computeEarnings,
   earningsPeriodTripsProvider,
   earningsProvider,
+  earningsTotalsProvider,
   earningsTripsProvider,
   HISTORY_PAGE_SIZE,
   passengerPhotoProvider,
@@ -553,6 +554,26 @@ describe('earnings', () => {
     });
     await settle();
     expect(container.read(earningsProvider)).toEqual({ today: 2000, week: 2000, month: 2000 });
+  });
+
+  it('gives the totals as a feed, kept through a failure', async () => {
+    const h = createFeedHarness({ clock: () => lagos('2026-12-19T18:00:00') });
+    await completed(h, 't', '2026-12-19T09:00:00', 2000);
+    await signIn(h);
+    h.container.watch(earningsTotalsProvider, () => {});
+    await settle();
+    const totals = { today: 2000, week: 2000, month: 2000 };
+    expect(h.container.read(earningsTotalsProvider)).toEqual({
+      status: 'value',
+      hasValue: true,
+      value: totals,
+    });
+    await h.local.update(doc(collection('bookings'), 't'), { price: 'lots' });
+    await settle();
+    expect(h.container.read(earningsTotalsProvider)).toMatchObject({
+      status: 'error',
+      value: totals,
+    });
   });
 
   it('reads only the trips since the earlier of the week’s and the month’s start', async () => {

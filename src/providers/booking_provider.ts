@@ -382,3 +382,12 @@ export const earningsProvider = derivedFeed(
   (get) => computeEarnings(latestValue(get(earningsTripsProvider), []), currentPeriods(get)),
   { label: 'earningsProvider', refreshes: [earningsTripsProvider] },
 );
+
+/** The same totals with the trips' loading and failure, for a card that tells zero from unknown. */
+export const earningsTotalsProvider = derivedFeed(
+  (get) => {
+    const starts = currentPeriods(get);
+    return mapFeedState(get(earningsTripsProvider), (trips) => computeEarnings(trips, starts));
+  },
+  { label: 'earningsTotalsProvider', refreshes: [earningsTripsProvider] },
+);

@@ -20,9 +20,11 @@ import {
   derivedFeed,
   documentSource,
   latestValue,
+  loadingState,
   querySource,
   singletonFeed,
   streamFeed,
+  type StreamFeed,
 } from './feeds';
 
 /** The signed-in driver's document, live: none when signed out or when the document is missing. */
@@ -58,6 +60,21 @@ export const currentDriverIdProvider = derivedFeed(
   (get): string | null => get(currentDriverProvider)?.id ?? null,
   { label: 'currentDriverIdProvider' },
 );
+
+/**
+ * A driver-scoped feed as a screen shows it: loading while the signed-in driver's record is still
+ * on its way, rather than the none its source gives while no driver is known.
+ */
+export function onceDriverKnown<T>(feed: StreamFeed<T>, label?: string): StreamFeed<T> {
+  const driverPending = derivedFeed(
+    (get) =>
+      get(driverProfileProvider).status === 'loading' && get(currentDriverIdProvider) === null,
+  );
+  return derivedFeed((get) => (get(driverPending) ? loadingState : get(feed)), {
+    label,
+    refreshes: [feed],
+  });
+}
 
 function vehicleOfDriver(driverId: string) {
   return query(collection(FLEET), whereEqual('assignedDriverId', driverId), limit(1));
