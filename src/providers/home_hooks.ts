@@ -5,9 +5,9 @@ import { useCallback } from 'react';
 
 import type { LatLng } from '../base/geo';
 import type { Booking } from '../models/booking';
-import { activeTripProvider, earningsProvider, type EarningsData } from './booking_provider';
+import { activeTripProvider, earningsTotalsProvider, type EarningsData } from './booking_provider';
 import { portsOf } from './container';
-import { useFeed } from './feed_hooks';
+import { onceDriverKnown } from './driver_provider';
 import { singletonFeed } from './feeds';
 import { useFeedView, type FeedView } from './hooks';
 
@@ -21,14 +21,17 @@ const phoneProvider = singletonFeed((get) => {
   return { geolocation, push, accounts };
 }, 'homePhoneProvider');
 
+const activeTripShown = onceDriverKnown(activeTripProvider, 'activeTripShown');
+const earningsShown = onceDriverKnown(earningsTotalsProvider, 'earningsShown');
+
 /** The running or newly assigned trip, or none. */
 export function useActiveTrip(): FeedView<Booking | null> {
-  return useFeedView(activeTripProvider);
+  return useFeedView(activeTripShown);
 }
 
 /** Today's, this week's and this month's totals. */
-export function useEarnings(): EarningsData {
-  return useFeed(earningsProvider);
+export function useEarnings(): FeedView<EarningsData> {
+  return useFeedView(earningsShown);
 }
 
 function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {

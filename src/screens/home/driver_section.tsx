@@ -13,7 +13,7 @@ import { MaterialIcons } from '../../core/theme/icons';
 import type { Driver } from '../../models/driver';
 import type { Fleet } from '../../models/fleet';
 import type { FeedView } from '../../providers/hooks';
-import { ErrorCard } from '../../widgets/error_card';
+import { FeedBoundary } from '../../widgets/feed_boundary';
 import { SkeletonTripCard } from '../../widgets/skeleton_loader';
 
 export interface OnlineSwitchState {
@@ -32,30 +32,16 @@ export interface DriverSectionProps {
 
 /** Who is signed in, by the driver feed's state. */
 export function DriverSection({ driver, vehicle, online }: DriverSectionProps) {
-  if (driver.error !== null) {
-    return (
-      <ErrorCard
-        testID="driver-error"
-        message="Couldn't load your driver profile."
-        onRetry={driver.refresh}
-      />
-    );
-  }
-  if (!driver.hasValue) return <SkeletonTripCard testID="driver-skeleton" />;
-  const record = driver.value ?? null;
-  if (record === null) return <NoDriverCard />;
-  return <DriverCard driver={record} vehicle={vehicle} online={online} />;
-}
-
-function NoDriverCard() {
   return (
-    <View testID="no-driver-card" style={styles.noDriver}>
-      <MaterialIcons name="error-outline" size={26} color={AppColors.red} />
-      <View style={styles.grow}>
-        <Text style={AppTextStyles.h4}>Account not set up</Text>
-        <Text style={AppTextStyles.caption}>Contact your Tavro admin.</Text>
-      </View>
-    </View>
+    <FeedBoundary
+      feed={driver}
+      testID="driver"
+      skeleton={<SkeletonTripCard testID="driver-skeleton" />}
+      errorMessage="Couldn't load your driver profile."
+      notFound={{ title: 'Account not set up', message: 'Contact your Tavro admin.' }}
+    >
+      {(record) => <DriverCard driver={record} vehicle={vehicle} online={online} />}
+    </FeedBoundary>
   );
 }
 
@@ -191,14 +177,4 @@ const styles = StyleSheet.create({
   plateText: manrope(12, 700, AppColors.secondaryGrey),
   online: manrope(15, 700, AppColors.green),
   offline: manrope(15, 700, AppColors.secondaryGrey),
-  noDriver: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AppSpacing.md,
-    padding: AppSpacing.lg,
-    borderRadius: AppTheme.card.borderRadius,
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.red, 0.4),
-    backgroundColor: withOpacity(AppColors.red, 0.1),
-  },
 });
