@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { createFeedHarness, settle, type FeedHarness } from '../../test/feed_harness';
+import { createFeedHarness, listensTo, settle, type FeedHarness } from '../../test/feed_harness';
 import { Booking } from '../models/booking';
 import { FEED_GRACE_MS } from './feeds';
 import {
@@ -55,6 +55,48 @@ async function signIn(h: FeedHarness, uid = 'd1') {
 }
 
 const ids = (list: readonly Booking[] | undefined) => list?.map((b) => b.id);
+
+describe('the driver’s trip feeds before the driver is known', () => {
+  const feeds: [string, Atom<{ status: string; hasValue: boolean }>][] = [
+    ['the active trip', activeTripProvider],
+    ['the upcoming trips', upcomingTripsProvider],
+    ['the completed trips', tripHistoryProvider],
+    ['the earnings trips', earningsTripsProvider],
+  ];
+
+  it.each(feeds)('%s load while the driver record is on its way', async (_name, feed) => {
+    const h = createFeedHarness();
+    await h.local.set(doc(collection('drivers'), 'd1'), { name: 'Ada Obi' });
+    h.store.silence(listensTo('drivers/d1'));
+    h.container.watch(feed, () => {});
+    await settle();
+    expect(h.container.read(feed)).toMatchObject({ status: 'value', hasValue: true });
+    h.accounts.setUser('d1');
+    await settle();
+    expect(h.container.read(feed)).toMatchObject({ status: 'loading', hasValue: false });
+  });
+
+  it.each(feeds)(
+    '%s fail without a value when their query is refused after the driver loads',
+    async (_name, feed) => {
+      const h = createFeedHarness();
+      h.store.refuse(listensTo('bookings'), new StoreError('unavailable', 'offline'));
+      h.container.watch(feed, () => {});
+      await signIn(h);
+      await settle();
+      expect(h.container.read(feed)).toMatchObject({ status: 'error', hasValue: false });
+    },
+  );
+
+  it.each(feeds)('%s are none for an account without a driver record', async (_name, feed) => {
+    const h = createFeedHarness();
+    h.accounts.setUser('d1');
+    h.container.watch(feed, () => {});
+    await settle();
+    expect(h.container.read(feed)).toMatchObject({ status: 'value', hasValue: true });
+    expect(h.store.queryLog).not.toContain('bookings');
+  });
+});
 
 describe('active trip and upcoming trips', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { createFeedHarness, listensTo, settle, type FeedHarness } from '../../test/feed_harness';
+import { createFeedHarness, settle, type FeedHarness } from '../../test/feed_harness';
 import { Fleet } from '../models/fleet';
 import {
   collection,
@@ -17,7 +17,6 @@ import {
   currentDriverProvider,
   driverNotifierProvider,
   driverProfileProvider,
-  onceDriverKnown,
   unassignedFleetProvider,
 } from './driver_provider';
 import { notificationInboxProvider } from './notification_provider';
@@ -144,49 +143,6 @@ describe('driver feeds', () => {
     expect(container.read(activeTripProvider).value).toBeNull();
     expect(container.read(tripHistoryProvider).value?.map((b) => b.id)).toEqual(['x2']);
     expect(container.read(notificationInboxProvider).value?.map((e) => e.title)).toEqual(['Hi']);
-  });
-});
-
-describe('a driver-scoped feed as screens show it', () => {
-  const activeTripShown = onceDriverKnown(activeTripProvider);
-
-  it.each<[string, { signedIn: boolean; driverHeld?: boolean; driver?: WriteData | null }, object]>(
-    [
-      [
-        'loads while the driver record is on its way',
-        { signedIn: true, driverHeld: true },
-        { status: 'loading', hasValue: false },
-      ],
-      [
-        'passes the trip once the driver is known',
-        { signedIn: true },
-        { status: 'value', value: null },
-      ],
-      [
-        'passes none for an account without a driver record',
-        { signedIn: true, driver: null },
-        { status: 'value', value: null },
-      ],
-      ['passes none when signed out', { signedIn: false }, { status: 'value', value: null }],
-    ],
-  )('%s', async (_name, options, expected) => {
-    const h = createFeedHarness();
-    if (options.driver !== null) await h.local.set(driverRef('d1'), { name: 'Ada Obi' });
-    if (options.driverHeld) h.store.silence(listensTo('drivers/d1'));
-    if (options.signedIn) h.accounts.setUser('d1');
-    h.container.watch(activeTripShown, () => {});
-    await settle();
-    expect(h.container.read(activeTripShown)).toMatchObject(expected);
-  });
-
-  it('passes a driver record that failed to load, so its trips show none beside the failure', async () => {
-    const h = createFeedHarness();
-    h.store.refuse(listensTo('drivers/d1'), new StoreError('unavailable', 'offline'));
-    h.accounts.setUser('d1');
-    h.container.watch(activeTripShown, () => {});
-    await settle();
-    expect(h.container.read(driverProfileProvider)).toMatchObject({ status: 'error' });
-    expect(h.container.read(activeTripShown)).toMatchObject({ status: 'value', value: null });
   });
 });
 

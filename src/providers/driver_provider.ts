@@ -20,11 +20,9 @@ import {
   derivedFeed,
   documentSource,
   latestValue,
-  loadingState,
   querySource,
   singletonFeed,
   streamFeed,
-  type StreamFeed,
 } from './feeds';
 
 /** The signed-in driver's document, live: none when signed out or when the document is missing. */
@@ -62,19 +60,14 @@ export const currentDriverIdProvider = derivedFeed(
 );
 
 /**
- * A driver-scoped feed as a screen shows it: loading while the signed-in driver's record is still
- * on its way, rather than the none its source gives while no driver is known.
+ * Signed in, with the driver's record still on its way: the driver's own feeds are not yet empty,
+ * only not yet known.
  */
-export function onceDriverKnown<T>(feed: StreamFeed<T>, label?: string): StreamFeed<T> {
-  const driverPending = derivedFeed(
-    (get) =>
-      get(driverProfileProvider).status === 'loading' && get(currentDriverIdProvider) === null,
-  );
-  return derivedFeed((get) => (get(driverPending) ? loadingState : get(feed)), {
-    label,
-    refreshes: [feed],
-  });
-}
+export const driverPendingProvider = derivedFeed(
+  (get): boolean =>
+    get(driverProfileProvider).status === 'loading' && get(currentDriverIdProvider) === null,
+  { label: 'driverPendingProvider' },
+);
 
 function vehicleOfDriver(driverId: string) {
   return query(collection(FLEET), whereEqual('assignedDriverId', driverId), limit(1));

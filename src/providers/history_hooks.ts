@@ -11,23 +11,18 @@ import {
   type HistoryPaging,
   type PeriodTrips,
 } from './booking_provider';
-import { onceDriverKnown } from './driver_provider';
 import { useFeedView, type FeedView } from './hooks';
 
 export type { HistoryPaging, PeriodTrips } from './booking_provider';
 
-const upcomingShown = onceDriverKnown(upcomingTripsProvider, 'upcomingShown');
-const historyShown = onceDriverKnown(tripHistoryProvider, 'historyShown');
-const periodsShown = onceDriverKnown(earningsPeriodTripsProvider, 'periodsShown');
-
 /** The driver's trips not finished yet, earliest pickup day first. */
 export function useUpcomingTrips(): FeedView<Booking[]> {
-  return useFeedView(upcomingShown);
+  return useFeedView(upcomingTripsProvider);
 }
 
 /** The completed trips read so far, most recently updated first. */
 export function useTripHistory(): FeedView<Booking[]> {
-  return useFeedView(historyShown);
+  return useFeedView(tripHistoryProvider);
 }
 
 /** Loading older completed trips when the list's end is reached. */
@@ -37,5 +32,5 @@ export function useTripHistoryPaging(): HistoryPaging {
 
 /** This week's and this month's completed trips, split into today, week and month. */
 export function useEarningsPeriods(): FeedView<PeriodTrips> {
-  return useFeedView(periodsShown);
+  return useFeedView(earningsPeriodTripsProvider);
 }

@@ -7,7 +7,6 @@ import type { LatLng } from '../base/geo';
 import type { Booking } from '../models/booking';
 import { activeTripProvider, earningsTotalsProvider, type EarningsData } from './booking_provider';
 import { portsOf } from './container';
-import { onceDriverKnown } from './driver_provider';
 import { singletonFeed } from './feeds';
 import { useFeedView, type FeedView } from './hooks';
 
@@ -21,17 +20,14 @@ const phoneProvider = singletonFeed((get) => {
   return { geolocation, push, accounts };
 }, 'homePhoneProvider');
 
-const activeTripShown = onceDriverKnown(activeTripProvider, 'activeTripShown');
-const earningsShown = onceDriverKnown(earningsTotalsProvider, 'earningsShown');
-
 /** The running or newly assigned trip, or none. */
 export function useActiveTrip(): FeedView<Booking | null> {
-  return useFeedView(activeTripShown);
+  return useFeedView(activeTripProvider);
 }
 
 /** Today's, this week's and this month's totals. */
 export function useEarnings(): FeedView<EarningsData> {
-  return useFeedView(earningsShown);
+  return useFeedView(earningsTotalsProvider);
 }
 
 function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {

@@ -192,8 +192,6 @@ describe('driver section', () => {
   });
 });
 
-// Every card waits for it: the trips are read by the driver's id.
-const driverRecord = listensTo('drivers/driver-1');
 const activeTrips: ListenMatch = (path, q) =>
   path === 'bookings' && q?.filters.some((f) => f.op === 'in') === true;
 const earningsTrips: ListenMatch = (path, q) =>
@@ -211,7 +209,7 @@ interface CardCase {
 describe.each<CardCase>([
   {
     card: 'driver section',
-    listens: driverRecord,
+    listens: listensTo('drivers/driver-1'),
     skeleton: 'driver-skeleton',
     error: 'driver-error',
     shown: 'driver-card',
@@ -236,8 +234,8 @@ describe.each<CardCase>([
 ])('the $card by its feed', ({ listens, skeleton, error, shown, bookings }) => {
   const offline = new StoreError('unavailable', 'offline');
 
-  it('shows its placeholder while the driver record is on its way', async () => {
-    await openHome({ bookings, faults: (store) => store.silence(driverRecord) });
+  it('shows its placeholder while its feed is on its way', async () => {
+    await openHome({ bookings, faults: (store) => store.silence(listens) });
     expect(screen.getByTestId(skeleton)).toBeTruthy();
     expect(screen.queryByTestId(shown)).toBeNull();
     expect(screen.queryByTestId(error)).toBeNull();
