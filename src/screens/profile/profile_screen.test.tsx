@@ -9,7 +9,9 @@ import { AppColors } from '../../core/theme';
 import { ACCOUNTS, accountHarness } from '../../../test/account_harness';
 import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
 import { openProfile, press } from '../../../test/profile_harness';
-import { renderScreens } from '../../../test/screen_harness';
+import { listensTo } from '../../../test/feed_harness';
+import { flushScreens, renderScreens } from '../../../test/screen_harness';
+import { StoreError } from '../../platform/store/types';
 import { locationServiceProvider } from '../../providers/location_provider';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
@@ -52,11 +54,11 @@ describe('profile screen', () => {
   });
 
   it.each([
-    ['no driver record', { driver: null }, 'profile-none', T.noProfile],
+    ['no driver record', { driver: null }, 'profile-not-found-title', T.noProfile],
     [
       'an unreadable driver record',
       { driver: driverDoc({ rating: 'five' }) },
-      'profile-error',
+      'profile-error-title',
       T.loadFailed,
     ],
   ])('says so for %s', async (_case, options, testID, text) => {
@@ -72,6 +74,33 @@ describe('profile screen', () => {
     for (const part of ['header', 'tile-0', 'tile-1']) {
       expect(loading.getByTestId(`profile-skeleton-${part}`)).toBeTruthy();
     }
+  });
+});
+
+describe('profile by the driver feed', () => {
+  const driverRecord = listensTo(`drivers/${ACCOUNTS.driver.uid}`);
+  const offline = new StoreError('unavailable', 'offline');
+
+  it('shows a refused record as the error, whose Retry brings the profile', async () => {
+    const h = await accountHarness({ signedIn: true });
+    h.listens.refuse(driverRecord, offline);
+    await renderScreens(h.container, { profile: ProfileRoute }, '/profile');
+    expect(screen.getByTestId('profile-error-title')).toHaveTextContent(T.loadFailed);
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+    h.listens.heal();
+    await press('profile-error-retry');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Emeka Nwosu');
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+  });
+
+  it('keeps the profile on screen when the record fails later', async () => {
+    const h = await openProfile();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Emeka Nwosu');
+    await act(async () => h.listens.breakOpen(driverRecord, offline));
+    await flushScreens();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Emeka Nwosu');
+    expect(screen.getByTestId('profile-phone-value')).toHaveTextContent('08059876543');
+    expect(screen.queryByTestId('profile-error')).toBeNull();
   });
 });
 

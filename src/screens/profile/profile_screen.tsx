@@ -9,10 +9,12 @@ import { PROFILE_TEXTS as T, vehicleLabel } from './profile_texts';
 import { SwitchVehicleSheet } from './switch_vehicle_sheet';
 import { useProfileActions } from './use_profile_actions';
 import { AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
+import type { Driver } from '../../models/driver';
 import { useAppVersion } from '../../providers/account_hooks';
 import { useDriver } from '../../providers/hooks';
 import { AppBar } from '../../widgets/app_bar';
 import { OutlinedButton } from '../../widgets/buttons';
+import { FeedBoundary } from '../../widgets/feed_boundary';
 import { SkeletonBox } from '../../widgets/skeleton_loader';
 
 type Sheet = 'phone' | 'password' | 'vehicle' | null;
@@ -26,34 +28,7 @@ export function ProfileScreen() {
     setSheet('vehicle'),
   );
 
-  const body = () => {
-    if (!driver.hasValue) {
-      if (driver.error !== null) return <Centred testID="profile-error" text={T.loadFailed} />;
-      return (
-        <View testID="profile-loading" style={styles.content}>
-          <SkeletonBox
-            testID="profile-skeleton-header"
-            width="100%"
-            height={180}
-            borderRadius={16}
-          />
-          <SkeletonBox
-            testID="profile-skeleton-tile-0"
-            width="100%"
-            height={68}
-            borderRadius={16}
-          />
-          <SkeletonBox
-            testID="profile-skeleton-tile-1"
-            width="100%"
-            height={68}
-            borderRadius={16}
-          />
-        </View>
-      );
-    }
-    const d = driver.value ?? null;
-    if (d === null) return <Centred testID="profile-none" text={T.noProfile} />;
+  const body = (d: Driver) => {
     const car = vehicle.value ?? null;
     const plate = car?.plateNumber ?? '';
     return (
@@ -117,15 +92,27 @@ export function ProfileScreen() {
   return (
     <View testID="profile-screen" style={AppTheme.page}>
       <AppBar title="Profile" />
-      {body()}
+      <FeedBoundary
+        feed={driver}
+        layout="page"
+        testID="profile"
+        skeleton={<ProfileSkeleton />}
+        errorMessage={T.loadFailed}
+        notFound={{ icon: 'person-off', title: T.noProfile }}
+      >
+        {body}
+      </FeedBoundary>
     </View>
   );
 }
 
-function Centred({ text, testID }: { readonly text: string; readonly testID: string }) {
+/** The header and the first two tiles, as placeholders. */
+function ProfileSkeleton() {
   return (
-    <View testID={testID} style={styles.centred}>
-      <Text style={[AppTextStyles.body, styles.centredText]}>{text}</Text>
+    <View testID="profile-loading" style={styles.content}>
+      <SkeletonBox testID="profile-skeleton-header" width="100%" height={180} borderRadius={16} />
+      <SkeletonBox testID="profile-skeleton-tile-0" width="100%" height={68} borderRadius={16} />
+      <SkeletonBox testID="profile-skeleton-tile-1" width="100%" height={68} borderRadius={16} />
     </View>
   );
 }
@@ -134,6 +121,4 @@ const styles = StyleSheet.create({
   content: { padding: AppSpacing.xl, gap: AppSpacing.md },
   buttons: { gap: AppSpacing.md, marginTop: AppSpacing.md },
   version: { ...AppTextStyles.small, textAlign: 'center', marginTop: AppSpacing.lg },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppSpacing.xl },
-  centredText: { textAlign: 'center' },
 });
