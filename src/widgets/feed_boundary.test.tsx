@@ -50,7 +50,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('FeedBoundary', () => {
-  describe.each<FeedLayout | undefined>([undefined, 'page'])('as a %s', (layout) => {
+  describe.each<FeedLayout | undefined>([undefined, 'page', 'inline'])('as a %s', (layout) => {
     it.each([
       ['loading with nothing yet', view({ loading: true }), 'skeleton-trip-card-0'],
       ['failed with nothing yet', view({ error: new Error('offline') }), 'feed-error'],
@@ -96,11 +96,14 @@ describe('FeedBoundary', () => {
     }
   });
 
-  it('as a card, draws the error in place with nothing to pull', () => {
-    draw(view({ error: new Error('offline') }));
-    expect(screen.getByTestId('feed-error-retry')).toBeTruthy();
-    expect(screen.queryByTestId('feed-page')).toBeNull();
-  });
+  it.each<FeedLayout>(['card', 'inline'])(
+    'as a %s, draws the error in place with nothing to pull',
+    (layout) => {
+      draw(view({ error: new Error('offline') }), layout);
+      expect(screen.getByTestId('feed-error-retry')).toBeTruthy();
+      expect(screen.queryByTestId('feed-page')).toBeNull();
+    },
+  );
 
   it.each<[FeedLayout, string, string]>([
     ['card', 'Could not load trips', 'Pull to refresh.'],
@@ -134,6 +137,18 @@ describe('FeedBoundary', () => {
         { layout: 'page', notFound: { icon: 'person-off', title: 'Trip not found' } },
         'trip-not-found-title',
         'Trip not found',
+      ],
+      [
+        'a line',
+        { layout: 'inline', notFound: { icon: 'directions-car', title: 'No vehicle assigned' } },
+        'trip-not-found-message',
+        'No vehicle assigned',
+      ],
+      [
+        'a drawing of its own',
+        { notFound: () => <Text testID="own-none">Not assigned</Text> },
+        'own-none',
+        'Not assigned',
       ],
     ])('shows "not found" as %s', (_name, props, testID, text) => {
       drawRecord(view({ hasValue: true, value: null }), props);

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme';
-import type { IconName } from '../core/theme/icons';
+import { AppColors, AppSpacing, AppTextStyles } from '../core/theme';
+import { MaterialIcons, type IconName } from '../core/theme/icons';
 import type { FeedView } from '../providers/hooks';
 import { EmptyState, type EmptyStateProps } from './empty_state';
 import { ErrorCard } from './error_card';
@@ -10,9 +10,10 @@ import { SkeletonTripCard } from './skeleton_loader';
 
 /**
  * Where the boundary stands: `card` among other cards (a home card), its notices compact cards;
- * `page` alone on its screen, its notices centred in a scroll view that a pull refreshes.
+ * `page` alone on its screen, its notices centred in a scroll view that a pull refreshes;
+ * `inline` as one row inside a card, its notices a single line.
  */
-export type FeedLayout = 'card' | 'page';
+export type FeedLayout = 'card' | 'page' | 'inline';
 
 /** A text shown in place of the content. */
 export interface FeedNotice {
@@ -34,8 +35,11 @@ export interface FeedBoundaryProps<T> {
   /** When the value counts as nothing to show, and the empty state to show then. */
   readonly isEmpty?: (value: NonNullable<T>) => boolean;
   readonly empty?: EmptyStateProps;
-  /** What a null value (no such record) shows; nothing at all without it. */
-  readonly notFound?: FeedNotice;
+  /**
+   * What a null value (no such record) shows: a notice, or a drawing of its own where none is a
+   * value like any other. Nothing at all without it.
+   */
+  readonly notFound?: FeedNotice | (() => ReactNode);
   /** The states' own testIDs: `${testID}-error` (with `-retry`), `-empty`, `-not-found`, `-page`. */
   readonly testID?: string;
   readonly children: (value: NonNullable<T>) => ReactNode;
@@ -59,10 +63,9 @@ export function FeedBoundary<T>({
   testID = 'feed',
   children,
 }: FeedBoundaryProps<T>) {
-  const page = layout === 'page';
   // A notice on a page can still be pulled, so that "pull to refresh" holds for it too.
   const framed = (notice: ReactNode) =>
-    page ? (
+    layout === 'page' ? (
       <ScrollView
         testID={`${testID}-page`}
         contentContainerStyle={styles.grow}
@@ -83,18 +86,18 @@ export function FeedBoundary<T>({
 
   const failure = () => {
     const id = `${testID}-error`;
+    const text = { title: errorTitle, message: errorMessage };
+    if (layout === 'inline') {
+      return <InlineNotice testID={id} tone="error" {...text} onRetry={feed.refresh} />;
+    }
+    if (layout === 'card') return <ErrorCard testID={id} {...text} onRetry={feed.refresh} />;
     return framed(
-      page ? (
-        <EmptyState
-          testID={id}
-          icon="error-outline"
-          title={errorTitle ?? errorMessage}
-          message={errorTitle !== undefined ? errorMessage : undefined}
-          action={{ label: 'Retry', onPress: feed.refresh }}
-        />
-      ) : (
-        <ErrorCard testID={id} title={errorTitle} message={errorMessage} onRetry={feed.refresh} />
-      ),
+      <EmptyState
+        testID={id}
+        icon="error-outline"
+        {...pageTexts(text)}
+        action={{ label: 'Retry', onPress: feed.refresh }}
+      />,
     );
   };
 
@@ -106,22 +109,18 @@ export function FeedBoundary<T>({
   if (value === null || value === undefined) {
     // Nothing is on screen for a failure to replace.
     if (notFound === undefined) return feed.error !== null ? failure() : null;
+    if (typeof notFound === 'function') return <>{notFound()}</>;
     const id = `${testID}-not-found`;
+    if (layout === 'inline') return <InlineNotice testID={id} tone="muted" {...notFound} />;
+    if (layout === 'card') return <ErrorCard testID={id} {...cardTexts(notFound)} />;
     return framed(
-      page ? (
-        <EmptyState
-          testID={id}
-          icon={notFound.icon ?? 'info-outline'}
-          title={notFound.title}
-          message={notFound.message}
-        />
-      ) : (
-        <ErrorCard testID={id} {...cardTexts(notFound)} />
-      ),
+      <EmptyState testID={id} icon={notFound.icon ?? 'info-outline'} {...pageTexts(notFound)} />,
     );
   }
   if (empty !== undefined && isEmpty?.(value)) {
-    return framed(<EmptyState testID={`${testID}-empty`} {...empty} />);
+    const id = `${testID}-empty`;
+    if (layout === 'inline') return <InlineNotice testID={id} tone="muted" {...empty} />;
+    return framed(<EmptyState testID={id} {...empty} />);
   }
   return <>{children(value)}</>;
 }
@@ -129,9 +128,56 @@ export function FeedBoundary<T>({
 // The pull restarts the feed, whose own loading state shows; its spinner ends at once.
 const NOT_REFRESHING = false;
 
+/** A page notice leads with its title, the message (if any) under it. */
+function pageTexts(n: { title?: string; message?: string }): { title: string; message?: string } {
+  if (n.title === undefined) return { title: n.message ?? '' };
+  return { title: n.title, message: n.message };
+}
+
 /** A card's texts: a title alone is the card's one line. */
 function cardTexts(n: FeedNotice): { title?: string; message: string } {
   return n.message !== undefined ? { title: n.title, message: n.message } : { message: n.title };
+}
+
+interface InlineNoticeProps {
+  readonly tone: 'error' | 'muted';
+  readonly icon?: IconName;
+  readonly title?: string;
+  readonly message?: string;
+  readonly onRetry?: () => void;
+  readonly testID: string;
+}
+
+/** One line inside a card: an icon, the text, and "Retry" for a failure. */
+function InlineNotice({ tone, icon, title, message, onRetry, testID }: InlineNoticeProps) {
+  const colour = tone === 'error' ? AppColors.red : AppColors.dimGrey;
+  const line = [title, message].filter((t) => t !== undefined).join(' ');
+  return (
+    <View testID={testID} style={styles.inline}>
+      <MaterialIcons
+        name={icon ?? (tone === 'error' ? 'error-outline' : 'info-outline')}
+        size={20}
+        color={colour}
+      />
+      <Text
+        testID={`${testID}-message`}
+        style={[AppTextStyles.body, styles.inlineText, { color: colour }]}
+        numberOfLines={1}
+      >
+        {line}
+      </Text>
+      {onRetry !== undefined ? (
+        <Pressable
+          testID={`${testID}-retry`}
+          accessibilityRole="button"
+          onPress={onRetry}
+          hitSlop={AppSpacing.sm}
+        >
+          <Text style={[AppTextStyles.button, { color: AppColors.red }]}>Retry</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
 
 function DefaultSkeleton() {
@@ -146,4 +192,6 @@ function DefaultSkeleton() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  inlineText: { flex: 1 },
 });
