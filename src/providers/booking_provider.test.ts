@@ -2,6 +2,7 @@ import type { Atom } from 'jotai/vanilla';
 
 import { createFeedHarness, listensTo, settle, type FeedHarness } from '../../test/feed_harness';
 import { Booking } from '../models/booking';
+import { assignedVehicleProvider } from './driver_provider';
 import { FEED_GRACE_MS } from './feeds';
 import {
   collection,
@@ -56,12 +57,13 @@ async function signIn(h: FeedHarness, uid = 'd1') {
 
 const ids = (list: readonly Booking[] | undefined) => list?.map((b) => b.id);
 
-describe('the driver’s trip feeds before the driver is known', () => {
-  const feeds: [string, Atom<{ status: string; hasValue: boolean }>][] = [
-    ['the active trip', activeTripProvider],
-    ['the upcoming trips', upcomingTripsProvider],
-    ['the completed trips', tripHistoryProvider],
-    ['the earnings trips', earningsTripsProvider],
+describe('the driver’s own feeds before the driver is known', () => {
+  const feeds: [string, Atom<{ status: string; hasValue: boolean }>, string][] = [
+    ['the active trip', activeTripProvider, 'bookings'],
+    ['the upcoming trips', upcomingTripsProvider, 'bookings'],
+    ['the completed trips', tripHistoryProvider, 'bookings'],
+    ['the earnings trips', earningsTripsProvider, 'bookings'],
+    ['the vehicle', assignedVehicleProvider, 'fleet'],
   ];
 
   it.each(feeds)('%s load while the driver record is on its way', async (_name, feed) => {
@@ -78,9 +80,9 @@ describe('the driver’s trip feeds before the driver is known', () => {
 
   it.each(feeds)(
     '%s fail without a value when their query is refused after the driver loads',
-    async (_name, feed) => {
+    async (_name, feed, path) => {
       const h = createFeedHarness();
-      h.store.refuse(listensTo('bookings'), new StoreError('unavailable', 'offline'));
+      h.store.refuse(listensTo(path), new StoreError('unavailable', 'offline'));
       h.container.watch(feed, () => {});
       await signIn(h);
       await settle();
@@ -88,14 +90,17 @@ describe('the driver’s trip feeds before the driver is known', () => {
     },
   );
 
-  it.each(feeds)('%s are none for an account without a driver record', async (_name, feed) => {
-    const h = createFeedHarness();
-    h.accounts.setUser('d1');
-    h.container.watch(feed, () => {});
-    await settle();
-    expect(h.container.read(feed)).toMatchObject({ status: 'value', hasValue: true });
-    expect(h.store.queryLog).not.toContain('bookings');
-  });
+  it.each(feeds)(
+    '%s are none for an account without a driver record',
+    async (_name, feed, path) => {
+      const h = createFeedHarness();
+      h.accounts.setUser('d1');
+      h.container.watch(feed, () => {});
+      await settle();
+      expect(h.container.read(feed)).toMatchObject({ status: 'value', hasValue: true });
+      expect(h.store.queryLog).not.toContain(path);
+    },
+  );
 });
 
 describe('active trip and upcoming trips', () => {

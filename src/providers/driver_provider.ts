@@ -20,6 +20,7 @@ import {
   derivedFeed,
   documentSource,
   latestValue,
+  pendingSource,
   querySource,
   singletonFeed,
   streamFeed,
@@ -77,7 +78,9 @@ function vehicleOfDriver(driverId: string) {
 export const assignedVehicleProvider = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return constantSource<Fleet | null>(null);
+    if (driverId === null) {
+      return get(driverPendingProvider) ? pendingSource<Fleet | null>() : constantSource(null);
+    }
     const { store } = portsOf(get);
     return querySource(store, vehicleOfDriver(driverId), (snapshot) => {
       const first = snapshot.docs[0];
