@@ -14,7 +14,7 @@ import type { Driver } from '../../models/driver';
 import type { Fleet } from '../../models/fleet';
 import type { FeedView } from '../../providers/hooks';
 import { FeedBoundary } from '../../widgets/feed_boundary';
-import { SkeletonTripCard } from '../../widgets/skeleton_loader';
+import { SkeletonBox, SkeletonTripCard } from '../../widgets/skeleton_loader';
 
 export interface OnlineSwitchState {
   /** Whether location tracking is running. */
@@ -26,7 +26,7 @@ export interface OnlineSwitchState {
 
 export interface DriverSectionProps {
   readonly driver: FeedView<Driver | null>;
-  readonly vehicle: Fleet | null;
+  readonly vehicle: FeedView<Fleet | null>;
   readonly online: OnlineSwitchState;
 }
 
@@ -63,28 +63,33 @@ function Avatar({ driver }: { driver: Driver }) {
   );
 }
 
-function VehicleStrip({ vehicle }: { vehicle: Fleet | null }) {
-  if (vehicle === null) {
-    return (
-      <View testID="vehicle-strip" style={styles.row}>
-        <MaterialIcons name="directions-car" size={20} color={AppColors.dimGrey} />
-        <Text style={styles.noVehicle}>No vehicle assigned</Text>
-      </View>
-    );
-  }
+function VehicleStrip({ vehicle }: { vehicle: FeedView<Fleet | null> }) {
   return (
-    <View testID="vehicle-strip" style={styles.row}>
-      <MaterialIcons name="directions-car" size={20} color={AppColors.accent} />
-      <Text testID="vehicle-name" style={[AppTextStyles.body, styles.grow]} numberOfLines={1}>
-        {vehicle.name}
-      </Text>
-      {vehicle.plateNumber ? (
-        <View style={styles.plate}>
-          <Text testID="vehicle-plate" style={styles.plateText}>
-            {vehicle.plateNumber}
-          </Text>
-        </View>
-      ) : null}
+    <View testID="vehicle-strip">
+      <FeedBoundary
+        feed={vehicle}
+        layout="inline"
+        testID="vehicle"
+        skeleton={<SkeletonBox testID="vehicle-skeleton" width="70%" height={20} />}
+        errorMessage="Couldn't load your vehicle."
+        notFound={{ icon: 'directions-car', title: 'No vehicle assigned' }}
+      >
+        {(car) => (
+          <View style={styles.row}>
+            <MaterialIcons name="directions-car" size={20} color={AppColors.accent} />
+            <Text testID="vehicle-name" style={[AppTextStyles.body, styles.grow]} numberOfLines={1}>
+              {car.name}
+            </Text>
+            {car.plateNumber ? (
+              <View style={styles.plate}>
+                <Text testID="vehicle-plate" style={styles.plateText}>
+                  {car.plateNumber}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        )}
+      </FeedBoundary>
     </View>
   );
 }
@@ -100,7 +105,7 @@ function DriverCard({
   online,
 }: {
   driver: Driver;
-  vehicle: Fleet | null;
+  vehicle: FeedView<Fleet | null>;
   online: OnlineSwitchState;
 }) {
   return (
@@ -166,7 +171,6 @@ const styles = StyleSheet.create({
   },
   initialsText: sora(700, 18, AppColors.accent),
   rating: manrope(13, 700, AppColors.gold),
-  noVehicle: { ...AppTextStyles.body, color: AppColors.dimGrey },
   plate: {
     borderRadius: AppSpacing.sm,
     borderWidth: 1,

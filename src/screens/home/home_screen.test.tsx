@@ -216,6 +216,14 @@ describe.each<CardCase>([
     bookings: {},
   },
   {
+    card: 'vehicle strip',
+    listens: listensTo('fleet'),
+    skeleton: 'vehicle-skeleton',
+    error: 'vehicle-error',
+    shown: 'vehicle-name',
+    bookings: {},
+  },
+  {
     card: 'trip banner',
     listens: activeTrips,
     skeleton: 'trip-skeleton',
