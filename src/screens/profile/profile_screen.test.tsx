@@ -9,7 +9,7 @@ import { AppColors } from '../../core/theme';
 import { ACCOUNTS, accountHarness } from '../../../test/account_harness';
 import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
 import { openProfile, press } from '../../../test/profile_harness';
-import { listensTo } from '../../../test/feed_harness';
+import { listensTo, type CountingStore } from '../../../test/feed_harness';
 import { flushScreens, renderScreens } from '../../../test/screen_harness';
 import { StoreError } from '../../platform/store/types';
 import { locationServiceProvider } from '../../providers/location_provider';
@@ -77,30 +77,58 @@ describe('profile screen', () => {
   });
 });
 
-describe('profile by the driver feed', () => {
-  const driverRecord = listensTo(`drivers/${ACCOUNTS.driver.uid}`);
+describe.each([
+  {
+    feed: 'driver record',
+    listens: listensTo(`drivers/${ACCOUNTS.driver.uid}`),
+    loading: 'profile-loading',
+    error: 'profile-error',
+    shown: 'profile-name',
+    text: 'Emeka Nwosu',
+  },
+  {
+    feed: 'vehicle',
+    listens: listensTo('fleet'),
+    loading: 'profile-vehicle-skeleton',
+    error: 'profile-vehicle-error',
+    shown: 'profile-vehicle-value',
+    text: 'Toyota Camry · LND-123-AB',
+  },
+])('profile by the $feed feed', ({ listens, loading, error, shown, text }) => {
   const offline = new StoreError('unavailable', 'offline');
+  const documents = { 'fleet/car-1': CAMRY };
 
-  it('shows a refused record as the error, whose Retry brings the profile', async () => {
-    const h = await accountHarness({ signedIn: true });
-    h.listens.refuse(driverRecord, offline);
+  async function open(faults: (store: CountingStore) => void = () => {}) {
+    const h = await accountHarness({ signedIn: true, documents });
+    faults(h.listens);
     await renderScreens(h.container, { profile: ProfileRoute }, '/profile');
-    expect(screen.getByTestId('profile-error-title')).toHaveTextContent(T.loadFailed);
-    expect(screen.queryByTestId('profile-name')).toBeNull();
-    h.listens.heal();
-    await press('profile-error-retry');
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('Emeka Nwosu');
-    expect(screen.queryByTestId('profile-error')).toBeNull();
+    return h;
+  }
+
+  it('shows its placeholder while the feed is on its way', async () => {
+    await open((store) => store.silence(listens));
+    expect(screen.getByTestId(loading)).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    expect(screen.queryByTestId(error)).toBeNull();
   });
 
-  it('keeps the profile on screen when the record fails later', async () => {
-    const h = await openProfile();
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('Emeka Nwosu');
-    await act(async () => h.listens.breakOpen(driverRecord, offline));
+  it('shows a refused feed as its error, whose Retry brings the profile', async () => {
+    const h = await open((store) => store.refuse(listens, offline));
+    expect(screen.getByTestId(error)).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    h.listens.heal();
+    await press(`${error}-retry`);
+    expect(screen.getByTestId(shown)).toHaveTextContent(text);
+    expect(screen.queryByTestId(error)).toBeNull();
+  });
+
+  it('keeps what it shows when the feed fails later', async () => {
+    const h = await open();
+    expect(screen.getByTestId(shown)).toHaveTextContent(text);
+    await act(async () => h.listens.breakOpen(listens, offline));
     await flushScreens();
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('Emeka Nwosu');
-    expect(screen.getByTestId('profile-phone-value')).toHaveTextContent('08059876543');
-    expect(screen.queryByTestId('profile-error')).toBeNull();
+    expect(screen.getByTestId(shown)).toHaveTextContent(text);
+    expect(screen.queryByTestId(error)).toBeNull();
   });
 });
 

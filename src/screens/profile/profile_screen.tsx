@@ -10,6 +10,7 @@ import { SwitchVehicleSheet } from './switch_vehicle_sheet';
 import { useProfileActions } from './use_profile_actions';
 import { AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
 import type { Driver } from '../../models/driver';
+import type { Fleet } from '../../models/fleet';
 import { useAppVersion } from '../../providers/account_hooks';
 import { useDriver } from '../../providers/hooks';
 import { AppBar } from '../../widgets/app_bar';
@@ -30,7 +31,6 @@ export function ProfileScreen() {
 
   const body = (d: Driver) => {
     const car = vehicle.value ?? null;
-    const plate = car?.plateNumber ?? '';
     return (
       <ScrollView testID="profile-list" contentContainerStyle={styles.content}>
         <ProfileHeader
@@ -47,21 +47,15 @@ export function ProfileScreen() {
           value={d.phone}
           onEdit={() => setSheet('phone')}
         />
-        <InfoTile
+        <FeedBoundary
+          feed={vehicle}
           testID="profile-vehicle"
-          icon="directions-car"
-          label="Vehicle"
-          value={vehicleLabel(car)}
-          muted={car === null}
-          onEdit={handleSwitchVehicleTap}
-        />
-        <InfoTile
-          testID="profile-plate"
-          icon="pin"
-          label="Plate Number"
-          value={plate !== '' ? plate : T.noPlate}
-          muted={plate === ''}
-        />
+          skeleton={<VehicleSkeleton />}
+          errorMessage={T.vehicleLoadFailed}
+          notFound={() => <VehicleTiles car={null} onEdit={handleSwitchVehicleTap} />}
+        >
+          {(assigned) => <VehicleTiles car={assigned} onEdit={handleSwitchVehicleTap} />}
+        </FeedBoundary>
         <View style={styles.buttons}>
           <OutlinedButton
             testID="profile-change-password"
@@ -103,6 +97,45 @@ export function ProfileScreen() {
         {body}
       </FeedBoundary>
     </View>
+  );
+}
+
+/** The vehicle and its plate; for none, "Not assigned" and a dash. */
+function VehicleTiles({
+  car,
+  onEdit,
+}: {
+  readonly car: Fleet | null;
+  readonly onEdit: () => void;
+}) {
+  const plate = car?.plateNumber ?? '';
+  return (
+    <>
+      <InfoTile
+        testID="profile-vehicle"
+        icon="directions-car"
+        label="Vehicle"
+        value={vehicleLabel(car)}
+        muted={car === null}
+        onEdit={onEdit}
+      />
+      <InfoTile
+        testID="profile-plate"
+        icon="pin"
+        label="Plate Number"
+        value={plate !== '' ? plate : T.noPlate}
+        muted={plate === ''}
+      />
+    </>
+  );
+}
+
+function VehicleSkeleton() {
+  return (
+    <>
+      <SkeletonBox testID="profile-vehicle-skeleton" width="100%" height={68} borderRadius={16} />
+      <SkeletonBox width="100%" height={68} borderRadius={16} />
+    </>
   );
 }
 
