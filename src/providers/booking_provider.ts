@@ -18,11 +18,7 @@ import {
   type QuerySnapshot,
 } from '../platform/store/types';
 import type { Clock } from '../base/clock';
-import {
-  currentDriverIdProvider,
-  currentDriverProvider,
-  driverPendingProvider,
-} from './driver_provider';
+import { currentDriverIdProvider, currentDriverProvider, withoutDriver } from './driver_provider';
 import { clockOf, portsOf, readerOf } from './container';
 import {
   constantSource,
@@ -34,20 +30,13 @@ import {
   mapFeedState,
   mappedFeed,
   onceSource,
-  pendingSource,
   querySource,
   singletonFeed,
   streamFeed,
   streamSource,
-  type FeedSource,
 } from './feeds';
 import { pagedQuerySource, type PagedList } from './paged_query';
 import { TripActionsNotifier } from './trip_actions_notifier';
-
-/** With no driver known: still loading while the record is on its way, else `none`. */
-function noDriver<T>(get: Getter, none: T): FeedSource<T> {
-  return get(driverPendingProvider) ? pendingSource<T>() : constantSource(none);
-}
 
 const STATUS_RANK: Readonly<Record<string, number>> = {
   in_progress: 0,
@@ -84,7 +73,7 @@ export function sortUpcoming(bookings: readonly Booking[]): Booking[] {
 const driverActiveBookingsFeed = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return noDriver<Booking[]>(get, []);
+    if (driverId === null) return withoutDriver<Booking[]>(get, []);
     const { store } = portsOf(get);
     const clock = clockOf(get);
     return querySource(
@@ -126,7 +115,7 @@ const NO_HISTORY: PagedList<Booking> = Object.freeze({
 const tripHistoryPagesFeed = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return noDriver(get, NO_HISTORY);
+    if (driverId === null) return withoutDriver(get, NO_HISTORY);
     const { store } = portsOf(get);
     const clock = clockOf(get);
     return pagedQuerySource(store, {
@@ -350,7 +339,7 @@ const earningsSinceFeed = derivedFeed((get) => {
 export const earningsTripsProvider = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return noDriver<Booking[]>(get, []);
+    if (driverId === null) return withoutDriver<Booking[]>(get, []);
     const since = get(earningsSinceFeed);
     const { store } = portsOf(get);
     const clock = clockOf(get);

@@ -1,4 +1,6 @@
 // The signed-in driver's own record and vehicle, live, and the controller that changes them.
+import type { Getter } from 'jotai/vanilla';
+
 import { Driver, DRIVERS } from '../models/driver';
 import { Fleet, FLEET } from '../models/fleet';
 import type { AccountService } from '../platform/accounts/types';
@@ -24,6 +26,7 @@ import {
   querySource,
   singletonFeed,
   streamFeed,
+  type FeedSource,
 } from './feeds';
 
 /** The signed-in driver's document, live: none when signed out or when the document is missing. */
@@ -64,11 +67,16 @@ export const currentDriverIdProvider = derivedFeed(
  * Signed in, with the driver's record still on its way: the driver's own feeds are not yet empty,
  * only not yet known.
  */
-export const driverPendingProvider = derivedFeed(
+const driverPendingProvider = derivedFeed(
   (get): boolean =>
     get(driverProfileProvider).status === 'loading' && get(currentDriverIdProvider) === null,
   { label: 'driverPendingProvider' },
 );
+
+/** A driver's own feed with no driver known: loading while the record is on its way, else `none`. */
+export function withoutDriver<T>(get: Getter, none: T): FeedSource<T> {
+  return get(driverPendingProvider) ? pendingSource<T>() : constantSource(none);
+}
 
 function vehicleOfDriver(driverId: string) {
   return query(collection(FLEET), whereEqual('assignedDriverId', driverId), limit(1));
@@ -78,9 +86,7 @@ function vehicleOfDriver(driverId: string) {
 export const assignedVehicleProvider = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) {
-      return get(driverPendingProvider) ? pendingSource<Fleet | null>() : constantSource(null);
-    }
+    if (driverId === null) return withoutDriver<Fleet | null>(get, null);
     const { store } = portsOf(get);
     return querySource(store, vehicleOfDriver(driverId), (snapshot) => {
       const first = snapshot.docs[0];
