@@ -10,6 +10,7 @@ import { createLocalPushClient, type LocalPushClient } from '../src/platform/pus
 import { LocalDocumentStore } from '../src/platform/store/local_store';
 import { collection, doc, type DocumentData } from '../src/platform/store/types';
 import type { Container, ContainerPorts } from '../src/providers/container';
+import { CountingStore } from './feed_harness';
 import { MemoryFiles, testContainer, testPorts } from './test_ports';
 import { driverDoc } from './fixtures/documents';
 
@@ -28,6 +29,8 @@ export interface AccountHarness {
   readonly ports: ContainerPorts;
   readonly accounts: LocalAccountService;
   readonly store: LocalDocumentStore;
+  /** The store as the screens reach it: the local one, with listener faults a test can set. */
+  readonly listens: CountingStore;
   readonly push: LocalPushClient;
   readonly files: MemoryFiles;
   readonly picker: LocalImagePicker;
@@ -64,6 +67,23 @@ export async function accountHarness(options: AccountHarnessOptions = {}): Promi
   const push = createLocalPushClient();
   const files = new MemoryFiles();
   const picker = createLocalImagePicker();
-  const ports = testPorts({ accounts, store, push, files, imagePicker: picker, ...options.ports });
-  return { container: testContainer(ports), ports, accounts, store, push, files, picker };
+  const listens = new CountingStore(store);
+  const ports = testPorts({
+    accounts,
+    store: listens,
+    push,
+    files,
+    imagePicker: picker,
+    ...options.ports,
+  });
+  return {
+    container: testContainer(ports),
+    ports,
+    accounts,
+    store,
+    listens,
+    push,
+    files,
+    picker,
+  };
 }

@@ -6,7 +6,13 @@ import {
   type LocalConnectivity,
 } from '../src/platform/connectivity/local_connectivity';
 import { LocalDocumentStore } from '../src/platform/store/local_store';
-import type { BatchWrite, DocumentStore, ErrorListener, Query } from '../src/platform/store/types';
+import type {
+  BatchWrite,
+  DocumentStore,
+  ErrorListener,
+  Query,
+  Unsubscribe,
+} from '../src/platform/store/types';
 import type { Container } from '../src/providers/container';
 import {
   MemoryFiles,
@@ -36,6 +42,22 @@ export interface StoreCounts {
   batches: number[];
 }
 
+/** Picks listeners by what they listen to: a document's path, or a query's collection path and the query. */
+export type ListenMatch = (path: string, query: Query | null) => boolean;
+
+/** Every listener on the document or collection at `path`. */
+export const listensTo =
+  (path: string): ListenMatch =>
+  (p) =>
+    p === path;
+
+interface OpenListener {
+  readonly path: string;
+  readonly query: Query | null;
+  readonly onError: ErrorListener | undefined;
+  stop: Unsubscribe;
+}
+
 /** A store that counts what goes through it and otherwise passes every call on. */
 export class CountingStore implements DocumentStore {
   readonly counts: StoreCounts = {
@@ -52,7 +74,70 @@ export class CountingStore implements DocumentStore {
   /** Query collection paths, in the order they were subscribed. */
   readonly queryLog: string[] = [];
 
+  private faults: { match: ListenMatch; fault: 'silent' | Error }[] = [];
+  private readonly listening = new Set<OpenListener>();
+
   constructor(readonly inner: DocumentStore) {}
+
+  /** Listeners that `match` takes from now on never answer: their feeds stay on their way. */
+  silence(match: ListenMatch): void {
+    this.faults.push({ match, fault: 'silent' });
+  }
+
+  /** Listeners that `match` takes from now on are refused with `error`, as the hosted store refuses one. */
+  refuse(match: ListenMatch, error: Error): void {
+    this.faults.push({ match, fault: error });
+  }
+
+  /** Listeners opened from now on are served again. */
+  heal(): void {
+    this.faults = [];
+  }
+
+  /** Ends the open listeners that `match` takes with `error`, as the hosted store ends one it stops serving. */
+  breakOpen(match: ListenMatch, error: Error): void {
+    for (const listener of [...this.listening]) {
+      if (!match(listener.path, listener.query)) continue;
+      this.listening.delete(listener);
+      listener.stop();
+      listener.onError?.(error);
+    }
+  }
+
+  /** Opens the inner listener unless a fault takes it; `stop` ends it either way. */
+  private listen(
+    path: string,
+    q: Query | null,
+    onError: ErrorListener | undefined,
+    open: (onError: ErrorListener | undefined) => Unsubscribe,
+  ): Unsubscribe {
+    const fault = this.faults.find((f) => f.match(path, q))?.fault;
+    if (fault === 'silent') return this.closer(() => {});
+    if (fault !== undefined) {
+      let live = true;
+      queueMicrotask(() => {
+        if (live) onError?.(fault);
+      });
+      return this.closer(() => {
+        live = false;
+      });
+    }
+    const listener: OpenListener = { path, query: q, onError, stop: () => {} };
+    this.listening.add(listener);
+    // Ended by the inner store: nothing left to break. Without an error listener of the caller's,
+    // the inner store reports the failure itself, as it would unwrapped.
+    listener.stop = open(
+      onError &&
+        ((error) => {
+          this.listening.delete(listener);
+          onError(error);
+        }),
+    );
+    return this.closer(() => {
+      this.listening.delete(listener);
+      listener.stop();
+    });
+  }
 
   reset(): void {
     Object.assign(this.counts, {
@@ -89,16 +174,17 @@ export class CountingStore implements DocumentStore {
     this.counts.documentsOpened += 1;
     this.counts.open += 1;
     let last: unknown = undefined;
-    const stop = this.inner.onDocument(
-      ref,
-      (snapshot) => {
-        if (snapshot.data !== last) this.counts.delivered += 1;
-        last = snapshot.data;
-        onNext(snapshot);
-      },
-      onError,
+    return this.listen(ref.path, null, onError, (ended) =>
+      this.inner.onDocument(
+        ref,
+        (snapshot) => {
+          if (snapshot.data !== last) this.counts.delivered += 1;
+          last = snapshot.data;
+          onNext(snapshot);
+        },
+        ended,
+      ),
     );
-    return this.closer(stop);
   };
 
   onQuery: DocumentStore['onQuery'] = (q: Query, onNext, onError?: ErrorListener) => {
@@ -106,20 +192,21 @@ export class CountingStore implements DocumentStore {
     this.counts.open += 1;
     this.queryLog.push(q.collection.path);
     let last = new Map<string, unknown>();
-    const stop = this.inner.onQuery(
-      q,
-      (snapshot) => {
-        const next = new Map<string, unknown>();
-        for (const d of snapshot.docs) {
-          next.set(d.ref.path, d.data);
-          if (last.get(d.ref.path) !== d.data) this.counts.delivered += 1;
-        }
-        last = next;
-        onNext(snapshot);
-      },
-      onError,
+    return this.listen(q.collection.path, q, onError, (ended) =>
+      this.inner.onQuery(
+        q,
+        (snapshot) => {
+          const next = new Map<string, unknown>();
+          for (const d of snapshot.docs) {
+            next.set(d.ref.path, d.data);
+            if (last.get(d.ref.path) !== d.data) this.counts.delivered += 1;
+          }
+          last = next;
+          onNext(snapshot);
+        },
+        ended,
+      ),
     );
-    return this.closer(stop);
   };
 
   private closer(stop: () => void): () => void {

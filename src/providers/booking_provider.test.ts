@@ -1,8 +1,9 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { createFeedHarness, type FeedHarness } from '../../test/feed_harness';
+import { createFeedHarness, listensTo, type FeedHarness } from '../../test/feed_harness';
 import { settle } from '../../test/settle';
 import { Booking } from '../models/booking';
+import { assignedVehicleProvider } from './driver_provider';
 import { FEED_GRACE_MS } from './feeds';
 import {
   collection,
@@ -20,6 +21,7 @@ import {
   computeEarnings,
   earningsPeriodTripsProvider,
   earningsProvider,
+  earningsTotalsProvider,
   earningsTripsProvider,
   HISTORY_PAGE_SIZE,
   passengerPhotoProvider,
@@ -55,6 +57,52 @@ async function signIn(h: FeedHarness, uid = 'd1') {
 }
 
 const ids = (list: readonly Booking[] | undefined) => list?.map((b) => b.id);
+
+describe('the driver’s own feeds before the driver is known', () => {
+  const feeds: [string, Atom<{ status: string; hasValue: boolean }>, string][] = [
+    ['the active trip', activeTripProvider, 'bookings'],
+    ['the upcoming trips', upcomingTripsProvider, 'bookings'],
+    ['the completed trips', tripHistoryProvider, 'bookings'],
+    ['the earnings trips', earningsTripsProvider, 'bookings'],
+    ['the vehicle', assignedVehicleProvider, 'fleet'],
+  ];
+
+  it.each(feeds)('%s load while the driver record is on its way', async (_name, feed) => {
+    const h = createFeedHarness();
+    await h.local.set(doc(collection('drivers'), 'd1'), { name: 'Ada Obi' });
+    h.store.silence(listensTo('drivers/d1'));
+    h.container.watch(feed, () => {});
+    await settle();
+    expect(h.container.read(feed)).toMatchObject({ status: 'value', hasValue: true });
+    h.accounts.setUser('d1');
+    await settle();
+    expect(h.container.read(feed)).toMatchObject({ status: 'loading', hasValue: false });
+  });
+
+  it.each(feeds)(
+    '%s fail without a value when their query is refused after the driver loads',
+    async (_name, feed, path) => {
+      const h = createFeedHarness();
+      h.store.refuse(listensTo(path), new StoreError('unavailable', 'offline'));
+      h.container.watch(feed, () => {});
+      await signIn(h);
+      await settle();
+      expect(h.container.read(feed)).toMatchObject({ status: 'error', hasValue: false });
+    },
+  );
+
+  it.each(feeds)(
+    '%s are none for an account without a driver record',
+    async (_name, feed, path) => {
+      const h = createFeedHarness();
+      h.accounts.setUser('d1');
+      h.container.watch(feed, () => {});
+      await settle();
+      expect(h.container.read(feed)).toMatchObject({ status: 'value', hasValue: true });
+      expect(h.store.queryLog).not.toContain(path);
+    },
+  );
+});
 
 describe('active trip and upcoming trips', () => {
   it.each([
@@ -554,6 +602,26 @@ describe('earnings', () => {
     });
     await settle();
     expect(container.read(earningsProvider)).toEqual({ today: 2000, week: 2000, month: 2000 });
+  });
+
+  it('gives the totals as a feed, kept through a failure', async () => {
+    const h = createFeedHarness({ clock: () => lagos('2026-12-19T18:00:00') });
+    await completed(h, 't', '2026-12-19T09:00:00', 2000);
+    await signIn(h);
+    h.container.watch(earningsTotalsProvider, () => {});
+    await settle();
+    const totals = { today: 2000, week: 2000, month: 2000 };
+    expect(h.container.read(earningsTotalsProvider)).toEqual({
+      status: 'value',
+      hasValue: true,
+      value: totals,
+    });
+    await h.local.update(doc(collection('bookings'), 't'), { price: 'lots' });
+    await settle();
+    expect(h.container.read(earningsTotalsProvider)).toMatchObject({
+      status: 'error',
+      value: totals,
+    });
   });
 
   it('reads only the trips since the earlier of the week’s and the month’s start', async () => {

@@ -18,7 +18,7 @@ import {
   type QuerySnapshot,
 } from '../platform/store/types';
 import type { Clock } from '../base/clock';
-import { currentDriverIdProvider } from './driver_provider';
+import { currentDriverIdProvider, withoutDriver } from './driver_provider';
 import { clockOf, controllersOf, portsOf } from './container';
 import {
   constantSource,
@@ -72,7 +72,7 @@ export function sortUpcoming(bookings: readonly Booking[]): Booking[] {
 const driverActiveBookingsFeed = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return constantSource<Booking[]>([]);
+    if (driverId === null) return withoutDriver<Booking[]>(get, []);
     const { store } = portsOf(get);
     const clock = clockOf(get);
     return querySource(
@@ -114,7 +114,7 @@ const NO_HISTORY: PagedList<Booking> = Object.freeze({
 const tripHistoryPagesFeed = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return constantSource(NO_HISTORY);
+    if (driverId === null) return withoutDriver(get, NO_HISTORY);
     const { store } = portsOf(get);
     const clock = clockOf(get);
     return pagedQuerySource(store, {
@@ -331,7 +331,7 @@ const earningsSinceFeed = derivedFeed((get) => {
 export const earningsTripsProvider = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return constantSource<Booking[]>([]);
+    if (driverId === null) return withoutDriver<Booking[]>(get, []);
     const since = get(earningsSinceFeed);
     const { store } = portsOf(get);
     const clock = clockOf(get);
@@ -373,4 +373,13 @@ export const earningsPeriodTripsProvider = derivedFeed(
 export const earningsProvider = derivedFeed(
   (get) => computeEarnings(latestValue(get(earningsTripsProvider), []), currentPeriods(get)),
   { label: 'earningsProvider', refreshes: [earningsTripsProvider] },
+);
+
+/** The same totals with the trips' loading and failure, for a card that tells zero from unknown. */
+export const earningsTotalsProvider = derivedFeed(
+  (get) => {
+    const starts = currentPeriods(get);
+    return mapFeedState(get(earningsTripsProvider), (trips) => computeEarnings(trips, starts));
+  },
+  { label: 'earningsTotalsProvider', refreshes: [earningsTripsProvider] },
 );

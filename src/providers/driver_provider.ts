@@ -1,4 +1,6 @@
 // The signed-in driver's own record and vehicle, live, and the controller that changes them.
+import type { Getter } from 'jotai/vanilla';
+
 import { Driver, DRIVERS } from '../models/driver';
 import { Fleet, FLEET } from '../models/fleet';
 import type { AccountService } from '../platform/accounts/types';
@@ -20,9 +22,11 @@ import {
   derivedFeed,
   documentSource,
   latestValue,
+  pendingSource,
   querySource,
   singletonFeed,
   streamFeed,
+  type FeedSource,
 } from './feeds';
 
 /** The signed-in driver's document, live: none when signed out or when the document is missing. */
@@ -59,6 +63,21 @@ export const currentDriverIdProvider = derivedFeed(
   { label: 'currentDriverIdProvider' },
 );
 
+/**
+ * Signed in, with the driver's record still on its way: the driver's own feeds are not yet empty,
+ * only not yet known.
+ */
+const driverPendingProvider = derivedFeed(
+  (get): boolean =>
+    get(driverProfileProvider).status === 'loading' && get(currentDriverIdProvider) === null,
+  { label: 'driverPendingProvider' },
+);
+
+/** A driver's own feed with no driver known: loading while the record is on its way, else `none`. */
+export function withoutDriver<T>(get: Getter, none: T): FeedSource<T> {
+  return get(driverPendingProvider) ? pendingSource<T>() : constantSource(none);
+}
+
 function vehicleOfDriver(driverId: string) {
   return query(collection(FLEET), whereEqual('assignedDriverId', driverId), limit(1));
 }
@@ -67,7 +86,7 @@ function vehicleOfDriver(driverId: string) {
 export const assignedVehicleProvider = streamFeed(
   (get) => {
     const driverId = get(currentDriverIdProvider);
-    if (driverId === null) return constantSource<Fleet | null>(null);
+    if (driverId === null) return withoutDriver<Fleet | null>(get, null);
     const { store } = portsOf(get);
     return querySource(store, vehicleOfDriver(driverId), (snapshot) => {
       const first = snapshot.docs[0];

@@ -11,6 +11,7 @@ import {
   latestValue,
   mappedFeed,
   onceSource,
+  pendingSource,
   streamFeed,
   streamSource,
   type FeedSink,
@@ -70,6 +71,24 @@ describe('streamFeed', () => {
     expect(store.get(feed)).toEqual({ status: 'loading', hasValue: true, value: 2 });
     stream.latest().sink.next(3);
     expect(latestValue(store.get(feed), 0)).toBe(3);
+  });
+
+  it('loads on a pending source, dropping the value shown, so the next source carries none', () => {
+    const inputAtom = atom<'none' | 'pending' | 'live'>('none');
+    const stream = new FakeStream<number[]>();
+    const feed = streamFeed((get) => {
+      const input = get(inputAtom);
+      if (input === 'none') return constantSource<number[]>([]);
+      return input === 'pending' ? pendingSource<number[]>() : stream.source('live');
+    });
+    const store = createFeedStore();
+    expect(store.get(feed)).toEqual({ status: 'value', hasValue: true, value: [] });
+    store.set(inputAtom, 'pending');
+    expect(store.get(feed)).toEqual({ status: 'loading', hasValue: false, value: undefined });
+    store.set(inputAtom, 'live');
+    expect(store.get(feed)).toEqual({ status: 'loading', hasValue: false, value: undefined });
+    stream.latest().sink.error(new Error('refused'));
+    expect(store.get(feed)).toMatchObject({ status: 'error', hasValue: false });
   });
 
   it('wraps a non-Error failure and keeps no value when none arrived', () => {

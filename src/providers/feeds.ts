@@ -42,7 +42,8 @@ export interface FeedSink<T> {
 /** Something a stream feed can listen to. `open` returns the function that closes the subscription. */
 export type FeedSource<T> =
   | { readonly kind: 'stream'; readonly open: (sink: FeedSink<T>) => () => void }
-  | { readonly kind: 'constant'; readonly value: T };
+  | { readonly kind: 'constant'; readonly value: T }
+  | { readonly kind: 'pending' };
 
 export function streamSource<T>(open: (sink: FeedSink<T>) => () => void): FeedSource<T> {
   return { kind: 'stream', open };
@@ -50,6 +51,16 @@ export function streamSource<T>(open: (sink: FeedSink<T>) => () => void): FeedSo
 
 export function constantSource<T>(value: T): FeedSource<T> {
   return { kind: 'constant', value };
+}
+
+const PENDING: FeedSource<never> = Object.freeze({ kind: 'pending' });
+
+/**
+ * Nothing to listen to yet, while what the feed depends on is still on its way: the feed loads,
+ * and lets go of the value it showed, which belongs to no source that follows.
+ */
+export function pendingSource<T>(): FeedSource<T> {
+  return PENDING;
 }
 
 /** A one-shot read as a source: one value (or one error), nothing after it. */
@@ -350,6 +361,10 @@ export function streamFeed<T>(
 
     if (source.kind === 'constant') {
       cell.last = valueState(source.value);
+      return { generation, initial: cell.last };
+    }
+    if (source.kind === 'pending') {
+      cell.last = loadingState;
       return { generation, initial: cell.last };
     }
     const carried: FeedState<T> = {

@@ -5,8 +5,7 @@ import { useCallback } from 'react';
 
 import type { LatLng } from '../base/geo';
 import type { Booking } from '../models/booking';
-import { activeTripProvider, earningsProvider, type EarningsData } from './booking_provider';
-import { useFeed } from './feed_hooks';
+import { activeTripProvider, earningsTotalsProvider, type EarningsData } from './booking_provider';
 import { useFeedView, type FeedView } from './hooks';
 import { accountsProvider, geolocationProvider, pushProvider } from './port_feeds';
 
@@ -21,8 +20,8 @@ export function useActiveTrip(): FeedView<Booking | null> {
 }
 
 /** Today's, this week's and this month's totals. */
-export function useEarnings(): EarningsData {
-  return useFeed(earningsProvider);
+export function useEarnings(): FeedView<EarningsData> {
+  return useFeedView(earningsTotalsProvider);
 }
 
 function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {

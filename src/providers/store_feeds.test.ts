@@ -154,7 +154,9 @@ function suite(
       h.accounts.setUser('d2');
       await until(container, tripHistoryProvider, (s) => s.value?.[0]?.id === 'x2');
       await until(container, assignedVehicleProvider, (s) => s.value?.id === 'v2');
-      expect(container.read(activeTripProvider)).toMatchObject({ value: null });
+      // Its own query answers in its own time; nothing from before is carried into it meanwhile.
+      await until(container, activeTripProvider, (s) => s.status !== 'loading');
+      expect(container.read(activeTripProvider)).toMatchObject({ status: 'value', value: null });
     }, 30_000);
 
     it('pages the completed trips through runs of equal times, and reads earnings only since the week’s start', async () => {

@@ -4,27 +4,42 @@ import { AppColors, AppTextStyles, withOpacity } from '../core/theme';
 import { MaterialIcons } from '../core/theme/icons';
 
 export interface ErrorCardProps {
+  /** A heading above the message, which then reads as its caption. */
+  readonly title?: string;
   readonly message: string;
-  readonly onRetry: () => void;
+  /** Without it the card has no "Retry": something to read, not to redo. */
+  readonly onRetry?: () => void;
   readonly testID?: string;
 }
 
-/** A feed that could not load: a red-tinted card with the message and a "Retry" text button. */
-export function ErrorCard({ message, onRetry, testID = 'error-card' }: ErrorCardProps) {
+/** A red-tinted card with the message and, for a feed that could not load, a "Retry" text button. */
+export function ErrorCard({ title, message, onRetry, testID = 'error-card' }: ErrorCardProps) {
   return (
     <View testID={testID} style={styles.card}>
       <MaterialIcons name="error-outline" size={22} color={AppColors.red} />
-      <Text testID={`${testID}-message`} style={styles.message}>
-        {message}
-      </Text>
-      <Pressable
-        testID={`${testID}-retry`}
-        accessibilityRole="button"
-        onPress={onRetry}
-        hitSlop={8}
-      >
-        <Text style={styles.retry}>Retry</Text>
-      </Pressable>
+      <View style={styles.text}>
+        {title !== undefined ? (
+          <Text testID={`${testID}-title`} style={AppTextStyles.h4}>
+            {title}
+          </Text>
+        ) : null}
+        <Text
+          testID={`${testID}-message`}
+          style={title !== undefined ? AppTextStyles.caption : AppTextStyles.body}
+        >
+          {message}
+        </Text>
+      </View>
+      {onRetry !== undefined ? (
+        <Pressable
+          testID={`${testID}-retry`}
+          accessibilityRole="button"
+          onPress={onRetry}
+          hitSlop={8}
+        >
+          <Text style={styles.retry}>Retry</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -40,6 +55,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.red, 0.4),
     backgroundColor: withOpacity(AppColors.red, 0.1),
   },
-  message: { ...AppTextStyles.body, flex: 1 },
+  text: { flex: 1, gap: 2 },
   retry: { ...AppTextStyles.button, color: AppColors.red },
 });

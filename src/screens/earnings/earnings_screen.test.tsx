@@ -3,7 +3,8 @@ import { loadAsync } from 'expo-font';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import EarningsRoute from '../../app/(tabs)/earnings/index';
-import type { DocumentData } from '../../platform/store/types';
+import { StoreError, type DocumentData } from '../../platform/store/types';
+import type { CountingStore, ListenMatch } from '../../../test/feed_harness';
 import { bookingDoc, ts } from '../../../test/fixtures/documents';
 import { openApp, settle } from '../../../test/render_app';
 import { TripDetailStandIn, tripsHarness } from '../../../test/trips_harness';
@@ -40,12 +41,17 @@ const TRIPS: Record<string, DocumentData> = {
   'bookings/lastweek': done('2026-02-22T22:00:00.000Z', { price: 9000 }),
 };
 
-async function openEarnings(documents = TRIPS) {
+async function openEarnings(documents = TRIPS, faults?: (store: CountingStore) => void) {
   jest.useFakeTimers({ now: NOW });
   const h = await tripsHarness({ documents });
+  faults?.(h.listens);
   await openApp({ container: h.container, routes, path: '/earnings' });
   return h;
 }
+
+/** The completed trips since the week's or the month's start. */
+const earningsTrips: ListenMatch = (path, q) =>
+  path === 'bookings' && q?.filters.some((f) => f.op === '>') === true;
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 
@@ -112,5 +118,35 @@ describe('the earnings screen', () => {
     await openEarnings({ 'bookings/bad': done('2026-03-01T07:00:00.000Z', { price: 'lots' }) });
     expect(text('earnings-error-title')).toBe('Could not load earnings');
     expect(text('earnings-error-message')).toBe('Please try again later.');
+  });
+
+  describe('by its feed', () => {
+    const offline = new StoreError('unavailable', 'offline');
+
+    it('shows placeholders while the trips are on their way', async () => {
+      await openEarnings(TRIPS, (store) => store.silence(earningsTrips));
+      expect(screen.getByTestId('earnings-loading')).toBeTruthy();
+      expect(screen.getByTestId('earnings-skeleton-summary')).toBeTruthy();
+      expect(screen.queryByTestId('earnings-tabs')).toBeNull();
+    });
+
+    it('shows a refused read as the error, whose Retry brings the pages', async () => {
+      const h = await openEarnings(TRIPS, (store) => store.refuse(earningsTrips, offline));
+      expect(text('earnings-error-title')).toBe('Could not load earnings');
+      h.listens.heal();
+      await act(async () => fireEvent.press(screen.getByTestId('earnings-error-retry')));
+      await settle();
+      expect(text('earnings-today-total')).toBe('₦5,600');
+      expect(screen.queryByTestId('earnings-error')).toBeNull();
+    });
+
+    it('keeps the pages on screen when the read fails later', async () => {
+      const h = await openEarnings();
+      expect(text('earnings-today-total')).toBe('₦5,600');
+      await act(async () => h.listens.breakOpen(earningsTrips, offline));
+      await settle();
+      expect(text('earnings-today-total')).toBe('₦5,600');
+      expect(screen.queryByTestId('earnings-error')).toBeNull();
+    });
   });
 });

@@ -1,10 +1,11 @@
 // "Earnings": today's, this week's and this month's completed trips on three swipeable tabs.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppColors, AppTheme } from '../../core/theme';
+import { AppSpacing, AppTheme } from '../../core/theme';
 import { useEarningsPeriods } from '../../providers/history_hooks';
 import { AppBar } from '../../widgets/app_bar';
-import { EmptyState } from '../../widgets/empty_state';
+import { FeedBoundary } from '../../widgets/feed_boundary';
+import { SkeletonBox, SkeletonTripCard } from '../../widgets/skeleton_loader';
 import { TopTabs } from '../../widgets/top_tabs';
 import { EarningsPeriod } from './earnings_period';
 
@@ -18,46 +19,51 @@ type PeriodKey = (typeof TABS)[number]['key'];
 
 export function EarningsScreen() {
   const feed = useEarningsPeriods();
-  let body;
-  if (feed.error !== null) {
-    body = (
-      <EmptyState
-        icon="error-outline"
-        title="Could not load earnings"
-        message="Please try again later."
-        testID="earnings-error"
-      />
-    );
-  } else if (feed.value === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="earnings-loading" color={AppColors.accent} />
-      </View>
-    );
-  } else {
-    const periods = feed.value;
-    body = (
-      <TopTabs
-        tabs={TABS}
-        testID="earnings-tabs"
-        renderPage={(key) => (
-          <EarningsPeriod
-            trips={periods[key as PeriodKey]}
-            onRefresh={feed.refresh}
-            testID={`earnings-${key}`}
-          />
-        )}
-      />
-    );
-  }
   return (
     <View testID="earnings-screen" style={AppTheme.page}>
       <AppBar title="Earnings" />
-      {body}
+      <FeedBoundary
+        feed={feed}
+        layout="page"
+        testID="earnings"
+        skeleton={<PeriodSkeleton />}
+        errorTitle="Could not load earnings"
+        errorMessage="Please try again later."
+      >
+        {(periods) => (
+          <TopTabs
+            tabs={TABS}
+            testID="earnings-tabs"
+            renderPage={(key) => (
+              <EarningsPeriod
+                trips={periods[key as PeriodKey]}
+                onRefresh={feed.refresh}
+                testID={`earnings-${key}`}
+              />
+            )}
+          />
+        )}
+      </FeedBoundary>
+    </View>
+  );
+}
+
+/** A page's summary card and its first trips, as placeholders. */
+function PeriodSkeleton() {
+  return (
+    <View testID="earnings-loading" style={styles.loading}>
+      <SkeletonBox
+        testID="earnings-skeleton-summary"
+        width="100%"
+        height={140}
+        borderRadius={AppTheme.card.borderRadius}
+      />
+      <SkeletonTripCard testID="earnings-skeleton-0" />
+      <SkeletonTripCard testID="earnings-skeleton-1" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { padding: AppSpacing.lg, gap: AppSpacing.md },
 });

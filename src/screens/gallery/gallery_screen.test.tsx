@@ -30,6 +30,16 @@ describe('GalleryScreen', () => {
     expect(screen.getByTestId('gallery-empty-state-title')).toHaveTextContent('No upcoming trips');
   });
 
+  it.each([
+    ['a card', 'gallery-feed-card-error-retry'],
+    ['a line', 'gallery-feed-inline-error-retry'],
+    ['a page', 'gallery-feed-page-error-retry'],
+    ['"not found" as a card', 'gallery-feed-none-not-found-title'],
+  ])('shows a feed state as %s', (_name, testID) => {
+    render(<GalleryScreen />);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
   it('shows the banner on, and the toggle turns it off and on', () => {
     render(<GalleryScreen />);
     expect(screen.getByText('No internet connection')).toBeTruthy();

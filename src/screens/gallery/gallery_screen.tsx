@@ -14,13 +14,30 @@ import { formatDuration, formatNaira, formatTime } from '../../core/utils/format
 import { Booking } from '../../models/booking';
 import type { DocumentData } from '../../base/document';
 import { Timestamp } from '../../base/timestamp';
+import type { FeedView } from '../../providers/hooks';
 import { EmptyState } from '../../widgets/empty_state';
+import { FeedBoundary } from '../../widgets/feed_boundary';
 import { OfflineBannerView } from '../../widgets/offline_banner';
 import { SkeletonBox, SkeletonTripCard } from '../../widgets/skeleton_loader';
 import { StatusPill } from '../../widgets/status_pill';
 import { TripCard } from '../../widgets/trip_card';
 
 export { galleryEnabled, galleryBuiltIn } from '../../core/gallery_flag';
+
+/** A feed in one state, standing still. */
+function shownFeed(state: Partial<FeedView<string | null>>): FeedView<string | null> {
+  return {
+    value: undefined,
+    hasValue: false,
+    loading: false,
+    error: null,
+    refresh: () => {},
+    ...state,
+  };
+}
+
+const failedFeed = shownFeed({ error: new Error('offline') });
+const noneFeed = shownFeed({ hasValue: true, value: null });
 
 export const galleryStatuses = [
   'pending',
@@ -178,6 +195,45 @@ export function GalleryScreen() {
           <SkeletonTripCard testID="gallery-skeleton-card" />
         </Section>
 
+        <Section title="Feed states">
+          <FeedBoundary
+            feed={failedFeed}
+            testID="gallery-feed-card"
+            errorMessage="Couldn't load your driver profile."
+          >
+            {(v) => <Text>{v}</Text>}
+          </FeedBoundary>
+          <FeedBoundary
+            feed={noneFeed}
+            testID="gallery-feed-none"
+            errorMessage=""
+            notFound={{ title: 'Account not set up', message: 'Contact your Tavro admin.' }}
+          >
+            {(v) => <Text>{v}</Text>}
+          </FeedBoundary>
+          <View style={[AppTheme.card, styles.inlineFrame]}>
+            <FeedBoundary
+              feed={failedFeed}
+              layout="inline"
+              testID="gallery-feed-inline"
+              errorMessage="Couldn't load your vehicle."
+            >
+              {(v) => <Text>{v}</Text>}
+            </FeedBoundary>
+          </View>
+          <View style={styles.emptyFrame}>
+            <FeedBoundary
+              feed={failedFeed}
+              layout="page"
+              testID="gallery-feed-page"
+              errorTitle="Could not load trips"
+              errorMessage="Pull to refresh."
+            >
+              {(v) => <Text>{v}</Text>}
+            </FeedBoundary>
+          </View>
+        </Section>
+
         <Section title="Empty state">
           <View style={styles.emptyFrame}>
             <EmptyState
@@ -206,4 +262,5 @@ const styles = StyleSheet.create({
   },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   emptyFrame: { ...AppTheme.card, minHeight: 220 },
+  inlineFrame: { padding: 16 },
 });

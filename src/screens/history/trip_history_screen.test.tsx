@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 
 import TripHistoryRoute from '../../app/(tabs)/history/index';
 import { collection, doc, type DocumentData } from '../../platform/store/types';
+import { StoreError } from '../../platform/store/types';
+import type { CountingStore, ListenMatch } from '../../../test/feed_harness';
 import { bookingDoc, ts } from '../../../test/fixtures/documents';
 import { openApp, settle } from '../../../test/render_app';
 import { TripDetailStandIn, tripsHarness } from '../../../test/trips_harness';
@@ -29,8 +31,12 @@ const completed = (n: number): DocumentData =>
     updatedAt: ts(`2026-03-${String(1 + (n % 28)).padStart(2, '0')}T10:00:00.000Z`),
   });
 
-async function openTrips(documents: Record<string, DocumentData>) {
+async function openTrips(
+  documents: Record<string, DocumentData>,
+  faults?: (store: CountingStore) => void,
+) {
   const h = await tripsHarness({ documents });
+  faults?.(h.listens);
   await openApp({ container: h.container, routes, path: '/history' });
   return h;
 }
@@ -111,22 +117,16 @@ describe('the trips screen', () => {
   it('shows an unreadable history as its error on that tab only, and a pull reads it afresh', async () => {
     const h = await openTrips({
       'bookings/up': bookingDoc({ status: 'en_route' }),
-      'bookings/bad': completed(3),
+      'bookings/bad': { ...completed(3), price: 'lots' },
     });
-    await act(() => h.store.update(doc(collection('bookings'), 'bad'), { price: 'lots' }));
-    await settle();
     expect(screen.getByTestId('upcoming-card-up')).toBeTruthy();
     await showHistoryTab();
-    expect(screen.getByTestId('history-error-state-title').props.children).toBe(
-      'Could not load history',
-    );
+    expect(screen.getByTestId('history-error-title').props.children).toBe('Could not load history');
     await act(async () =>
-      screen.getByTestId('history-error').props.refreshControl.props.onRefresh(),
+      screen.getByTestId('history-page').props.refreshControl.props.onRefresh(),
     );
     await settle();
-    expect(screen.getByTestId('history-error-state-title').props.children).toBe(
-      'Could not load history',
-    );
+    expect(screen.getByTestId('history-error-title').props.children).toBe('Could not load history');
     // The feed recovers by itself with its next good result.
     await act(() => h.store.update(doc(collection('bookings'), 'bad'), { price: 4000 }));
     await settle();
@@ -146,5 +146,65 @@ describe('the trips screen', () => {
     expect(screen.getByTestId('history-list').props.data).toHaveLength(40);
     const ids = screen.getByTestId('history-list').props.data.map((b: { id: string }) => b.id);
     expect(new Set(ids).size).toBe(40);
+  });
+});
+
+const upcomingTrips: ListenMatch = (path, q) =>
+  path === 'bookings' && q?.filters.some((f) => f.op === 'in') === true;
+const completedTrips: ListenMatch = (path, q) =>
+  path === 'bookings' && q !== null && q.limit !== null;
+
+interface TabCase {
+  readonly tab: 'upcoming' | 'history';
+  readonly listens: ListenMatch;
+  readonly documents: Record<string, DocumentData>;
+  readonly card: string;
+}
+
+describe.each<TabCase>([
+  {
+    tab: 'upcoming',
+    listens: upcomingTrips,
+    documents: { 'bookings/b1': bookingDoc({ status: 'en_route' }) },
+    card: 'upcoming-card-b1',
+  },
+  {
+    tab: 'history',
+    listens: completedTrips,
+    documents: { 'bookings/c1': completed(1) },
+    card: 'trip-card-c1',
+  },
+])('the $tab tab by its feed', ({ tab, listens, documents, card }) => {
+  const offline = new StoreError('unavailable', 'offline');
+  const show = async () => {
+    if (tab === 'history') await showHistoryTab();
+  };
+
+  it('shows skeleton cards while the trips are on their way', async () => {
+    await openTrips(documents, (store) => store.silence(listens));
+    await show();
+    expect(screen.getByTestId(`${tab}-loading`)).toBeTruthy();
+    expect(screen.getByTestId(`${tab}-skeleton-0`)).toBeTruthy();
+    expect(screen.queryByTestId(`${tab}-empty`)).toBeNull();
+  });
+
+  it('shows a refused list as its error, whose Retry brings the trips', async () => {
+    const h = await openTrips(documents, (store) => store.refuse(listens, offline));
+    await show();
+    expect(screen.getByTestId(`${tab}-error-message`).props.children).toBe('Pull to refresh.');
+    h.listens.heal();
+    await press(`${tab}-error-retry`);
+    expect(screen.getByTestId(card)).toBeTruthy();
+    expect(screen.queryByTestId(`${tab}-error`)).toBeNull();
+  });
+
+  it('keeps the trips on screen when the list fails later', async () => {
+    const h = await openTrips(documents);
+    await show();
+    expect(screen.getByTestId(card)).toBeTruthy();
+    await act(async () => h.listens.breakOpen(listens, offline));
+    await settle();
+    expect(screen.getByTestId(card)).toBeTruthy();
+    expect(screen.queryByTestId(`${tab}-error`)).toBeNull();
   });
 });

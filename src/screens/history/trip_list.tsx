@@ -1,19 +1,13 @@
-// A tab's list by its feed's state: skeletons, an error that can be pulled, an empty state, or
-// the virtualised list of cards (stable keys, pulled to restart the feed).
+// A tab's list by its feed's state: skeletons, an error with Retry that can also be pulled, an
+// empty state, or the virtualised list of cards (stable keys, pulled to restart the feed).
 import type { ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppSpacing } from '../../core/theme';
 import type { Booking } from '../../models/booking';
 import type { FeedView } from '../../providers/hooks';
-import { EmptyState, type EmptyStateIcon } from '../../widgets/empty_state';
+import type { EmptyStateIcon } from '../../widgets/empty_state';
+import { FeedBoundary } from '../../widgets/feed_boundary';
 import { SkeletonTripCard } from '../../widgets/skeleton_loader';
 
 export interface TripListProps {
@@ -37,59 +31,53 @@ const NOT_REFRESHING = false;
 
 export function TripList(props: TripListProps) {
   const { feed, testID } = props;
-  const pull = (
-    <RefreshControl
-      refreshing={NOT_REFRESHING}
-      onRefresh={feed.refresh}
-      colors={[AppColors.accent]}
-      tintColor={AppColors.accent}
-    />
-  );
-  if (!feed.hasValue && feed.error === null) {
-    return (
-      <View testID={`${testID}-loading`} style={styles.content}>
-        {Array.from({ length: props.skeletons }, (_, i) => (
-          <SkeletonTripCard key={i} testID={`${testID}-skeleton-${i}`} />
-        ))}
-      </View>
-    );
-  }
-  if (feed.error !== null) {
-    return (
-      <ScrollView
-        contentContainerStyle={styles.grow}
-        refreshControl={pull}
-        testID={`${testID}-error`}
-      >
-        <EmptyState icon="error-outline" {...props.error} testID={`${testID}-error-state`} />
-      </ScrollView>
-    );
-  }
-  const trips = feed.value ?? [];
-  if (trips.length === 0) {
-    return <EmptyState {...props.empty} testID={`${testID}-empty`} />;
-  }
   return (
-    <FlatList
-      testID={`${testID}-list`}
-      data={trips}
-      keyExtractor={(b) => b.id}
-      renderItem={({ item }) => props.renderCard(item)}
-      contentContainerStyle={styles.content}
-      ItemSeparatorComponent={Gap}
-      refreshControl={pull}
-      onEndReached={props.onEndReached}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={
-        props.loadingMore ? (
-          <ActivityIndicator
-            testID={`${testID}-loading-more`}
-            color={AppColors.accent}
-            style={styles.footer}
-          />
-        ) : null
+    <FeedBoundary
+      feed={feed}
+      layout="page"
+      testID={testID}
+      skeleton={
+        <View testID={`${testID}-loading`} style={styles.content}>
+          {Array.from({ length: props.skeletons }, (_, i) => (
+            <SkeletonTripCard key={i} testID={`${testID}-skeleton-${i}`} />
+          ))}
+        </View>
       }
-    />
+      errorTitle={props.error.title}
+      errorMessage={props.error.message}
+      isEmpty={(trips) => trips.length === 0}
+      empty={props.empty}
+    >
+      {(trips) => (
+        <FlatList
+          testID={`${testID}-list`}
+          data={trips}
+          keyExtractor={(b) => b.id}
+          renderItem={({ item }) => props.renderCard(item)}
+          contentContainerStyle={styles.content}
+          ItemSeparatorComponent={Gap}
+          refreshControl={
+            <RefreshControl
+              refreshing={NOT_REFRESHING}
+              onRefresh={feed.refresh}
+              colors={[AppColors.accent]}
+              tintColor={AppColors.accent}
+            />
+          }
+          onEndReached={props.onEndReached}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            props.loadingMore ? (
+              <ActivityIndicator
+                testID={`${testID}-loading-more`}
+                color={AppColors.accent}
+                style={styles.footer}
+              />
+            ) : null
+          }
+        />
+      )}
+    </FeedBoundary>
   );
 }
 
@@ -99,7 +87,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   content: { padding: AppSpacing.lg, gap: AppSpacing.md },
-  grow: { flexGrow: 1 },
   gap: { height: AppSpacing.md },
   footer: { paddingVertical: AppSpacing.lg },
 });

@@ -13,8 +13,8 @@ import { MaterialIcons } from '../../core/theme/icons';
 import type { Driver } from '../../models/driver';
 import type { Fleet } from '../../models/fleet';
 import type { FeedView } from '../../providers/hooks';
-import { ErrorCard } from '../../widgets/error_card';
-import { SkeletonTripCard } from '../../widgets/skeleton_loader';
+import { FeedBoundary } from '../../widgets/feed_boundary';
+import { SkeletonBox, SkeletonTripCard } from '../../widgets/skeleton_loader';
 
 export interface OnlineSwitchState {
   /** Whether location tracking is running. */
@@ -26,36 +26,22 @@ export interface OnlineSwitchState {
 
 export interface DriverSectionProps {
   readonly driver: FeedView<Driver | null>;
-  readonly vehicle: Fleet | null;
+  readonly vehicle: FeedView<Fleet | null>;
   readonly online: OnlineSwitchState;
 }
 
 /** Who is signed in, by the driver feed's state. */
 export function DriverSection({ driver, vehicle, online }: DriverSectionProps) {
-  if (driver.error !== null) {
-    return (
-      <ErrorCard
-        testID="driver-error"
-        message="Couldn't load your driver profile."
-        onRetry={driver.refresh}
-      />
-    );
-  }
-  if (!driver.hasValue) return <SkeletonTripCard testID="driver-skeleton" />;
-  const record = driver.value ?? null;
-  if (record === null) return <NoDriverCard />;
-  return <DriverCard driver={record} vehicle={vehicle} online={online} />;
-}
-
-function NoDriverCard() {
   return (
-    <View testID="no-driver-card" style={styles.noDriver}>
-      <MaterialIcons name="error-outline" size={26} color={AppColors.red} />
-      <View style={styles.grow}>
-        <Text style={AppTextStyles.h4}>Account not set up</Text>
-        <Text style={AppTextStyles.caption}>Contact your Tavro admin.</Text>
-      </View>
-    </View>
+    <FeedBoundary
+      feed={driver}
+      testID="driver"
+      skeleton={<SkeletonTripCard testID="driver-skeleton" />}
+      errorMessage="Couldn't load your driver profile."
+      notFound={{ title: 'Account not set up', message: 'Contact your Tavro admin.' }}
+    >
+      {(record) => <DriverCard driver={record} vehicle={vehicle} online={online} />}
+    </FeedBoundary>
   );
 }
 
@@ -77,28 +63,33 @@ function Avatar({ driver }: { driver: Driver }) {
   );
 }
 
-function VehicleStrip({ vehicle }: { vehicle: Fleet | null }) {
-  if (vehicle === null) {
-    return (
-      <View testID="vehicle-strip" style={styles.row}>
-        <MaterialIcons name="directions-car" size={20} color={AppColors.dimGrey} />
-        <Text style={styles.noVehicle}>No vehicle assigned</Text>
-      </View>
-    );
-  }
+function VehicleStrip({ vehicle }: { vehicle: FeedView<Fleet | null> }) {
   return (
-    <View testID="vehicle-strip" style={styles.row}>
-      <MaterialIcons name="directions-car" size={20} color={AppColors.accent} />
-      <Text testID="vehicle-name" style={[AppTextStyles.body, styles.grow]} numberOfLines={1}>
-        {vehicle.name}
-      </Text>
-      {vehicle.plateNumber ? (
-        <View style={styles.plate}>
-          <Text testID="vehicle-plate" style={styles.plateText}>
-            {vehicle.plateNumber}
-          </Text>
-        </View>
-      ) : null}
+    <View testID="vehicle-strip">
+      <FeedBoundary
+        feed={vehicle}
+        layout="inline"
+        testID="vehicle"
+        skeleton={<SkeletonBox testID="vehicle-skeleton" width="70%" height={20} />}
+        errorMessage="Couldn't load your vehicle."
+        notFound={{ icon: 'directions-car', title: 'No vehicle assigned' }}
+      >
+        {(car) => (
+          <View style={styles.row}>
+            <MaterialIcons name="directions-car" size={20} color={AppColors.accent} />
+            <Text testID="vehicle-name" style={[AppTextStyles.body, styles.grow]} numberOfLines={1}>
+              {car.name}
+            </Text>
+            {car.plateNumber ? (
+              <View style={styles.plate}>
+                <Text testID="vehicle-plate" style={styles.plateText}>
+                  {car.plateNumber}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        )}
+      </FeedBoundary>
     </View>
   );
 }
@@ -114,7 +105,7 @@ function DriverCard({
   online,
 }: {
   driver: Driver;
-  vehicle: Fleet | null;
+  vehicle: FeedView<Fleet | null>;
   online: OnlineSwitchState;
 }) {
   return (
@@ -180,7 +171,6 @@ const styles = StyleSheet.create({
   },
   initialsText: sora(700, 18, AppColors.accent),
   rating: manrope(13, 700, AppColors.gold),
-  noVehicle: { ...AppTextStyles.body, color: AppColors.dimGrey },
   plate: {
     borderRadius: AppSpacing.sm,
     borderWidth: 1,
@@ -191,14 +181,4 @@ const styles = StyleSheet.create({
   plateText: manrope(12, 700, AppColors.secondaryGrey),
   online: manrope(15, 700, AppColors.green),
   offline: manrope(15, 700, AppColors.secondaryGrey),
-  noDriver: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AppSpacing.md,
-    padding: AppSpacing.lg,
-    borderRadius: AppTheme.card.borderRadius,
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.red, 0.4),
-    backgroundColor: withOpacity(AppColors.red, 0.1),
-  },
 });

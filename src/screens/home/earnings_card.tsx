@@ -2,9 +2,25 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, sora } from '../../core/theme';
 import { formatNaira } from '../../core/utils/formatters';
+import type { FeedView } from '../../providers/hooks';
 import type { EarningsData } from '../../providers/home_hooks';
+import { FeedBoundary } from '../../widgets/feed_boundary';
+import { SkeletonBox, useShineProgress } from '../../widgets/skeleton_loader';
 
-export function EarningsCard({ earnings }: { readonly earnings: EarningsData }) {
+export function EarningsCard({ earnings }: { readonly earnings: FeedView<EarningsData> }) {
+  return (
+    <FeedBoundary
+      feed={earnings}
+      testID="earnings-card"
+      skeleton={<EarningsSkeleton />}
+      errorMessage="Couldn't load your earnings."
+    >
+      {(totals) => <Totals earnings={totals} />}
+    </FeedBoundary>
+  );
+}
+
+function Totals({ earnings }: { readonly earnings: EarningsData }) {
   return (
     <View testID="earnings-card" style={styles.card}>
       <Text style={AppTextStyles.label}>{"Today's Earnings"}</Text>
@@ -15,6 +31,22 @@ export function EarningsCard({ earnings }: { readonly earnings: EarningsData }) 
       <View style={styles.row}>
         <EarningStat testID="earnings-week" label="This Week" amount={earnings.week} />
         <EarningStat testID="earnings-month" label="This Month" amount={earnings.month} />
+      </View>
+    </View>
+  );
+}
+
+/** The card's frame with a box where each amount goes. */
+function EarningsSkeleton() {
+  const progress = useShineProgress();
+  return (
+    <View testID="earnings-card-skeleton" style={styles.card}>
+      <SkeletonBox width={110} height={12} borderRadius={6} progress={progress} />
+      <SkeletonBox width={140} height={28} borderRadius={8} progress={progress} />
+      <View style={AppTheme.divider} />
+      <View style={styles.row}>
+        <SkeletonBox width="40%" height={16} borderRadius={6} progress={progress} />
+        <SkeletonBox width="40%" height={16} borderRadius={6} progress={progress} />
       </View>
     </View>
   );

@@ -12,6 +12,7 @@ import { LocalDocumentStore } from '../../platform/store/local_store';
 import {
   collection,
   doc,
+  StoreError,
   subcollection,
   Timestamp,
   type DocumentData,
@@ -19,7 +20,7 @@ import {
 } from '../../platform/store/types';
 import { FIX_TIME_LIMIT_MS } from '../../providers/home_hooks';
 import { locationServiceProvider } from '../../providers/location_provider';
-import { CountingStore } from '../../../test/feed_harness';
+import { CountingStore, listensTo, type ListenMatch } from '../../../test/feed_harness';
 import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
 import { openApp, settle } from '../../../test/render_app';
 import { TestAccounts } from '../../../test/test_ports';
@@ -52,6 +53,8 @@ interface HomeOptions {
   geolocation?: GeolocationService;
   /** Wraps the store the screen reads (one that never answers, say). */
   store?: (local: LocalDocumentStore) => DocumentStore;
+  /** Sets listener faults before the screen opens. */
+  faults?: (store: CountingStore) => void;
 }
 
 async function openHome(options: HomeOptions = {}) {
@@ -74,6 +77,7 @@ async function openHome(options: HomeOptions = {}) {
     });
   }
   const counting = new CountingStore(options.store ? options.store(local) : local);
+  options.faults?.(counting);
   const accounts = new TestAccounts();
   accounts.setUser('driver-1');
   const push = createLocalPushClient();
@@ -172,6 +176,102 @@ describe('driver section', () => {
     await act(() => tracker.start('driver-1'));
     await settle();
     expect(screen.getByTestId('driver-status-detail')).toHaveTextContent('Location sharing active');
+  });
+});
+
+const activeTrips: ListenMatch = (path, q) =>
+  path === 'bookings' && q?.filters.some((f) => f.op === 'in') === true;
+const earningsTrips: ListenMatch = (path, q) =>
+  path === 'bookings' && q?.filters.some((f) => f.op === '>') === true;
+
+interface CardCase {
+  readonly card: string;
+  readonly listens: ListenMatch;
+  readonly skeleton: string;
+  readonly error: string;
+  readonly shown: string;
+  readonly bookings: Record<string, DocumentData>;
+}
+
+describe.each<CardCase>([
+  {
+    card: 'driver section',
+    listens: listensTo('drivers/driver-1'),
+    skeleton: 'driver-skeleton',
+    error: 'driver-error',
+    shown: 'driver-card',
+    bookings: {},
+  },
+  {
+    card: 'vehicle strip',
+    listens: listensTo('fleet'),
+    skeleton: 'vehicle-skeleton',
+    error: 'vehicle-error',
+    shown: 'vehicle-name',
+    bookings: {},
+  },
+  {
+    card: 'trip banner',
+    listens: activeTrips,
+    skeleton: 'trip-skeleton',
+    error: 'trip-error',
+    shown: 'trip-banner',
+    bookings: { b1: bookingDoc({ status: 'arrived' }) },
+  },
+  {
+    card: 'earnings card',
+    listens: earningsTrips,
+    skeleton: 'earnings-card-skeleton',
+    error: 'earnings-card-error',
+    shown: 'earnings-card',
+    bookings: {},
+  },
+])('the $card by its feed', ({ listens, skeleton, error, shown, bookings }) => {
+  const offline = new StoreError('unavailable', 'offline');
+
+  it('shows its placeholder while its feed is on its way', async () => {
+    await openHome({ bookings, faults: (store) => store.silence(listens) });
+    expect(screen.getByTestId(skeleton)).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    expect(screen.queryByTestId(error)).toBeNull();
+  });
+
+  it('shows a refused feed as an error whose Retry brings the card', async () => {
+    const { store } = await openHome({ bookings, faults: (s) => s.refuse(listens, offline) });
+    expect(screen.getByTestId(error)).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    store.heal();
+    await press(`${error}-retry`);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(error)).toBeNull();
+  });
+
+  it('keeps the card on screen when the feed fails later', async () => {
+    const { store } = await openHome({ bookings });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    await act(async () => store.breakOpen(listens, offline));
+    await settle();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(error)).toBeNull();
+  });
+});
+
+describe('home cards with nothing to show', () => {
+  it.each<[string, HomeOptions, string | null, string | null]>([
+    [
+      'no driver record: "Account not set up"',
+      { driver: null },
+      'driver-not-found-title',
+      'Account not set up',
+    ],
+    ['no active trip: no banner', {}, null, null],
+    ['no completed trips: ₦0 today', {}, 'earnings-today', '₦0'],
+  ])('%s', async (_name, options, testID, text) => {
+    await openHome(options);
+    if (testID !== null) expect(screen.getByTestId(testID)).toHaveTextContent(text ?? '');
+    for (const none of ['trip-banner', 'trip-skeleton', 'trip-error', 'earnings-card-error']) {
+      expect(screen.queryByTestId(none)).toBeNull();
+    }
   });
 });
 

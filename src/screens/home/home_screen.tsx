@@ -76,7 +76,7 @@ export function HomeScreen() {
         >
           <DriverSection
             driver={driver}
-            vehicle={vehicle.value ?? null}
+            vehicle={vehicle}
             online={{ tracking: tracking.isTracking, busy: online.busy, onChange: online.set }}
           />
           <HomeMap

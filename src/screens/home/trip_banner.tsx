@@ -11,7 +11,8 @@ import {
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import type { FeedView } from '../../providers/hooks';
-import { ErrorCard } from '../../widgets/error_card';
+import { FeedBoundary } from '../../widgets/feed_boundary';
+import { SkeletonBox } from '../../widgets/skeleton_loader';
 
 export interface TripBannerProps {
   readonly trip: FeedView<Booking | null>;
@@ -19,18 +20,28 @@ export interface TripBannerProps {
   readonly onOpen: (booking: Booking) => void;
 }
 
+/** The active trip by its feed's state; no trip, no banner. */
 export function TripBanner({ trip, onOpen }: TripBannerProps) {
-  if (trip.error !== null) {
-    return (
-      <ErrorCard
-        testID="trip-error"
-        message="Couldn't check for new trips — pull to refresh."
-        onRetry={trip.refresh}
-      />
-    );
-  }
-  const booking = trip.value ?? null;
-  if (booking === null) return null;
+  return (
+    <FeedBoundary
+      feed={trip}
+      testID="trip"
+      skeleton={
+        <SkeletonBox
+          testID="trip-skeleton"
+          width="100%"
+          height={BANNER_HEIGHT}
+          borderRadius={AppTheme.card.borderRadius}
+        />
+      }
+      errorMessage="Couldn't check for new trips — pull to refresh."
+    >
+      {(booking) => <Banner booking={booking} onOpen={onOpen} />}
+    </FeedBoundary>
+  );
+}
+
+function Banner({ booking, onOpen }: { booking: Booking; onOpen: (booking: Booking) => void }) {
   const request = booking.status === 'confirmed';
   const tone = request ? AppColors.accent : AppColors.green;
   return (
@@ -60,6 +71,9 @@ export function TripBanner({ trip, onOpen }: TripBannerProps) {
     </Pressable>
   );
 }
+
+/** The banner's height with its two lines, which its placeholder keeps. */
+const BANNER_HEIGHT = 72;
 
 const styles = StyleSheet.create({
   card: {

@@ -9,12 +9,13 @@ import { LocalDocumentStore } from '../../platform/store/local_store';
 import {
   collection,
   doc,
+  StoreError,
   subcollection,
   Timestamp,
   type DocumentData,
 } from '../../platform/store/types';
 import { notificationBadgeProvider } from '../../providers/notification_provider';
-import { CountingStore } from '../../../test/feed_harness';
+import { CountingStore, listensTo } from '../../../test/feed_harness';
 import { openApp, settle } from '../../../test/render_app';
 import { TestAccounts } from '../../../test/test_ports';
 
@@ -70,11 +71,13 @@ function holdingBatches(local: LocalDocumentStore) {
 async function openInbox(
   entries: Record<string, DocumentData>,
   wrap: (local: LocalDocumentStore) => LocalDocumentStore = (local) => local,
+  faults?: (store: CountingStore) => void,
   fromHome = true,
 ) {
   const local = new LocalDocumentStore({ clock: () => NOW });
   for (const [id, data] of Object.entries(entries)) await local.set(doc(inboxRef, id), data);
   const store = new CountingStore(wrap(local));
+  faults?.(store);
   const accounts = new TestAccounts();
   accounts.setUser('driver-1');
   // Opened from home, as the bell does, or as the first screen, as a link would open it.
@@ -181,11 +184,46 @@ describe('notifications screen', () => {
   });
 
   it('opened as the only screen, goes home with the arrow', async () => {
-    await openInbox({ n1: entry({ read: true }) }, undefined, false);
+    await openInbox({ n1: entry({ read: true }) }, undefined, undefined, false);
     expect(screen).toHavePathname('/notifications');
     fireEvent.press(screen.getByTestId('notifications-back'));
     await settle();
     expect(screen).toHavePathname('/home');
     expect(screen.getByTestId('home-stand-in')).toBeTruthy();
+  });
+
+  describe('by the inbox feed', () => {
+    const inbox = listensTo(inboxRef.path);
+    const offline = new StoreError('unavailable', 'offline');
+    const same = (local: LocalDocumentStore) => local;
+
+    it('shows placeholder tiles while the inbox is on its way', async () => {
+      await openInbox({ n1: entry() }, same, (store) => store.silence(inbox));
+      expect(screen.getByTestId('notifications-skeleton-0')).toBeTruthy();
+      expect(screen.queryByTestId('notifications-empty')).toBeNull();
+      expect(screen.queryByTestId('notification-n1')).toBeNull();
+    });
+
+    it('shows a refused inbox as its error, whose Retry brings the entries', async () => {
+      const { store } = await openInbox({ n1: entry() }, same, (s) => s.refuse(inbox, offline));
+      expect(screen.getByTestId('notifications-error-title')).toHaveTextContent(
+        'Could not load notifications',
+      );
+      expect(screen.queryByTestId('notifications-empty')).toBeNull();
+      store.heal();
+      fireEvent.press(screen.getByTestId('notifications-error-retry'));
+      await settle();
+      expect(screen.getByTestId('notification-n1')).toBeTruthy();
+      expect(screen.queryByTestId('notifications-error')).toBeNull();
+    });
+
+    it('keeps the entries on screen when the inbox fails later', async () => {
+      const { store } = await openInbox({ n1: entry() });
+      expect(screen.getByTestId('notification-n1')).toBeTruthy();
+      await act(async () => store.breakOpen(inbox, offline));
+      await settle();
+      expect(screen.getByTestId('notification-n1')).toBeTruthy();
+      expect(screen.queryByTestId('notifications-error')).toBeNull();
+    });
   });
 });

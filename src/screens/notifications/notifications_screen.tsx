@@ -12,7 +12,8 @@ import {
   useMarkAllNotificationsRead,
   useNotificationInbox,
 } from '../../providers/notification_hooks';
-import { EmptyState } from '../../widgets/empty_state';
+import { FeedBoundary } from '../../widgets/feed_boundary';
+import { SkeletonBox, useShineProgress } from '../../widgets/skeleton_loader';
 import { NotificationTile } from './notification_tile';
 
 export function NotificationsScreen() {
@@ -21,8 +22,6 @@ export function NotificationsScreen() {
   const inbox = useNotificationInbox();
   const markAllRead = useMarkAllNotificationsRead();
   const now = useClock()();
-  // While loading, or failed with nothing delivered before, the list is empty.
-  const entries = inbox.value ?? [];
 
   useEffect(() => {
     // Once the first frame is drawn; neither waited for nor reported.
@@ -48,31 +47,60 @@ export function NotificationsScreen() {
           Notifications
         </Text>
       </View>
-      <FlatList
-        testID="notifications-list"
-        data={entries}
-        keyExtractor={(entry) => entry.id}
-        // The inbox holds at most 50: draw them all at once.
-        initialNumToRender={INBOX_LIMIT}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + AppSpacing.lg }]}
-        ListEmptyComponent={
-          <EmptyState
-            testID="notifications-empty"
-            icon="notifications-off"
-            title="No notifications"
-            message="Trip assignments and updates will appear here when the app is open."
-          />
-        }
-        renderItem={({ item }) => (
-          <NotificationTile
-            entry={item}
-            now={now}
-            // As a tap on the notification itself would route it.
-            target={item.bookingId === null ? null : notificationPath(item.bookingId, item.type)}
-            onOpen={(path) => router.push(path)}
+      <FeedBoundary
+        feed={inbox}
+        layout="page"
+        testID="notifications"
+        skeleton={<InboxSkeleton />}
+        errorTitle="Could not load notifications"
+        errorMessage="Pull to refresh."
+        isEmpty={(entries) => entries.length === 0}
+        empty={{
+          icon: 'notifications-off',
+          title: 'No notifications',
+          message: 'Trip assignments and updates will appear here when the app is open.',
+        }}
+      >
+        {(entries) => (
+          <FlatList
+            testID="notifications-list"
+            data={entries}
+            keyExtractor={(entry) => entry.id}
+            // The inbox holds at most 50: draw them all at once.
+            initialNumToRender={INBOX_LIMIT}
+            contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + AppSpacing.lg }]}
+            renderItem={({ item }) => (
+              <NotificationTile
+                entry={item}
+                now={now}
+                // As a tap on the notification itself would route it.
+                target={
+                  item.bookingId === null ? null : notificationPath(item.bookingId, item.type)
+                }
+                onOpen={(path) => router.push(path)}
+              />
+            )}
           />
         )}
-      />
+      </FeedBoundary>
+    </View>
+  );
+}
+
+/** Tiles' frames with a round mark and two lines, as placeholders. */
+function InboxSkeleton() {
+  const progress = useShineProgress();
+  return (
+    <View testID="notifications-loading" style={[styles.list, styles.loading]}>
+      {[0, 1, 2, 3].map((i) => (
+        <View key={i} testID={`notifications-skeleton-${i}`} style={styles.tile}>
+          <SkeletonBox width={40} height={40} borderRadius={20} progress={progress} />
+          <View style={styles.lines}>
+            <SkeletonBox width="60%" height={14} borderRadius={6} progress={progress} />
+            <SkeletonBox width="90%" height={12} borderRadius={6} progress={progress} />
+          </View>
+        </View>
+      ))}
     </View>
   );
 }
@@ -87,4 +115,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.appBar.backgroundColor,
   },
   list: { flexGrow: 1, gap: AppSpacing.sm, paddingHorizontal: AppSpacing.lg },
+  loading: { paddingTop: AppSpacing.sm },
+  tile: {
+    ...AppTheme.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.md,
+    padding: AppSpacing.lg,
+  },
+  lines: { flex: 1, gap: AppSpacing.sm },
 });

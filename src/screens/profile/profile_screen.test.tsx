@@ -9,7 +9,9 @@ import { AppColors } from '../../core/theme';
 import { ACCOUNTS, accountHarness } from '../../../test/account_harness';
 import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
 import { openProfile, press } from '../../../test/profile_harness';
-import { openApp } from '../../../test/render_app';
+import { listensTo, type CountingStore } from '../../../test/feed_harness';
+import { openApp, settle } from '../../../test/render_app';
+import { StoreError } from '../../platform/store/types';
 import { locationServiceProvider } from '../../providers/location_provider';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
@@ -52,11 +54,11 @@ describe('profile screen', () => {
   });
 
   it.each([
-    ['no driver record', { driver: null }, 'profile-none', T.noProfile],
+    ['no driver record', { driver: null }, 'profile-not-found-title', T.noProfile],
     [
       'an unreadable driver record',
       { driver: driverDoc({ rating: 'five' }) },
-      'profile-error',
+      'profile-error-title',
       T.loadFailed,
     ],
   ])('says so for %s', async (_case, options, testID, text) => {
@@ -72,6 +74,61 @@ describe('profile screen', () => {
     for (const part of ['header', 'tile-0', 'tile-1']) {
       expect(loading.getByTestId(`profile-skeleton-${part}`)).toBeTruthy();
     }
+  });
+});
+
+describe.each([
+  {
+    feed: 'driver record',
+    listens: listensTo(`drivers/${ACCOUNTS.driver.uid}`),
+    loading: 'profile-loading',
+    error: 'profile-error',
+    shown: 'profile-name',
+    text: 'Emeka Nwosu',
+  },
+  {
+    feed: 'vehicle',
+    listens: listensTo('fleet'),
+    loading: 'profile-vehicle-skeleton',
+    error: 'profile-vehicle-error',
+    shown: 'profile-vehicle-value',
+    text: 'Toyota Camry · LND-123-AB',
+  },
+])('profile by the $feed feed', ({ listens, loading, error, shown, text }) => {
+  const offline = new StoreError('unavailable', 'offline');
+  const documents = { 'fleet/car-1': CAMRY };
+
+  async function open(faults: (store: CountingStore) => void = () => {}) {
+    const h = await accountHarness({ signedIn: true, documents });
+    faults(h.listens);
+    await openApp({ container: h.container, routes: { profile: ProfileRoute }, path: '/profile' });
+    return h;
+  }
+
+  it('shows its placeholder while the feed is on its way', async () => {
+    await open((store) => store.silence(listens));
+    expect(screen.getByTestId(loading)).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    expect(screen.queryByTestId(error)).toBeNull();
+  });
+
+  it('shows a refused feed as its error, whose Retry brings the profile', async () => {
+    const h = await open((store) => store.refuse(listens, offline));
+    expect(screen.getByTestId(error)).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    h.listens.heal();
+    await press(`${error}-retry`);
+    expect(screen.getByTestId(shown)).toHaveTextContent(text);
+    expect(screen.queryByTestId(error)).toBeNull();
+  });
+
+  it('keeps what it shows when the feed fails later', async () => {
+    const h = await open();
+    expect(screen.getByTestId(shown)).toHaveTextContent(text);
+    await act(async () => h.listens.breakOpen(listens, offline));
+    await settle();
+    expect(screen.getByTestId(shown)).toHaveTextContent(text);
+    expect(screen.queryByTestId(error)).toBeNull();
   });
 });
 

@@ -9,10 +9,13 @@ import { PROFILE_TEXTS as T, vehicleLabel } from './profile_texts';
 import { SwitchVehicleSheet } from './switch_vehicle_sheet';
 import { useProfileActions } from './use_profile_actions';
 import { AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
+import type { Driver } from '../../models/driver';
+import type { Fleet } from '../../models/fleet';
 import { useAppVersion } from '../../providers/account_hooks';
 import { useDriver } from '../../providers/hooks';
 import { AppBar } from '../../widgets/app_bar';
 import { OutlinedButton } from '../../widgets/buttons';
+import { FeedBoundary } from '../../widgets/feed_boundary';
 import { SkeletonBox } from '../../widgets/skeleton_loader';
 
 type Sheet = 'phone' | 'password' | 'vehicle' | null;
@@ -26,36 +29,8 @@ export function ProfileScreen() {
     setSheet('vehicle'),
   );
 
-  const body = () => {
-    if (!driver.hasValue) {
-      if (driver.error !== null) return <Centred testID="profile-error" text={T.loadFailed} />;
-      return (
-        <View testID="profile-loading" style={styles.content}>
-          <SkeletonBox
-            testID="profile-skeleton-header"
-            width="100%"
-            height={180}
-            borderRadius={16}
-          />
-          <SkeletonBox
-            testID="profile-skeleton-tile-0"
-            width="100%"
-            height={68}
-            borderRadius={16}
-          />
-          <SkeletonBox
-            testID="profile-skeleton-tile-1"
-            width="100%"
-            height={68}
-            borderRadius={16}
-          />
-        </View>
-      );
-    }
-    const d = driver.value ?? null;
-    if (d === null) return <Centred testID="profile-none" text={T.noProfile} />;
+  const body = (d: Driver) => {
     const car = vehicle.value ?? null;
-    const plate = car?.plateNumber ?? '';
     return (
       <ScrollView testID="profile-list" contentContainerStyle={styles.content}>
         <ProfileHeader
@@ -72,21 +47,15 @@ export function ProfileScreen() {
           value={d.phone}
           onEdit={() => setSheet('phone')}
         />
-        <InfoTile
+        <FeedBoundary
+          feed={vehicle}
           testID="profile-vehicle"
-          icon="directions-car"
-          label="Vehicle"
-          value={vehicleLabel(car)}
-          muted={car === null}
-          onEdit={handleSwitchVehicleTap}
-        />
-        <InfoTile
-          testID="profile-plate"
-          icon="pin"
-          label="Plate Number"
-          value={plate !== '' ? plate : T.noPlate}
-          muted={plate === ''}
-        />
+          skeleton={<VehicleSkeleton />}
+          errorMessage={T.vehicleLoadFailed}
+          notFound={() => <VehicleTiles car={null} onEdit={handleSwitchVehicleTap} />}
+        >
+          {(assigned) => <VehicleTiles car={assigned} onEdit={handleSwitchVehicleTap} />}
+        </FeedBoundary>
         <View style={styles.buttons}>
           <OutlinedButton
             testID="profile-change-password"
@@ -117,15 +86,66 @@ export function ProfileScreen() {
   return (
     <View testID="profile-screen" style={AppTheme.page}>
       <AppBar title="Profile" />
-      {body()}
+      <FeedBoundary
+        feed={driver}
+        layout="page"
+        testID="profile"
+        skeleton={<ProfileSkeleton />}
+        errorMessage={T.loadFailed}
+        notFound={{ icon: 'person-off', title: T.noProfile }}
+      >
+        {body}
+      </FeedBoundary>
     </View>
   );
 }
 
-function Centred({ text, testID }: { readonly text: string; readonly testID: string }) {
+/** The vehicle and its plate; for none, "Not assigned" and a dash. */
+function VehicleTiles({
+  car,
+  onEdit,
+}: {
+  readonly car: Fleet | null;
+  readonly onEdit: () => void;
+}) {
+  const plate = car?.plateNumber ?? '';
   return (
-    <View testID={testID} style={styles.centred}>
-      <Text style={[AppTextStyles.body, styles.centredText]}>{text}</Text>
+    <>
+      <InfoTile
+        testID="profile-vehicle"
+        icon="directions-car"
+        label="Vehicle"
+        value={vehicleLabel(car)}
+        muted={car === null}
+        onEdit={onEdit}
+      />
+      <InfoTile
+        testID="profile-plate"
+        icon="pin"
+        label="Plate Number"
+        value={plate !== '' ? plate : T.noPlate}
+        muted={plate === ''}
+      />
+    </>
+  );
+}
+
+function VehicleSkeleton() {
+  return (
+    <>
+      <SkeletonBox testID="profile-vehicle-skeleton" width="100%" height={68} borderRadius={16} />
+      <SkeletonBox width="100%" height={68} borderRadius={16} />
+    </>
+  );
+}
+
+/** The header and the first two tiles, as placeholders. */
+function ProfileSkeleton() {
+  return (
+    <View testID="profile-loading" style={styles.content}>
+      <SkeletonBox testID="profile-skeleton-header" width="100%" height={180} borderRadius={16} />
+      <SkeletonBox testID="profile-skeleton-tile-0" width="100%" height={68} borderRadius={16} />
+      <SkeletonBox testID="profile-skeleton-tile-1" width="100%" height={68} borderRadius={16} />
     </View>
   );
 }
@@ -134,6 +154,4 @@ const styles = StyleSheet.create({
   content: { padding: AppSpacing.xl, gap: AppSpacing.md },
   buttons: { gap: AppSpacing.md, marginTop: AppSpacing.md },
   version: { ...AppTextStyles.small, textAlign: 'center', marginTop: AppSpacing.lg },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppSpacing.xl },
-  centredText: { textAlign: 'center' },
 });

@@ -6,8 +6,9 @@ import { PROFILE_TEXTS as T } from './profile_texts';
 import { ACCOUNTS, PASSWORD } from '../../../test/account_harness';
 import { driverDoc, fleetDoc } from '../../../test/fixtures/documents';
 import { openProfile, press } from '../../../test/profile_harness';
+import type { ListenMatch } from '../../../test/feed_harness';
 import { settle } from '../../../test/render_app';
-import { collection, doc } from '../../platform/store/types';
+import { collection, doc, StoreError } from '../../platform/store/types';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
 
@@ -182,16 +183,55 @@ describe('switch vehicle sheet', () => {
   });
 
   it.each([
-    ['no free vehicle', { 'fleet/car-1': fleetDoc() }, 'vehicle-list-empty', T.noFreeVehicles],
+    [
+      'no free vehicle',
+      { 'fleet/car-1': fleetDoc() },
+      'vehicle-list-empty-message',
+      T.noFreeVehicles,
+    ],
     [
       'an unreadable vehicle',
       { 'fleet/car-9': fleetDoc({ assignedDriverId: null, name: 7 }) },
-      'vehicle-list-error',
+      'vehicle-list-error-message',
       T.vehiclesFailed,
     ],
   ])('says so for %s', async (_case, docs, testID, text) => {
     await openProfile({ documents: docs });
     await press('profile-vehicle-edit');
     expect(screen.getByTestId(testID)).toHaveTextContent(text);
+  });
+
+  describe('its list by the free vehicles feed', () => {
+    const freeVehicles: ListenMatch = (path, q) =>
+      path === 'fleet' && q?.filters.some((f) => f.op === '==' && f.value === null) === true;
+    const offline = new StoreError('unavailable', 'offline');
+
+    it('shows placeholder options while the list is on its way', async () => {
+      const h = await openProfile({ documents });
+      h.listens.silence(freeVehicles);
+      await press('profile-vehicle-edit');
+      expect(screen.getByTestId('vehicle-list-loading')).toBeTruthy();
+      expect(screen.queryByTestId('vehicle-list-empty')).toBeNull();
+    });
+
+    it('shows a refused list as its error, whose Retry brings the vehicles', async () => {
+      const h = await openProfile({ documents });
+      h.listens.refuse(freeVehicles, offline);
+      await press('profile-vehicle-edit');
+      expect(screen.getByTestId('vehicle-list-error-message')).toHaveTextContent(T.vehiclesFailed);
+      h.listens.heal();
+      await press('vehicle-list-error-retry');
+      expect(screen.getByTestId('vehicle-option-car-2')).toBeTruthy();
+      expect(screen.queryByTestId('vehicle-list-error')).toBeNull();
+    });
+
+    it('keeps the vehicles listed when the list fails later', async () => {
+      const h = await openSheet();
+      expect(screen.getByTestId('vehicle-option-car-2')).toBeTruthy();
+      await act(async () => h.listens.breakOpen(freeVehicles, offline));
+      await settle();
+      expect(screen.getByTestId('vehicle-option-car-2')).toBeTruthy();
+      expect(screen.queryByTestId('vehicle-list-error')).toBeNull();
+    });
   });
 });

@@ -17,6 +17,7 @@ export const PROFILE_TEXTS = {
   vehicleSwitched: 'Vehicle switched.',
   vehicleFailed: 'Could not switch vehicle. Try again.',
   vehiclesFailed: 'Could not load vehicles.',
+  vehicleLoadFailed: 'Could not load your vehicle.',
   noFreeVehicles: 'No unassigned vehicles available right now.',
   noVehicle: 'No vehicle currently assigned',
   tripTitle: 'Trip in progress',

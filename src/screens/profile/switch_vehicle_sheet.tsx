@@ -1,13 +1,15 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PROFILE_TEXTS as T } from './profile_texts';
 import { VehicleOption } from './vehicle_option';
-import { AppColors, AppSpacing, AppTextStyles } from '../../core/theme';
+import { AppSpacing, AppTextStyles } from '../../core/theme';
 import { useFreeVehicles } from '../../providers/account_hooks';
 import { ScreenGone, useAction, useDriver } from '../../providers/hooks';
 import { FilledButton } from '../../widgets/buttons';
+import { FeedBoundary } from '../../widgets/feed_boundary';
 import { BottomSheet, useOverlays } from '../../widgets/overlays';
+import { SkeletonBox } from '../../widgets/skeleton_loader';
 
 const LIST_MAX_HEIGHT = 320;
 
@@ -68,48 +70,50 @@ function VehicleArea({
   readonly selected: string | null;
   readonly onSelect: (id: string) => void;
 }) {
-  if (!feed.hasValue) {
-    return feed.error !== null ? (
-      <Text testID="vehicle-list-error" style={styles.note}>
-        {T.vehiclesFailed}
-      </Text>
-    ) : (
-      <ActivityIndicator testID="vehicle-list-loading" color={AppColors.accent} />
-    );
-  }
-  const vehicles = feed.value ?? [];
-  if (vehicles.length === 0) {
-    return (
-      <Text testID="vehicle-list-empty" style={styles.note}>
-        {T.noFreeVehicles}
-      </Text>
-    );
-  }
   return (
-    <ScrollView
+    <FeedBoundary
+      feed={feed}
+      layout="inline"
       testID="vehicle-list"
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      nestedScrollEnabled
+      skeleton={
+        <View testID="vehicle-list-loading" style={styles.listContent}>
+          <SkeletonBox width="100%" height={OPTION_HEIGHT} borderRadius={12} />
+          <SkeletonBox width="100%" height={OPTION_HEIGHT} borderRadius={12} />
+        </View>
+      }
+      errorMessage={T.vehiclesFailed}
+      isEmpty={(vehicles) => vehicles.length === 0}
+      empty={{ icon: 'directions-car', title: T.noFreeVehicles }}
     >
-      {vehicles.map((v) => (
-        <VehicleOption
-          key={v.id}
-          id={v.id}
-          name={v.name}
-          plateNumber={v.plateNumber}
-          selected={v.id === selected}
-          onSelect={onSelect}
-        />
-      ))}
-    </ScrollView>
+      {(vehicles) => (
+        <ScrollView
+          testID="vehicle-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          nestedScrollEnabled
+        >
+          {vehicles.map((v) => (
+            <VehicleOption
+              key={v.id}
+              id={v.id}
+              name={v.name}
+              plateNumber={v.plateNumber}
+              selected={v.id === selected}
+              onSelect={onSelect}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </FeedBoundary>
   );
 }
+
+/** About one option with its plate line. */
+const OPTION_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   current: AppTextStyles.small,
   area: { minHeight: AppSpacing.huge, justifyContent: 'center' },
   list: { maxHeight: LIST_MAX_HEIGHT },
   listContent: { gap: AppSpacing.sm },
-  note: { ...AppTextStyles.body, textAlign: 'center', color: AppColors.secondaryGrey },
 });

@@ -532,7 +532,9 @@ describe('the hourly switch in view', () => {
   const chip = () => screen.queryByTestId('hourly-chip');
 
   // Minutes ago, so that the times are taken once the test's clock is set.
-  it.each([
+  it.each<
+    [string, { ride: number; waited?: number; waiting?: number; hire?: boolean }, string | null]
+  >([
     ['a ride 30 min in', { ride: 30 }, null],
     ['a ride 50 min in', { ride: 50 }, 'Becomes hourly in 10:00'],
     ['a ride 36 min in with 10 min waited', { ride: 36, waited: 10 }, 'Becomes hourly in 14:00'],
