@@ -54,6 +54,8 @@ export interface ControllerRun {
   readonly read: <V>(feed: Atom<V>) => V;
   /** Follows a feed, for controllers that live longer than one call (a trip session). */
   readonly watch: (feed: Atom<unknown>, listener: () => void) => () => void;
+  /** Forces a feed to recompute (a Retry the controller runs). */
+  readonly refresh: (feed: Feed<unknown>) => void;
   readonly clock: Clock;
 }
 
@@ -133,6 +135,7 @@ export function createContainer(ports: ContainerPorts, options: ContainerOptions
       controllers = factory(ports, {
         read: (feed) => store.get(feed),
         watch: (feed, listener) => store.sub(feed, listener),
+        refresh: (feed) => store.set(feed),
         clock,
       });
     }

@@ -83,6 +83,8 @@ export interface TripSessionUi extends Omit<CompletionUi, 'notice'> {
 export interface TripSource {
   read(): TripView;
   subscribe(listener: () => void): () => void;
+  /** Reads the trip again (Retry after a failure). */
+  retry(): void;
 }
 
 export interface TripSessionDeps {
@@ -256,6 +258,11 @@ export class TripSession {
     });
     return added;
   }
+
+  /** Reads the trip again, after it could not be read. */
+  readonly retry = (): void => {
+    this.deps.trip.retry();
+  };
 
   /** The driver leaves the trip screen: fixes stop going into this booking. */
   leave(): void {

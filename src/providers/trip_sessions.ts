@@ -2,18 +2,17 @@
 // closes a moment after the last one lets go. Built by the composition root.
 import type { Atom } from 'jotai/vanilla';
 
-import type { Clock } from '../base/clock';
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import { Booking, BOOKINGS } from '../models/booking';
 import { collection, doc } from '../platform/store/types';
 import { tripDetailProvider } from './booking_provider';
-import type { ContainerPorts } from './container';
+import type { ContainerPorts, ControllerRun } from './container';
 import {
   assignedVehicleProvider,
   currentDriverProvider,
   driverProfileProvider,
 } from './driver_provider';
-import { firstFeedValue, type FeedState } from './feeds';
+import { firstFeedValue, type Feed, type FeedState } from './feeds';
 import { bookingDriverIdProvider } from './trip_hooks';
 import type { TripActionsNotifier } from './trip_actions_notifier';
 import { TripSession, type TripSource, type TripView } from './trip_session';
@@ -22,7 +21,12 @@ type Reader = <V>(feed: Atom<V>) => V;
 type Watcher = (feed: Atom<unknown>, listener: () => void) => () => void;
 
 /** The booking as this driver may work it: null when gone, taken away or someone else's. */
-export function tripSource(bookingId: string, read: Reader, watch: Watcher): TripSource {
+export function tripSource(
+  bookingId: string,
+  read: Reader,
+  watch: Watcher,
+  refresh: (feed: Feed<unknown>) => void,
+): TripSource {
   const trip = tripDetailProvider(bookingId);
   const owner = bookingDriverIdProvider(bookingId);
   const feeds: Atom<FeedState<unknown>>[] = [trip, owner, driverProfileProvider];
@@ -44,6 +48,10 @@ export function tripSource(bookingId: string, read: Reader, watch: Watcher): Tri
     subscribe(listener) {
       const stops = feeds.map((feed) => watch(feed, listener));
       return () => stops.forEach((stop) => stop());
+    },
+    retry() {
+      refresh(trip);
+      refresh(owner);
     },
   };
 }
@@ -99,18 +107,18 @@ export class TripSessions {
 /** The registry of a run over its ports and controllers. */
 export function createTripSessions(
   ports: ContainerPorts,
-  run: { readonly read: Reader; readonly watch: Watcher; readonly clock: Clock },
+  run: ControllerRun,
   controllers: {
     readonly tripActions: TripActionsNotifier;
     readonly location: LocationServiceNotifier;
   },
 ): TripSessions {
-  const { read, watch, clock } = run;
+  const { read, watch, refresh, clock } = run;
   return new TripSessions(
     (bookingId) =>
       new TripSession({
         bookingId,
-        trip: tripSource(bookingId, read, watch),
+        trip: tripSource(bookingId, read, watch, refresh),
         actions: controllers.tripActions,
         tracker: controllers.location,
         routes: ports.services.routes,

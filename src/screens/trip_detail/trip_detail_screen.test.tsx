@@ -3,7 +3,8 @@ import { loadAsync } from 'expo-font';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { collection, doc, Timestamp } from '../../platform/store/types';
+import { collection, doc, StoreError, Timestamp } from '../../platform/store/types';
+import { listensTo } from '../../../test/feed_harness';
 import { pricingDoc, ts } from '../../../test/fixtures/documents';
 import {
   advance,
@@ -121,7 +122,7 @@ describe('what the panel offers by status', () => {
   it('shows "Trip not found" for a booking of another driver, and for one that does not exist', async () => {
     await h.put('b1', { driverId: 'driver-2' });
     await h.open('b1');
-    expect(screen.getByTestId('trip-not-found')).toHaveTextContent('Trip not found');
+    expect(screen.getByTestId('trip-not-found-title')).toHaveTextContent('Trip not found');
     expect(screen.queryByTestId('trip-main-action')).toBeNull();
     screen.unmount();
     await h.open('nothing-here');
@@ -576,5 +577,30 @@ describe('the hourly switch in view', () => {
     });
     await h.open('b1');
     expect(screen.getByTestId('hourly-chip-text')).toHaveTextContent('Hourly hire · 2 h billed');
+  });
+});
+
+describe('the trip by its feed', () => {
+  const offline = new StoreError('unavailable', 'offline');
+  const booking = listensTo('bookings/b1');
+
+  it('shows a refused trip as its error, whose Retry brings the trip', async () => {
+    await h.put('b1', { status: 'confirmed' });
+    h.store.refuse(booking, offline);
+    await h.open('b1');
+    expect(screen.getByTestId('trip-error-title')).toHaveTextContent('Could not load trip');
+    h.store.heal();
+    fireEvent.press(screen.getByTestId('trip-error-retry'));
+    await flush();
+    expect(label()).toBe('Start heading to pickup');
+  });
+
+  it('keeps the trip on screen when its feed fails later', async () => {
+    await h.put('b1', { status: 'confirmed' });
+    await h.open('b1');
+    await act(async () => h.store.breakOpen(booking, offline));
+    await flush();
+    expect(label()).toBe('Start heading to pickup');
+    expect(screen.queryByTestId('trip-error')).toBeNull();
   });
 });

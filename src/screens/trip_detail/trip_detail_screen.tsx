@@ -12,11 +12,12 @@ import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/th
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import type { CompletionUi } from '../../providers/trip_completion_flow';
-import { useLocationTracking, useSettings } from '../../providers/hooks';
+import { useLocationTracking, useSettings, type FeedView } from '../../providers/hooks';
 import { useLaunchUrl, usePassengerPhoto } from '../../providers/trip_hooks';
 import type { TripSession, TripSessionState, TripSessionUi } from '../../providers/trip_session';
 import { useTripSession } from '../../providers/trip_session_hooks';
 import { OutlinedButton } from '../../widgets/buttons';
+import { FeedBoundary } from '../../widgets/feed_boundary';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { useOverlays } from '../../widgets/overlays';
 import { ADD_STOP_FAILED_TEXT, AddStopSheet } from './add_stop_sheet';
@@ -67,28 +68,33 @@ export function TripDetailScreen({
   useSessionUi(session, completionUi);
 
   const { trip } = state;
-  let content;
-  if (trip.kind === 'error') {
-    content = (
-      <Centred testID="trip-error">
-        <Text style={AppTextStyles.body}>Could not load trip</Text>
-      </Centred>
-    );
-  } else if (trip.kind === 'loading') {
-    content = (
-      <Centred testID="trip-loading">
-        <ActivityIndicator color={AppColors.accent} />
-      </Centred>
-    );
-  } else if (trip.kind === 'notFound') {
-    content = (
-      <Centred testID="trip-not-found">
-        <Text style={AppTextStyles.body}>Trip not found</Text>
-      </Centred>
-    );
-  } else {
-    content = <TripView booking={trip.booking} session={session} state={state} />;
-  }
+  // The session's view of the trip, as the feed states are drawn everywhere.
+  const feed = useMemo<FeedView<Booking | null>>(
+    () => ({
+      value: trip.kind === 'trip' ? trip.booking : trip.kind === 'notFound' ? null : undefined,
+      hasValue: trip.kind === 'trip' || trip.kind === 'notFound',
+      loading: trip.kind === 'loading',
+      error: trip.kind === 'error' ? trip.error : null,
+      refresh: session.retry,
+    }),
+    [trip, session],
+  );
+  const content = (
+    <FeedBoundary
+      feed={feed}
+      layout="page"
+      testID="trip"
+      errorMessage="Could not load trip"
+      notFound={{ title: 'Trip not found' }}
+      skeleton={
+        <Centred testID="trip-loading">
+          <ActivityIndicator color={AppColors.accent} />
+        </Centred>
+      }
+    >
+      {(booking) => <TripView booking={booking} session={session} state={state} />}
+    </FeedBoundary>
+  );
 
   // The status bar is translucent: the screen starts below it and ends above the system bar.
   const insets = useSafeAreaInsets();

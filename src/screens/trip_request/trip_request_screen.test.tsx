@@ -5,7 +5,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import TripRequestRoute from '../../app/trip/request/[id]';
 import { DirectionsResult } from '../../core/services/directions_service';
-import { collection, doc, type DocumentData } from '../../platform/store/types';
+import { collection, doc, StoreError, type DocumentData } from '../../platform/store/types';
+import { listensTo } from '../../../test/feed_harness';
 import { bookingDoc, fleetDoc, pricingDoc } from '../../../test/fixtures/documents';
 import {
   renderTrips,
@@ -320,5 +321,37 @@ describe('a trip that is no longer available', () => {
     await openRequest(bookingDoc({ status: 'en_route' }), { fromHome: false });
     expect(screen.getByText('This trip is no longer available')).toBeTruthy();
     expect(screen.getByTestId('trip-request-gone')).toBeTruthy();
+  });
+});
+
+describe('the request by its feed', () => {
+  const offline = new StoreError('unavailable', 'offline');
+  const documents = {
+    'bookings/b1': bookingDoc(),
+    'fleet/car-1': fleetDoc({ ratePerKm: 150 }),
+    'settings/pricing': pricingDoc(),
+  };
+
+  it('shows a refused booking as its error, whose Retry brings the request', async () => {
+    const h = await tripsHarness({ documents });
+    h.listens.refuse(listensTo('bookings/b1'), offline);
+    await renderTrips(h, routes, '/trip/request/b1');
+    expect(screen.getByTestId('trip-request-error')).toHaveTextContent('Could not load trip', {
+      exact: false,
+    });
+    expect(screen.queryByTestId('trip-request-card')).toBeNull();
+    h.listens.heal();
+    await press('trip-request-error-retry');
+    expect(screen.getByTestId('trip-request-card')).toBeTruthy();
+  });
+
+  it('keeps the request on screen when its feed fails later', async () => {
+    const h = await tripsHarness({ documents });
+    await renderTrips(h, routes, '/trip/request/b1');
+    expect(screen.getByTestId('trip-request-card')).toBeTruthy();
+    await act(async () => h.listens.breakOpen(listensTo('bookings/b1'), offline));
+    await settle();
+    expect(screen.getByTestId('trip-request-card')).toBeTruthy();
+    expect(screen.queryByTestId('trip-request-error')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { useBaseFare } from '../../providers/request_hooks';
 import { useRoute } from '../../providers/route_hooks';
 import { useDriverTrip } from '../../providers/trip_hooks';
 import { DetailRow, type DetailRowProps } from '../../widgets/detail_row';
+import { FeedBoundary } from '../../widgets/feed_boundary';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { useOverlays } from '../../widgets/overlays';
 import { StatusPill } from '../../widgets/status_pill';
@@ -31,7 +32,6 @@ export function TripRequestScreen({ id }: { id: string }) {
   // takes it out of "confirmed", and the answer must finish on a mounted view.
   const [answered, setAnswered] = useState<Booking | null>(null);
   const live = trip.value ?? null;
-  const booking = answered ?? live;
   const gone = answered === null && trip.hasValue && (live === null || live.status !== 'confirmed');
 
   useEffect(() => {
@@ -42,31 +42,34 @@ export function TripRequestScreen({ id }: { id: string }) {
     if (router.canGoBack()) router.back();
   }, [gone, stopAlert, snack, router]);
 
+  const request = (shown: Booking) => (
+    <RequestView
+      booking={shown}
+      stopAlert={stopAlert}
+      leavingRef={leavingRef}
+      onAnswering={setAnswered}
+    />
+  );
+  const goneView = <View testID="trip-request-gone" style={styles.fill} />;
   let body;
-  if (trip.hasValue && booking !== null && !gone) {
+  if (answered !== null) body = request(answered);
+  else if (gone) body = goneView;
+  else {
     body = (
-      <RequestView
-        booking={booking}
-        stopAlert={stopAlert}
-        leavingRef={leavingRef}
-        onAnswering={setAnswered}
-      />
-    );
-  } else if (gone) {
-    body = <View testID="trip-request-gone" style={styles.fill} />;
-  } else if (trip.error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <Text testID="trip-request-error" style={AppTextStyles.body}>
-          Could not load trip
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="trip-request-loading" color={AppColors.accent} />
-      </View>
+      <FeedBoundary
+        feed={trip}
+        layout="page"
+        testID="trip-request"
+        errorMessage="Could not load trip"
+        skeleton={
+          <View style={styles.centre}>
+            <ActivityIndicator testID="trip-request-loading" color={AppColors.accent} />
+          </View>
+        }
+        notFound={() => goneView}
+      >
+        {request}
+      </FeedBoundary>
     );
   }
   return (
