@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { keptDocument } from './kept_store';
 import { signIn, watchErrors } from './session';
 
 let browser: Browser;
@@ -13,14 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Stored = Record<string, unknown>;
-
-async function storedBooking(page: Page, id: string): Promise<Stored | null> {
-  return page.evaluate((bookingId) => {
-    const own = localStorage.getItem(`tavro_local_store_v1/bookings/${bookingId}`);
-    return own === null ? null : (JSON.parse(own) as { m: Record<string, unknown> }).m;
-  }, id);
-}
+const storedBooking = (page: Page, id: string) => keptDocument(page, `bookings/${id}`);
 
 /** Waits until the control takes taps (it says so while it settles or a move runs). */
 async function ready(page: Page, testID: string): Promise<void> {
@@ -43,14 +37,16 @@ async function doubleTap(page: Page, testID: string, gapMs: number): Promise<voi
   await page.waitForTimeout(1500);
 }
 
-async function openTrip(id: string): Promise<{ page: Page; errors: string[] }> {
+async function open(path: string, testID: string): Promise<{ page: Page; errors: string[] }> {
   const page = await phonePage(browser);
   const errors = watchErrors(page);
   await signIn(page);
-  await page.goto(`${baseUrl()}/trip/${id}`);
-  await page.getByTestId('trip-panel').waitFor();
+  await page.goto(`${baseUrl()}${path}`);
+  await page.getByTestId(testID).waitFor();
   return { page, errors };
 }
+
+const openTrip = (id: string) => open(`/trip/${id}`, 'trip-panel');
 
 describe.each([120, 400])('two taps %i ms apart', (gap) => {
   it('on the main action, in the panel and in the fullscreen strip, move the trip once each', async () => {
@@ -97,6 +93,40 @@ describe.each([120, 400])('two taps %i ms apart', (gap) => {
     const stops = (await storedBooking(page, 'demo-in-progress'))?.stops as unknown[];
     expect(stops).toHaveLength(2);
     expect(await page.getByTestId('add-stop-sheet').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each([120, 400])('two taps %i ms apart on an answer', (gap) => {
+  it('on "Cash Received — Complete" complete the trip once and open no other from home', async () => {
+    const { page, errors } = await openTrip('demo-in-progress');
+    await ready(page, 'trip-main-action');
+    await page.getByTestId('trip-main-action').click();
+    await page.getByTestId('cash-dialog').waitFor();
+    await doubleTap(page, 'cash-dialog-confirm', gap);
+    await page.getByTestId('home-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect((await storedBooking(page, 'demo-in-progress'))?.status).toBe('completed');
+    expect(await keptDocument(page, 'payments/demo-in-progress')).not.toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on Decline open the dialog and decline nothing', async () => {
+    const { page, errors } = await open('/trip/request/demo-request', 'trip-request-card');
+    await doubleTap(page, 'decline-button', gap);
+    await page.getByTestId('decline-dialog').waitFor();
+    expect((await storedBooking(page, 'demo-request'))?.status).toBe('confirmed');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on Accept open the trip and start nothing', async () => {
+    const { page, errors } = await open('/trip/request/demo-request', 'trip-request-card');
+    await doubleTap(page, 'accept-button', gap);
+    await page.getByTestId('trip-panel').waitFor();
+    expect((await storedBooking(page, 'demo-request'))?.status).toBe('confirmed');
     expect(errors).toEqual([]);
     await page.context().close();
   });

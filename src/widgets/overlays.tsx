@@ -279,13 +279,15 @@ function DialogView({ open }: { readonly open: OpenDialog }) {
   const dismiss = () => {
     if (options.dismissible && !answered) answer(undefined);
   };
+  // The tap that opened the dialog may come twice: its second lands on the backdrop.
+  const backdrop = useTapGate('backdrop');
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         <Pressable
           testID={`${testID}-backdrop`}
           style={StyleSheet.absoluteFill}
-          onPress={dismiss}
+          onPress={backdrop.guard(dismiss)}
           accessibilityLabel="Close"
         />
         <View testID={testID} style={styles.dialog} accessibilityRole="alert">
@@ -387,6 +389,8 @@ export function BottomSheet({
   const register = layer?.register;
   useEffect(() => (visible && register ? register(sheet) : undefined), [visible, register, sheet]);
   const snack = layer !== null && layer.top === sheet ? layer.snack : null;
+  // A sheet opens under the finger that asked for it: its second tap must not close it.
+  const backdrop = useTapGate(visible ? 'open' : 'closed');
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView
@@ -397,7 +401,7 @@ export function BottomSheet({
         <Pressable
           testID={`${testID}-backdrop`}
           style={styles.sheetBackdrop}
-          onPress={onClose}
+          onPress={backdrop.guard(onClose)}
           accessibilityLabel="Close"
         />
         <View testID={testID} style={styles.sheet}>

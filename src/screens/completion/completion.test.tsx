@@ -19,6 +19,7 @@ import {
   TRANSFER_RECEIVED_TEXT,
 } from './completion_dialogs';
 import { NO_DROPOFF_TEXT, NO_ROUTE_TEXT } from '../../core/utils/completion_fare';
+import { setTapSettleMs, TAP_SETTLE_MS } from '../../widgets/tap_gate';
 
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter.router,
@@ -381,4 +382,40 @@ describe('one completion per trip', () => {
     expect(await h.payments()).toHaveLength(1);
     expect(mockRouter.calls).toEqual(['dismissTo /home']);
   });
+});
+
+describe('double taps, with the real settle time', () => {
+  beforeEach(() => setTapSettleMs(TAP_SETTLE_MS));
+  afterEach(() => setTapSettleMs(0));
+
+  async function tapAfter(gap: number, testID: string): Promise<void> {
+    await act(async () => jest.advanceTimersByTime(gap));
+    if (screen.queryByTestId(testID) !== null) await press(testID);
+  }
+
+  it.each([120, 400])(
+    'a second tap %i ms after "Complete trip", landing on the cash dialog, completes nothing',
+    async (gap) => {
+      await openTrip({ paymentMethod: 'cash', price: 5000 });
+      await completeTrip();
+      await tapAfter(gap, 'cash-dialog-confirm');
+      expect(screen.getByTestId('cash-dialog')).toBeTruthy();
+      expect((await h.stored())?.status).toBe('in_progress');
+      expect(await h.payments()).toEqual([]);
+    },
+  );
+
+  it.each([120, 400])(
+    'two taps on "Cash Received — Complete" %i ms apart record one payment',
+    async (gap) => {
+      await openTrip({ paymentMethod: 'cash', price: 5000 });
+      await completeTrip();
+      await act(async () => jest.advanceTimersByTime(TAP_SETTLE_MS));
+      await press('cash-dialog-confirm');
+      await tapAfter(gap, 'cash-dialog-confirm');
+      expect((await h.stored())?.status).toBe('completed');
+      expect(await h.payments()).toHaveLength(1);
+      expect(mockRouter.calls).toEqual(['dismissTo /home']);
+    },
+  );
 });

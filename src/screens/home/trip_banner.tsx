@@ -13,6 +13,7 @@ import type { Booking } from '../../models/booking';
 import type { FeedView } from '../../providers/hooks';
 import { FeedBoundary } from '../../widgets/feed_boundary';
 import { SkeletonBox } from '../../widgets/skeleton_loader';
+import { useTapGate } from '../../widgets/tap_gate';
 
 export interface TripBannerProps {
   readonly trip: FeedView<Booking | null>;
@@ -44,11 +45,15 @@ export function TripBanner({ trip, onOpen }: TripBannerProps) {
 function Banner({ booking, onOpen }: { booking: Booking; onOpen: (booking: Booking) => void }) {
   const request = booking.status === 'confirmed';
   const tone = request ? AppColors.accent : AppColors.green;
+  // Home appears under the finger that completed a trip: its second tap must not open another.
+  const gate = useTapGate(`${booking.id}-${booking.status}`);
   return (
     <Pressable
       testID="trip-banner"
       accessibilityRole="button"
-      onPress={() => onOpen(booking)}
+      accessibilityState={{ disabled: gate.settling }}
+      disabled={gate.settling}
+      onPress={gate.guard(() => onOpen(booking))}
       style={[
         styles.card,
         { borderColor: withOpacity(tone, 0.5), backgroundColor: withOpacity(tone, 0.14) },

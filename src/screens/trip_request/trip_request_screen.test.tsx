@@ -7,6 +7,7 @@ import TripRequestRoute from '../../app/trip/request/[id]';
 import { DirectionsResult } from '../../core/services/directions_service';
 import { collection, doc, StoreError, type DocumentData } from '../../platform/store/types';
 import { listensTo } from '../../../test/feed_harness';
+import { setTapSettleMs, TAP_SETTLE_MS } from '../../widgets/tap_gate';
 import { bookingDoc, fleetDoc, pricingDoc } from '../../../test/fixtures/documents';
 import {
   renderTrips,
@@ -353,5 +354,38 @@ describe('the request by its feed', () => {
     await settle();
     expect(screen.getByTestId('trip-request-card')).toBeTruthy();
     expect(screen.queryByTestId('trip-request-error')).toBeNull();
+  });
+});
+
+describe('double taps, with the real settle time', () => {
+  beforeEach(() => setTapSettleMs(TAP_SETTLE_MS));
+  afterEach(() => setTapSettleMs(0));
+
+  it.each([120, 400])(
+    'a second tap %i ms after Decline, landing on the dialog that just opened, declines nothing',
+    async (gap) => {
+      const h = await openRequest();
+      await press('decline-button');
+      await act(async () => jest.advanceTimersByTime(gap));
+      await press('decline-dialog-confirm');
+      expect(screen.getByTestId('decline-dialog')).toBeTruthy();
+      expect((await h.store.get(bookingRef)).data?.status).toBe('confirmed');
+      // A deliberate tap once the dialog has settled declines.
+      await act(async () => jest.advanceTimersByTime(TAP_SETTLE_MS));
+      await press('decline-dialog-confirm');
+      expect((await h.store.get(bookingRef)).data?.status).toBe('pending');
+    },
+  );
+
+  it.each([120, 400])('two taps on Accept %i ms apart open the trip once', async (gap) => {
+    await openRequest();
+    await press('accept-button');
+    await act(async () => jest.advanceTimersByTime(gap));
+    const again = screen.queryByTestId('accept-button');
+    if (again !== null) await press('accept-button');
+    expect(screen).toHavePathname('/trip/b1');
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByTestId('home-stand-in')).toBeTruthy();
   });
 });
