@@ -294,6 +294,8 @@ export class TripActionsNotifier {
     const completed = await this.store.runTransaction(async (tx) => {
       const booking = await this.readBooking(tx, bookingId);
       if (booking.isCompleted) return false;
+      // Paid online already: taking cash too would charge the passenger twice.
+      if (booking.paymentStatus === 'paid') throw new Error('This trip is already paid');
       const closing = await this.closeWaiting(tx, booking);
       // The recorded charge with the period just closed, or the one shown to the driver.
       const waiting = closing ? closing.waitingCharge : cash.waitingCharge;

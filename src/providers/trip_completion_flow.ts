@@ -35,7 +35,8 @@ export interface CompletionUi {
   collectCash(amounts: Amounts): Promise<boolean>;
   confirmPrice(amounts: Amounts): Promise<boolean>;
   collectPayment(amounts: Amounts): Promise<CollectChoice | undefined>;
-  awaitPassengerPayment(amounts: Amounts): Promise<void>;
+  /** The passenger pays in their own app: wait for it, or take cash instead. */
+  awaitPassengerPayment(amounts: Amounts): Promise<'wait' | 'cash'>;
   notice(notice: CompletionNotice): void;
 }
 
@@ -115,20 +116,8 @@ export async function runCompletion(c: CompletionContext): Promise<boolean> {
     return { fare: completionFare(now, vehicle, baseFare, km), booking: now, odometerKm };
   };
 
-  const completeCash = async (first: Booking): Promise<boolean> => {
-    let booking = first;
-    let fare = booking.price;
-    let pricedKm: number | undefined;
-    if (fare === undefined) {
-      const priced = await priceTrip(booking, 'cash');
-      if (priced === null) return false;
-      ({ fare, booking } = priced);
-      pricedKm = priced.odometerKm;
-    }
-    // Computed once: the figure shown is the figure recorded.
-    const amounts = amountsOf(booking, fare);
-    if (!(await step(ui.collectCash(amounts)))) return false;
-    const km = pricedKm ?? c.tracker.state.tripOdometerKm;
+  /** Records the cash in hand and completes; `amounts` is what the driver confirmed. */
+  const recordCash = async (booking: Booking, fare: number, amounts: Amounts, km: number) => {
     // Not cut short by leaving the screen: a completed trip still ends on the phone.
     await actions.completeTripCashPaid(bookingId, {
       carId: booking.carId ?? null,
@@ -143,6 +132,22 @@ export async function runCompletion(c: CompletionContext): Promise<boolean> {
     return finish();
   };
 
+  const completeCash = async (first: Booking): Promise<boolean> => {
+    let booking = first;
+    let fare = booking.price;
+    let pricedKm: number | undefined;
+    if (fare === undefined) {
+      const priced = await priceTrip(booking, 'cash');
+      if (priced === null) return false;
+      ({ fare, booking } = priced);
+      pricedKm = priced.odometerKm;
+    }
+    // Computed once: the figure shown is the figure recorded.
+    const amounts = amountsOf(booking, fare);
+    if (!(await step(ui.collectCash(amounts)))) return false;
+    return recordCash(booking, fare, amounts, pricedKm ?? c.tracker.state.tripOdometerKm);
+  };
+
   const completeOnline = async (fare: number, amounts: Amounts): Promise<boolean> => {
     if (!(await step(ui.confirmPrice(amounts)))) return false;
     const km = c.tracker.state.tripOdometerKm;
@@ -150,11 +155,17 @@ export async function runCompletion(c: CompletionContext): Promise<boolean> {
     return finish();
   };
 
-  /** True only when the backend verified a card payment, so that the trip can be completed now. */
-  const awaitPayment = async (booking: Booking, amounts: Amounts): Promise<boolean> => {
+  /**
+   * 'paid' only when the backend verified a card payment, so that the trip can be completed now;
+   * 'cash' when the passenger pays cash after all.
+   */
+  const awaitPayment = async (
+    booking: Booking,
+    amounts: Amounts,
+  ): Promise<'paid' | 'cash' | 'waiting'> => {
     if (booking.source !== 'driver_app') {
-      await step(ui.awaitPassengerPayment(amounts));
-      return false;
+      const answer = await step(ui.awaitPassengerPayment(amounts));
+      return answer === 'cash' ? 'cash' : 'waiting';
     }
     const choice = await step(ui.collectPayment(amounts));
     if (choice === 'charge') {
@@ -164,7 +175,7 @@ export async function runCompletion(c: CompletionContext): Promise<boolean> {
           .catch(() => false),
       );
       if (!paid) ui.notice({ kind: 'cardNotPaid' });
-      return paid;
+      return paid ? 'paid' : 'waiting';
     }
     if (choice === 'transfer') {
       const failure = await step(
@@ -175,7 +186,7 @@ export async function runCompletion(c: CompletionContext): Promise<boolean> {
       );
       if (failure !== null) ui.notice({ kind: 'transferFailed', message: failure });
     }
-    return false;
+    return 'waiting';
   };
 
   let booking = await fresh(start);
@@ -220,6 +231,16 @@ export async function runCompletion(c: CompletionContext): Promise<boolean> {
   booking = await fresh(booking);
   if (booking === null) return false;
   const amounts = amountsOf(booking, fare);
-  if (await awaitPayment(booking, amounts)) return completeOnline(fare, amounts);
+  const outcome = await awaitPayment(booking, amounts);
+  if (outcome === 'paid') return completeOnline(fare, amounts);
+  if (outcome === 'cash') {
+    // Named once more before the money is taken: the cash to collect is the fare sent.
+    if (!(await step(ui.collectCash(amounts)))) return false;
+    // Paid online meanwhile: no cash is taken for a trip already paid.
+    const now = await fresh(booking);
+    if (now === null) return false;
+    if (now.paymentStatus === 'paid') return completeOnline(fare, amounts);
+    return recordCash(now, fare, amounts, c.tracker.state.tripOdometerKm);
+  }
   return false;
 }

@@ -27,7 +27,7 @@ function harness() {
     collectCash: async () => false,
     confirmPrice: async () => false,
     collectPayment: async () => undefined,
-    awaitPassengerPayment: async () => undefined,
+    awaitPassengerPayment: async () => 'wait',
   };
   return {
     store,

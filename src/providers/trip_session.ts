@@ -458,7 +458,8 @@ export class TripSession {
     try {
       await run();
     } catch (error) {
-      if (!(error instanceof SessionClosed)) throw error;
+      // A move that failed is said, never swallowed; the driver taps again.
+      if (!(error instanceof SessionClosed)) this.ui?.notice({ kind: 'statusFailed' });
     } finally {
       if (!this.closed) this.publish({ busy: null });
     }

@@ -646,6 +646,55 @@ rulesSuite('firestore.rules: money', (check) => {
         allow: false,
       },
       {
+        name: 'a passenger who did not pay online paying cash instead, with the cash record',
+        who: 'driver',
+        seed: {
+          ...inProgress({ paymentMethod: 'online', price: 4600, priceExcludesWaiting: true }),
+          ...ownCar(),
+        },
+        op: cashCompletion(),
+        allow: true,
+      },
+      {
+        name: 'a dispatched booking without a method completed in cash, with the cash record',
+        who: 'driver',
+        seed: { ...inProgress({ price: 4600, priceExcludesWaiting: true }), ...ownCar() },
+        op: cashCompletion(),
+        allow: true,
+      },
+      {
+        name: 'a booking paid online switched to cash',
+        who: 'driver',
+        seed: {
+          ...inProgress({
+            paymentMethod: 'online',
+            paymentStatus: 'paid',
+            price: 4600,
+            priceExcludesWaiting: true,
+          }),
+          ...ownCar(),
+        },
+        op: cashCompletion(),
+        allow: false,
+      },
+      {
+        name: 'switching an online booking to cash without completing it',
+        who: 'driver',
+        seed: inProgress({ paymentMethod: 'online', price: 4600, priceExcludesWaiting: true }),
+        op: onBooking({ paymentMethod: 'cash', ...at }),
+        allow: false,
+      },
+      {
+        name: 'an online booking completed as cash without its record',
+        who: 'driver',
+        seed: {
+          ...inProgress({ paymentMethod: 'online', price: 4600, priceExcludesWaiting: true }),
+          ...ownCar(),
+        },
+        op: onBooking(completion({ paymentMethod: 'cash' })),
+        allow: false,
+      },
+      {
         name: 'completing as paid in cash over a record that was already there',
         who: 'driver',
         seed: {

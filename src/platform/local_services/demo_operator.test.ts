@@ -201,12 +201,12 @@ describe('a passenger paying in their own app', () => {
     priceExcludesWaiting: true,
   };
 
-  it('pays the total by transfer a little after the driver asks', async () => {
+  it.each([
+    ['a passenger-app booking', { source: 'passenger_app', paymentMethod: 'online' }],
+    ['a dispatcher booking with no method', { source: 'admin', paymentMethod: null }],
+  ])('pays %s by transfer a little after the driver asks', async (_, patch) => {
     await start();
-    await store.set(
-      bookingRef('p1'),
-      booking({ ...asked, paymentMethod: 'online', waitingCharge: 500 }),
-    );
+    await store.set(bookingRef('p1'), booking({ ...asked, ...patch, waitingCharge: 500 }));
     await jest.advanceTimersByTimeAsync(7_000);
     expect((await data('p1'))?.paymentStatus).toBe('unpaid');
     await jest.advanceTimersByTimeAsync(1_000);

@@ -187,7 +187,8 @@ export function startDemoOperator(options: DemoOperatorOptions): DemoOperator {
   const maybePay = (id: string, data: DocumentData) => {
     const asked =
       data.status === 'in_progress' &&
-      data.source === 'passenger_app' &&
+      // A passenger-app or dispatcher booking is paid by its passenger; a walk-up one on the phone.
+      data.source !== 'driver_app' &&
       data.paymentMethod !== 'cash' &&
       data.paymentStatus !== 'paid' &&
       data.priceExcludesWaiting === true &&

@@ -266,6 +266,41 @@ describe('online payment', () => {
     expect(h.parts.checkout.requests).toEqual([]);
   });
 
+  it.each([
+    ['a passenger-app booking', { paymentMethod: 'online', source: 'passenger_app' }],
+    ['a dispatcher booking with no method', { source: 'admin' }],
+  ])(
+    '%s can be closed by "Passenger pays cash instead", naming the amount, with its cash record',
+    async (_label, booking) => {
+      await openTrip({ ...booking, waitingMinutes: 3, waitingCharge: 330 }, { odometerKm: 12.4 });
+      await completeTrip();
+      expect(text('awaiting-dialog-total')).toHaveTextContent('₦4,930');
+      await press('awaiting-dialog-cash');
+      // The confirmation names the cash to collect: the fare sent, with its waiting.
+      expect(text('cash-dialog-total')).toHaveTextContent('₦4,930');
+      await press('cash-dialog-confirm');
+      expect(await h.stored()).toMatchObject({
+        status: 'completed',
+        price: 4600,
+        paymentStatus: 'paid',
+        paymentMethod: 'cash',
+      });
+      expect(await h.payments()).toEqual([
+        expect.objectContaining({ amount: 4930, method: 'cash' }),
+      ]);
+      expectEndedOnPhone();
+    },
+  );
+
+  it('leaves the trip awaiting payment when the cash confirmation is cancelled', async () => {
+    await openTrip({ paymentMethod: 'online' }, { odometerKm: 12.4 });
+    await completeTrip();
+    await press('awaiting-dialog-cash');
+    await press('cash-dialog-cancel');
+    expect(await h.stored()).toMatchObject({ status: 'in_progress', price: 4600 });
+    expect(await h.payments()).toEqual([]);
+  });
+
   it('charges the card for the amount shown and completes once the backend verified it', async () => {
     await openTrip(walkUp);
     await completeTrip();

@@ -153,12 +153,15 @@ export function showCollectPaymentDialog(
   });
 }
 
-/** "Awaiting payment" for a passenger who pays in their own app. */
+/**
+ * "Awaiting payment" for a passenger who pays in their own app: wait for it, or take the fare in
+ * cash instead (a booking nobody pays online would otherwise stay open for ever).
+ */
 export async function showAwaitingPaymentDialog(
   overlays: Overlays,
   amounts: Amounts,
-): Promise<void> {
-  await overlays.dialog<true>({
+): Promise<'wait' | 'cash'> {
+  const answer = await overlays.dialog<'wait' | 'cash'>({
     title: 'Awaiting payment',
     testID: 'awaiting-dialog',
     dismissible: false,
@@ -173,9 +176,11 @@ export async function showAwaitingPaymentDialog(
       />
     ),
     actions: [
-      { label: "OK, I'll wait", value: true, tone: 'accent', testID: 'awaiting-dialog-ok' },
+      { label: 'Passenger pays cash instead', value: 'cash', testID: 'awaiting-dialog-cash' },
+      { label: "OK, I'll wait", value: 'wait', tone: 'accent', testID: 'awaiting-dialog-ok' },
     ],
   });
+  return answer === 'cash' ? 'cash' : 'wait';
 }
 
 export function showNoVehicleDialog(overlays: Overlays, message: string): Promise<void> {
