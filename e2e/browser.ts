@@ -135,3 +135,14 @@ export async function scrollToAndTap(
   }
   throw new Error(`${listTestID} did not scroll ${entryTestID} into view`);
 }
+
+/**
+ * Waits until the control takes taps: a control says it is disabled while a move runs and while it
+ * settles after appearing under a finger that just tapped (the double-tap guard).
+ */
+export async function ready(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return el !== null && el.getAttribute('aria-disabled') !== 'true';
+  }, testID);
+}

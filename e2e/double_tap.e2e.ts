@@ -2,7 +2,7 @@
 // 400 ms apart, whatever stands there by the second. Each moves the trip once.
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot } from './browser';
+import { baseUrl, launch, phonePage, ready, screenshot } from './browser';
 import { keptDocument } from './kept_store';
 import { signIn, watchErrors } from './session';
 
@@ -15,14 +15,6 @@ afterAll(async () => {
 });
 
 const storedBooking = (page: Page, id: string) => keptDocument(page, `bookings/${id}`);
-
-/** Waits until the control takes taps (it says so while it settles or a move runs). */
-async function ready(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    return el !== null && el.getAttribute('aria-disabled') !== 'true';
-  }, testID);
-}
 
 async function doubleTap(page: Page, testID: string, gapMs: number): Promise<void> {
   await ready(page, testID);

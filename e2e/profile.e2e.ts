@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, phonePage, screenshot } from './browser';
+import { launch, phonePage, ready, screenshot } from './browser';
 import { DEMO, signIn, watchErrors } from './session';
 
 let browser: Browser;
@@ -67,7 +67,7 @@ describe('profile in the browser', () => {
     const switchButton = page.getByTestId('vehicle-switch');
     expect(await switchButton.isDisabled()).toBe(true);
     await page.locator('[data-testid^="vehicle-option-"]').first().click();
-    expect(await switchButton.isEnabled()).toBe(true);
+    await ready(page, 'vehicle-switch');
     await screenshot(page, 'profile-switch-vehicle');
     await switchButton.click();
     await page.getByText('Vehicle switched.').waitFor();

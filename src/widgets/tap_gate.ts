@@ -60,8 +60,11 @@ export function useTapGate(look: string): TapGate {
     }, ms);
   }, []);
 
+  /** The look the settle time was last started for. */
+  const settledLook = useRef<string | null>(null);
   useEffect(() => {
     appearedAfter.current = lastTap?.seq ?? -1;
+    settledLook.current = look;
     settleFor(settleLeft(control, appearedAfter.current, Date.now()));
   }, [look, control, settleFor]);
 
@@ -75,12 +78,15 @@ export function useTapGate(look: string): TapGate {
   const guard = useCallback(
     (onPress: () => void) => () => {
       const now = Date.now();
-      if (settleLeft(control, appearedAfter.current, now) > 0) return;
+      // Taken exactly when the control shows itself enabled: its timer decides once it runs, and
+      // before (a label just changed, its effect not yet run) the time since the last tap does.
+      if (timer.current !== null) return;
+      if (settledLook.current !== look && settleLeft(control, lastTap?.seq ?? -1, now) > 0) return;
       lastTap = { seq: (lastTap?.seq ?? 0) + 1, at: now, control };
       settleFor(settleMs);
       onPress();
     },
-    [control, settleFor],
+    [control, look, settleFor],
   );
 
   return { settling, guard };

@@ -1,6 +1,6 @@
 // A newly assigned booking: the alert sounds until the driver answers or the screen goes.
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -51,27 +51,30 @@ export function TripRequestScreen({ id }: { id: string }) {
     />
   );
   const goneView = <View testID="trip-request-gone" style={styles.fill} />;
-  let body;
-  if (answered !== null) body = request(answered);
-  else if (gone) body = goneView;
-  else {
-    body = (
-      <FeedBoundary
-        feed={trip}
-        layout="page"
-        testID="trip-request"
-        errorMessage="Could not load trip"
-        skeleton={
-          <View style={styles.centre}>
-            <ActivityIndicator testID="trip-request-loading" color={AppColors.accent} />
-          </View>
-        }
-        notFound={() => goneView}
-      >
-        {request}
-      </FeedBoundary>
-    );
-  }
+  // The booking answered is drawn in the same place as the live one: the answer must finish on
+  // the view that started it.
+  const shown = useMemo(
+    () => (answered === null ? trip : { ...trip, value: answered, hasValue: true, error: null }),
+    [answered, trip],
+  );
+  const body = gone ? (
+    goneView
+  ) : (
+    <FeedBoundary
+      feed={shown}
+      layout="page"
+      testID="trip-request"
+      errorMessage="Could not load trip"
+      skeleton={
+        <View style={styles.centre}>
+          <ActivityIndicator testID="trip-request-loading" color={AppColors.accent} />
+        </View>
+      }
+      notFound={() => goneView}
+    >
+      {request}
+    </FeedBoundary>
+  );
   return (
     <View testID="trip-request-screen" style={AppTheme.page}>
       {body}
