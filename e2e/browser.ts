@@ -146,3 +146,28 @@ export async function ready(page: Page, testID: string): Promise<void> {
     return el !== null && el.getAttribute('aria-disabled') !== 'true';
   }, testID);
 }
+
+/**
+ * Presses "I've arrived"; where the phone is far from the pickup the app asks first, and the
+ * arrival is marked anyway. Resolves with whether it asked.
+ */
+export async function arriveAtPickup(page: Page): Promise<boolean> {
+  await mainAction(page, "I've arrived");
+  const dialog = page.getByTestId('far-arrival-dialog');
+  const moved = page.getByTestId('trip-main-action').getByText('Start trip', { exact: true });
+  const first = await Promise.race([
+    dialog.waitFor().then(
+      () => 'asked' as const,
+      () => null,
+    ),
+    moved.waitFor().then(
+      () => 'moved' as const,
+      () => null,
+    ),
+  ]);
+  if (first !== 'asked') return false;
+  await ready(page, 'far-arrival-dialog-confirm');
+  await page.getByTestId('far-arrival-dialog-confirm').click();
+  await moved.waitFor();
+  return true;
+}

@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, mainAction, phonePage, screenshot, settled } from './browser';
+import {
+  baseUrl,
+  launch,
+  arriveAtPickup,
+  mainAction,
+  phonePage,
+  screenshot,
+  settled,
+} from './browser';
 import { keptDocument } from './kept_store';
 import { signIn, watchErrors } from './session';
 
@@ -84,7 +92,7 @@ describe('completing a trip in the browser', () => {
     const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
 
     await mainAction(page, 'Start heading to pickup');
-    await mainAction(page, "I've arrived");
+    await arriveAtPickup(page);
     await mainAction(page, 'Start trip');
     await mainAction(page, 'Complete trip');
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot, scrollToAndTap } from './browser';
+import { baseUrl, launch, phonePage, ready, screenshot, scrollToAndTap, settled } from './browser';
 import { keptDocument } from './kept_store';
 import { signIn, watchErrors } from './session';
 
@@ -61,9 +61,19 @@ describe('the trip screen in the browser', () => {
       'en_route',
     );
 
+    // The demo phone stands about 900 m from this pickup: the arrival is asked about first.
     await page.getByTestId('trip-main-action').click();
+    const far = page.getByTestId('far-arrival-dialog');
+    await far
+      .getByText(/^You are [\d.]+ (m|km) from the pickup\. Mark arrived anyway\?$/)
+      .waitFor();
+    await settled(page, 'far-arrival-dialog');
+    await screenshot(page, 'trip-far-arrival');
+    await ready(page, 'far-arrival-dialog-confirm');
+    await page.getByTestId('far-arrival-dialog-confirm').click();
     await mainActionIs(page, 'Start trip');
     const arrived = await waitForStored(page, 'demo-request', (b) => b.status === 'arrived');
+    expect(arrived.arrivalDistanceM).toBeGreaterThan(300);
     expect(isTimestamp(arrived.arrivedAt)).toBe(true);
     await page.getByTestId('map-eta-bar').getByText('Arrived at pickup').waitFor();
 

@@ -4,7 +4,7 @@
 // same steps run on the demo build and on the Firebase adapters over the emulators.
 import type { Page } from 'playwright-core';
 
-import { mainAction, screenshot, settled } from '../browser';
+import { arriveAtPickup, mainAction, screenshot, settled } from '../browser';
 import { watchErrors } from '../session';
 
 /** A stored document as plain data; timestamps as milliseconds since the epoch. */
@@ -198,7 +198,7 @@ async function driveToStart(ctx: DayContext, id: string): Promise<void> {
   await mainAction(page, 'Start heading to pickup');
   await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'en_route');
   await page.getByTestId('map-eta-bar').getByText('To pickup').waitFor();
-  await mainAction(page, "I've arrived");
+  await arriveAtPickup(page);
   await waitForStored(ctx, `bookings/${id}`, (b) => b.status === 'arrived');
   await page.getByTestId('map-eta-bar').getByText('Arrived at pickup').waitFor();
 }

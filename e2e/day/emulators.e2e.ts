@@ -13,7 +13,7 @@ import {
   type DocumentData,
 } from '../../src/platform/store/types';
 import { describeIf } from '../../test/emulators';
-import { launch, mainAction, phonePage, screenshot, settled } from '../browser';
+import { launch, arriveAtPickup, mainAction, phonePage, screenshot, settled } from '../browser';
 import {
   answerMapsLocally,
   emulatorsAvailable,
@@ -230,7 +230,7 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'a day on the emulato
 
     await mainAction(page, 'Start heading to pickup');
     await stored(`bookings/${ASSIGNED}`, (b) => b.status === 'en_route');
-    await mainAction(page, "I've arrived");
+    await arriveAtPickup(page);
     const arrived = await stored(`bookings/${ASSIGNED}`, (b) => b.status === 'arrived');
     expect(arrived.arrivedAt).toBeInstanceOf(Timestamp);
 

@@ -45,6 +45,8 @@ import {
 } from '../platform/store/types';
 
 export const NOTIFY_PASSENGER_STATUS_PATH = '/api/notify-passenger-status';
+/** Half the Earth round: no two points are further apart (the access rules' bound too). */
+export const MAX_ARRIVAL_DISTANCE_M = 20_000_000;
 
 export type { AdvanceStatus } from '../core/utils/trip_rules';
 export type NotifiedStatus = 'arrived' | 'in_progress' | 'declined' | 'completed';
@@ -137,7 +139,11 @@ export class TripActionsNotifier {
    * waiting in one transaction; when the booking is already in progress it writes nothing and
    * tells nobody.
    */
-  async advanceStatus(bookingId: string, status: AdvanceStatus): Promise<void> {
+  async advanceStatus(
+    bookingId: string,
+    status: AdvanceStatus,
+    options: { readonly arrivalDistanceM?: number | null } = {},
+  ): Promise<void> {
     if (!ADVANCE_STATUSES.has(status)) {
       throw new Error(`A trip cannot be advanced to "${String(status)}"`);
     }
@@ -163,7 +169,14 @@ export class TripActionsNotifier {
       return;
     }
     const update: WriteData = { status, updatedAt: serverTimestamp() };
-    if (status === 'arrived') update.arrivedAt = serverTimestamp();
+    if (status === 'arrived') {
+      update.arrivedAt = serverTimestamp();
+      // How far from the pickup the driver said they were there: the operator sees forced arrivals.
+      const distance = options.arrivalDistanceM;
+      if (typeof distance === 'number' && Number.isFinite(distance) && distance >= 0) {
+        update.arrivalDistanceM = Math.min(Math.round(distance), MAX_ARRIVAL_DISTANCE_M);
+      }
+    }
     await this.store.update(ref, update);
     if (status === 'arrived') void this.notifyPassengerStatus(bookingId, status);
   }

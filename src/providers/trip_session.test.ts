@@ -20,6 +20,7 @@ function harness() {
   const held: (() => void)[] = [];
   const ui: TripSessionUi = {
     confirmCancel: async () => true,
+    confirmFarArrival: async () => true,
     notice: () => undefined,
     leave: (to) => left.push(to),
     choosePaymentMethod: async () => undefined,

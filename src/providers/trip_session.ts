@@ -5,6 +5,7 @@
 // runs, so a second tap (or a tap on a stale frame) moves the trip once. The screen attaches a UI
 // port for the dialogs and messages, and renders `state`.
 import type { LatLng } from '../base/coordinates';
+import { haversineMetres } from '../base/geo';
 import type { Clock } from '../base/clock';
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import type { RouteFeed } from '../core/services/route_feed';
@@ -23,6 +24,8 @@ import type { TripActionsNotifier } from './trip_actions_notifier';
 import type { WebServices } from '../core/services/web_services';
 
 export const TRIP_REFRESH_MS = 30_000;
+/** Further than this (straight line) from the pickup, "I've arrived" asks first. */
+export const ARRIVAL_RADIUS_M = 300;
 
 /** Cancel is offered for the driver's own walk-up bookings until the trip starts. */
 export function canCancel(booking: Pick<Booking, 'source' | 'status'>): boolean {
@@ -74,6 +77,8 @@ export type TripNotice =
 /** What the session asks of the screen that shows it. */
 export interface TripSessionUi extends Omit<CompletionUi, 'notice'> {
   confirmCancel(): Promise<boolean>;
+  /** "I've arrived" this far from the pickup: true to mark it anyway. */
+  confirmFarArrival(distanceM: number): Promise<boolean>;
   notice(notice: TripNotice): void;
   /** The trip is over for this screen: go back, or home. */
   leave(to: 'back' | 'home'): void;
@@ -206,8 +211,14 @@ export class TripSession {
       return;
     }
     await this.move('advance', async () => {
+      // Held to the pickup: an arrival far from it is asked about, and its distance kept.
+      const distance = next === 'arrived' ? this.pickupDistanceM(booking) : null;
+      if (distance !== null && distance > ARRIVAL_RADIUS_M) {
+        const ui = this.ui;
+        if (ui === null || !(await this.step(ui.confirmFarArrival(distance)))) return;
+      }
       try {
-        await this.deps.actions.advanceStatus(this.bookingId, next);
+        await this.deps.actions.advanceStatus(this.bookingId, next, { arrivalDistanceM: distance });
       } catch {
         this.ui?.notice({ kind: 'statusFailed' });
       }
@@ -376,6 +387,17 @@ export class TripSession {
       this.fareStored ||
       (booking.priceExcludesWaiting === true && booking.price !== undefined)
     );
+  }
+
+  /** Straight-line metres from the driver to the pickup; null when either is not known. */
+  private pickupDistanceM(booking: Booking): number | null {
+    const driver = this.driverPoint(booking);
+    const { pickupLat, pickupLng } = booking;
+    const pickup =
+      pickupLat !== undefined && pickupLng !== undefined
+        ? { latitude: pickupLat, longitude: pickupLng }
+        : this.current.route.pickupPoint;
+    return driver === null || pickup === null ? null : haversineMetres(driver, pickup);
   }
 
   /** The driver's position for routes: the phone's last fix, else the booking's stored one. */

@@ -719,6 +719,56 @@ rulesSuite('firestore.rules', (check, envOf) => {
         allow: true,
       },
       {
+        name: 'arriving with the distance from the pickup',
+        who: 'driver',
+        seed: withBooking({ status: 'en_route' }),
+        op: onBooking({
+          status: 'arrived',
+          arrivedAt: serverTimestamp(),
+          arrivalDistanceM: 16800,
+          ...at,
+        }),
+        allow: true,
+      },
+      ...(
+        [
+          ['negative', -1],
+          ['a fraction', 12.5],
+          ['past half the Earth round', 20000001],
+          ['as text', '16800'],
+        ] as const
+      ).map(([what, value]): Case => ({
+        name: `an arrival distance ${what}`,
+        who: 'driver',
+        seed: withBooking({ status: 'en_route' }),
+        op: onBooking({
+          status: 'arrived',
+          arrivedAt: serverTimestamp(),
+          arrivalDistanceM: value,
+          ...at,
+        }),
+        allow: false,
+      })),
+      {
+        name: 'an arrival distance changed after the arrival',
+        who: 'driver',
+        seed: withBooking({ status: 'arrived', arrivedAt: ts('2026-03-14T09:00:00Z') }),
+        op: onBooking({ arrivalDistanceM: 0, ...at }),
+        allow: false,
+      },
+      {
+        name: "an arrival distance on another driver's booking",
+        who: 'driver',
+        seed: withBooking({ status: 'en_route', driverId: OTHER_DRIVER }),
+        op: onBooking({
+          status: 'arrived',
+          arrivedAt: serverTimestamp(),
+          arrivalDistanceM: 20,
+          ...at,
+        }),
+        allow: false,
+      },
+      {
         name: 'a booking stamped with the phone clock',
         who: 'driver',
         seed: withBooking(),

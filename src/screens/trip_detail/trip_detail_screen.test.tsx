@@ -381,6 +381,9 @@ describe('the trip map', () => {
     expect(h.map.moves.some((m) => m.kind === 'box' && m.padding === 72)).toBe(true);
     fireEvent.press(screen.getByTestId('trip-main-action'));
     await flush();
+    // The car is 5 km out: the arrival is marked anyway.
+    fireEvent.press(screen.getByTestId('far-arrival-dialog-confirm'));
+    await flush();
     expect(screen.getByTestId('map-eta-bar')).toHaveTextContent('Arrived at pickup', {
       exact: false,
     });
@@ -602,5 +605,57 @@ describe('the trip by its feed', () => {
     await flush();
     expect(label()).toBe('Start heading to pickup');
     expect(screen.queryByTestId('trip-error')).toBeNull();
+  });
+});
+
+describe('arrival held to the pickup', () => {
+  // The fixture's pickup is at 6.4355, 3.4565.
+  const near = { latitude: 6.4366, longitude: 3.4565 };
+  const far = { latitude: 6.5865, longitude: 3.4565 };
+
+  async function arriveFrom(fix: { latitude: number; longitude: number } | null) {
+    await h.put('b1', { status: 'en_route' });
+    await h.open('b1');
+    if (fix !== null) {
+      await act(async () => {
+        h.geolocation.emit(fix);
+      });
+      await flush();
+    }
+    fireEvent.press(screen.getByTestId('trip-main-action'));
+    await flush();
+  }
+
+  it('asks far from the pickup, and "Not yet" leaves the trip heading there', async () => {
+    await arriveFrom(far);
+    expect(screen.getByTestId('far-arrival-dialog')).toHaveTextContent(
+      'You are 16.8 km from the pickup. Mark arrived anyway?',
+      { exact: false },
+    );
+    fireEvent.press(screen.getByTestId('far-arrival-dialog-cancel'));
+    await flush();
+    expect((await h.stored('b1'))?.status).toBe('en_route');
+    expect(label()).toBe("I've arrived");
+  });
+
+  it('keeps the distance of an arrival marked anyway', async () => {
+    await arriveFrom(far);
+    fireEvent.press(screen.getByTestId('far-arrival-dialog-confirm'));
+    await flush();
+    const stored = await h.stored('b1');
+    expect(stored?.status).toBe('arrived');
+    expect(stored?.arrivalDistanceM).toBeGreaterThan(16_600);
+    expect(stored?.arrivalDistanceM).toBeLessThan(16_900);
+  });
+
+  it.each([
+    ['within 300 m, with its distance', near, 122],
+    ['without a fix, without a distance', null, undefined],
+  ])('marks arrival at once %s', async (_label, fix, distance) => {
+    await arriveFrom(fix);
+    expect(screen.queryByTestId('far-arrival-dialog')).toBeNull();
+    const stored = await h.stored('b1');
+    expect(stored?.status).toBe('arrived');
+    expect(stored?.arrivalDistanceM).toBe(distance);
   });
 });

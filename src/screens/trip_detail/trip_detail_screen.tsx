@@ -31,6 +31,11 @@ import { TripMapArea } from './trip_map_area';
 import { MainActionButton, TripPanel } from './trip_panel';
 import { useTripMap } from './use_trip_map';
 
+/** "16.8 km" from a kilometre on, "250 m" below. */
+export function distanceText(metres: number): string {
+  return metres >= 1000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres)} m`;
+}
+
 export const STATUS_FAILED_TEXT = 'Failed to update trip status. Please try again.';
 export const HIRE_SWITCH_TEXT = 'This ride ran past 1hr and switched to hourly hire billing.';
 
@@ -124,6 +129,14 @@ function useSessionUi(session: TripSession, completionUi: CompletionUi): void {
           confirmLabel: 'Cancel booking',
           danger: true,
           testID: 'cancel-dialog',
+        }),
+      confirmFarArrival: (distanceM) =>
+        overlays.confirm({
+          title: 'Not at the pickup?',
+          message: `You are ${distanceText(distanceM)} from the pickup. Mark arrived anyway?`,
+          cancelLabel: 'Not yet',
+          confirmLabel: 'Mark arrived',
+          testID: 'far-arrival-dialog',
         }),
       notice: (notice) => {
         if (notice.kind === 'statusFailed') overlays.snack(STATUS_FAILED_TEXT, 'error');
