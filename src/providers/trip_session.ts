@@ -62,10 +62,14 @@ export interface TripRoute {
   readonly loading: boolean;
 }
 
+/** A bank transfer of the trip: none, waiting to be confirmed, or confirmed in this session. */
+export type TransferState = 'none' | 'pending' | 'received';
+
 export interface TripSessionState {
   readonly trip: TripView;
   readonly busy: TripMove | null;
   readonly route: TripRoute;
+  readonly transfer: TransferState;
 }
 
 export type TripNotice =
@@ -140,7 +144,7 @@ export class TripSession {
   private fareStored = false;
 
   constructor(private readonly deps: TripSessionDeps) {
-    this.current = { trip: deps.trip.read(), busy: null, route: NO_ROUTE };
+    this.current = { trip: deps.trip.read(), busy: null, route: NO_ROUTE, transfer: 'none' };
   }
 
   get bookingId(): string {
@@ -238,9 +242,18 @@ export class TripSession {
     });
   }
 
+  /**
+   * True while the fare must stand still: a transfer sent or confirmed, or the trip paid. The
+   * amount the passenger was asked for is the amount due.
+   */
+  waitingLocked(booking: Booking): boolean {
+    return this.current.transfer !== 'none' || booking.paymentStatus === 'paid';
+  }
+
   /** Starts a waiting period when none was running in the frame tapped. */
   async startWaiting(): Promise<void> {
-    if (this.bookingIf(waitingShown(null)) === null) return;
+    const booking = this.bookingIf(waitingShown(null));
+    if (booking === null || this.waitingLocked(booking)) return;
     // Failures show nothing: the driver taps again.
     await this.move('waitingStart', () =>
       this.deps.actions.startWaiting(this.bookingId).catch(() => undefined),
@@ -280,31 +293,48 @@ export class TripSession {
     this.releaseTracking();
   }
 
-  /** Checks a transfer started for this trip; a confirmed one leads on to the completion. */
-  async checkTransfer(): Promise<void> {
+  /**
+   * Checks a transfer started for this trip; a confirmed one leads on to the completion.
+   * `quiet`: a check the driver did not ask for says nothing unless the money is in.
+   */
+  async checkTransfer(quiet = false): Promise<void> {
     if (this.current.busy !== null || this.closed) return;
     let received = false;
     await this.move('transferCheck', async () => {
-      // A failure (no session token) shows nothing: the reference is already gone.
-      const verified = await this.deps.services.monnify
-        .confirmPending(this.bookingId)
-        .catch(() => null);
-      if (verified === null) return;
-      if (verified) {
-        this.ui?.notice({ kind: 'transferReceived' });
-        received = true;
-      } else {
-        this.ui?.notice({ kind: 'transferNotPaid' });
-      }
+      received = await this.verifyTransfer(quiet);
     });
     const booking = this.bookingIf((b) => b.status === 'in_progress');
     if (received && booking !== null) await this.complete();
+  }
+
+  /** Asks the backend about a pending transfer; true once it is verified. Never fails. */
+  private async verifyTransfer(quiet: boolean): Promise<boolean> {
+    const { monnify } = this.deps.services;
+    const pending = await monnify.hasPending(this.bookingId).catch(() => false);
+    if (!pending) {
+      if (this.current.transfer === 'pending') this.publish({ transfer: 'none' });
+      return false;
+    }
+    this.publish({ transfer: 'pending' });
+    // A failure (no session token) keeps the transfer pending, to be checked again.
+    const verified = await monnify.confirmPending(this.bookingId).catch(() => false);
+    if (this.closed) return false;
+    if (verified === true) {
+      this.publish({ transfer: 'received' });
+      this.ui?.notice({ kind: 'transferReceived' });
+      return true;
+    }
+    if (verified === null) this.publish({ transfer: 'none' });
+    else if (!quiet) this.ui?.notice({ kind: 'transferNotPaid' });
+    return false;
   }
 
   // ------------------------------------------------------------------ completion
 
   private async complete(): Promise<void> {
     await this.move('complete', async () => {
+      // A transfer the passenger made is looked for first: they are never asked to pay again.
+      if (this.current.transfer === 'pending') await this.step(this.verifyTransfer(false));
       const context: CompletionContext = {
         bookingId: this.bookingId,
         shown: () => this.bookingIf(() => true),
@@ -321,7 +351,15 @@ export class TripSession {
         },
       };
       const finished = await runCompletion(context);
+      if (!finished) {
+        // A transfer the flow has just opened is pending from now on.
+        const pending = await this.deps.services.monnify
+          .hasPending(this.bookingId)
+          .catch(() => false);
+        if (pending && this.current.transfer === 'none') this.publish({ transfer: 'pending' });
+      }
       if (finished) {
+        void this.deps.services.monnify.forget(this.bookingId).catch(() => undefined);
         this.releaseTracking();
         this.ui?.leave('home');
       }
@@ -364,6 +402,8 @@ export class TripSession {
     }
     tracker.setActiveBooking(this.bookingId);
     void this.refresh();
+    // A transfer opened before a reload or a restart is looked for as soon as the trip opens.
+    if (this.bookingIf((b) => b.status === 'in_progress') !== null) void this.checkTransfer(true);
   }
 
   /** Every 30 seconds: the ride-to-hire check and the route from where the car is now. */

@@ -137,7 +137,7 @@ describe('confirmPending', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('forgets the reference before asking, and verifies it only once', async () => {
+  it('keeps the reference while asking, and forgets it once verified', async () => {
     await service.startCheckout(BOOKING);
     let heldWhenAsked: Record<string, string> | null = null;
     const answer = backend(true);
@@ -145,8 +145,9 @@ describe('confirmPending', () => {
       heldWhenAsked = keyValue.entries();
       answer(request, response);
     };
+    await expect(service.hasPending(BOOKING)).resolves.toBe(true);
     await expect(service.confirmPending(BOOKING)).resolves.toBe(true);
-    expect(heldWhenAsked).toEqual({});
+    expect(heldWhenAsked).toEqual({ [KEY]: 'MNFY|REF|1' });
     const verify = server.requests[1]!;
     expect(verify.path).toBe('/api/monnify/verify');
     expect(verify.headers.authorization).toBe('Bearer id-token-xyz');
@@ -155,8 +156,22 @@ describe('confirmPending', () => {
       transactionReference: 'MNFY|REF|1',
       source: 'driver_app',
     });
+    await expect(service.hasPending(BOOKING)).resolves.toBe(false);
     await expect(service.confirmPending(BOOKING)).resolves.toBeNull();
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('asks again later for a transfer not paid yet, and verifies it once paid', async () => {
+    await keyValue.setItem(KEY, 'MNFY|REF|9');
+    server.answer = json({ verified: false });
+    await expect(service.confirmPending(BOOKING)).resolves.toBe(false);
+    server.answer = json({ verified: true });
+    await expect(service.confirmPending(BOOKING)).resolves.toBe(true);
+    expect(server.requests.map((r) => JSON.parse(r.body).transactionReference)).toEqual([
+      'MNFY|REF|9',
+      'MNFY|REF|9',
+    ]);
+    expect(keyValue.entries()).toEqual({});
   });
 
   it('verifies the newest reference of a replaced checkout', async () => {
@@ -174,18 +189,18 @@ describe('confirmPending', () => {
     ['an HTML body', raw(200, '<html></html>')],
     ['a body cut off mid-way', closeMidBody],
     ['a huge body', hugeBody(1024 * 1024, { verified: true })],
-  ])('answers no for %s, with the reference gone', async (_name, answer) => {
+  ])('answers no for %s, keeping the reference to ask again', async (_name, answer) => {
     await keyValue.setItem(KEY, 'MNFY|REF|9');
     server.answer = answer;
     await expect(service.confirmPending(BOOKING)).resolves.toBe(false);
-    expect(keyValue.entries()).toEqual({});
+    expect(keyValue.entries()).toEqual({ [KEY]: 'MNFY|REF|9' });
   });
 
-  it('fails for want of a token, with the reference already gone', async () => {
+  it('fails for want of a token, keeping the reference', async () => {
     await keyValue.setItem(KEY, 'R');
     user = null;
     await expect(service.confirmPending(BOOKING)).rejects.toThrow('Not signed in');
-    expect(keyValue.entries()).toEqual({});
+    expect(keyValue.entries()).toEqual({ [KEY]: 'R' });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -214,6 +229,7 @@ describe('confirmPending', () => {
       backendBaseUrl: `http://127.0.0.1:${port}`,
     });
     await expect(dead.confirmPending(BOOKING)).resolves.toBe(false);
+    expect(keyValue.entries()).toEqual({ [KEY]: 'R' });
     server = await startWebServiceServer();
   });
 });

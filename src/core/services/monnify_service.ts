@@ -93,25 +93,43 @@ export class MonnifyService {
   }
 
   /**
-   * Verifies the remembered transaction of the booking, at most once: the reference is forgotten
-   * before the backend is asked. Fails only for want of a token or a failing key-value store.
+   * Verifies the remembered transaction of the booking. The reference is kept until the backend
+   * has verified it: a transfer checked before the payer has paid, or while the backend cannot be
+   * reached, is checked again later (a reload, the trip opened, "Complete trip"), so a passenger
+   * who paid is never asked to pay again. Fails only for want of a token or a failing key-value
+   * store.
    */
   async confirmPending(bookingId: string): Promise<PendingConfirmation> {
     const key = this._pendingKey(bookingId);
     const reference = await this.keyValue.getItem(key);
     if (reference === null) return null;
-    await this.keyValue.removeItem(key);
     const token = await this._idToken();
+    let verified = false;
     try {
       const answer = await this._post(MONNIFY_VERIFY_PATH, token, {
         bookingId,
         transactionReference: reference,
         source: 'driver_app',
       });
-      return answer.verified === true;
+      verified = answer.verified === true;
     } catch {
       return false;
     }
+    // A newer checkout started meanwhile keeps its own reference.
+    if (verified && (await this.keyValue.getItem(key)) === reference) {
+      await this.keyValue.removeItem(key);
+    }
+    return verified;
+  }
+
+  /** Whether a transfer of the booking waits to be checked. */
+  async hasPending(bookingId: string): Promise<boolean> {
+    return (await this.keyValue.getItem(this._pendingKey(bookingId))) !== null;
+  }
+
+  /** Forgets the booking's transfer (the trip is over). */
+  async forget(bookingId: string): Promise<void> {
+    await this.keyValue.removeItem(this._pendingKey(bookingId));
   }
 
   async _idToken(): Promise<string> {

@@ -362,7 +362,8 @@ describe('online payment', () => {
     await act(async () => h.lifecycle.raise('active'));
     await flush();
     expect(text('snack-bar')).toHaveTextContent(message);
-    expect(await h.keyValue.getItem(`monnify_pending_${ID}`)).toBeNull();
+    // Kept until the backend has seen the money: a transfer not paid yet is checked again later.
+    expect((await h.keyValue.getItem(`monnify_pending_${ID}`)) === null).toBe(paid);
     if (paid) {
       expect(text('price-dialog-total')).toHaveTextContent('₦4,330');
       await press('price-dialog-confirm');
@@ -373,7 +374,40 @@ describe('online payment', () => {
     } else {
       expect(screen.queryByTestId('price-dialog')).toBeNull();
       expect(await h.stored()).toMatchObject({ status: 'in_progress' });
+      expect(text('payment-row-text')).toHaveTextContent('Transfer pending — check now');
     }
+  });
+
+  it('finds a transfer paid before the trip screen was opened again: paid, then the confirmation', async () => {
+    await openTrip(walkUp, { payTransfersOnOpen: true });
+    await completeTrip();
+    await press('collect-dialog-transfer');
+    // The app is closed and opened again: nothing came back to the foreground.
+    screen.unmount();
+    await flush();
+    await h.open();
+    expect(text('price-dialog-total')).toHaveTextContent('₦4,330');
+    expect(text('payment-row-text')).toHaveTextContent('Passenger paid ₦4,330 by transfer');
+    expect(screen.queryByTestId('collect-dialog')).toBeNull();
+    await press('price-dialog-confirm');
+    expect(await h.stored()).toMatchObject({ status: 'completed', paymentStatus: 'paid' });
+    expect(await h.payments()).toHaveLength(1);
+    expect(await h.keyValue.getItem(`monnify_pending_${ID}`)).toBeNull();
+  });
+
+  it('looks for a pending transfer first when "Complete trip" is tapped', async () => {
+    await openTrip(walkUp, { payTransfersOnOpen: false });
+    await completeTrip();
+    await press('collect-dialog-transfer');
+    expect(text('payment-row-text')).toHaveTextContent('Transfer pending — check now');
+    // The waiting clock stands still while the passenger is paying the amount sent.
+    expect(screen.getByTestId('waiting-start').props.accessibilityState.disabled).toBe(true);
+    // The passenger pays now; the driver taps "Complete trip" before any return to the app.
+    const reference = await h.keyValue.getItem(`monnify_pending_${ID}`);
+    expect(h.parts.ledger.payTransfer(reference ?? '')).toBe(true);
+    await completeTrip();
+    expect(screen.queryByTestId('collect-dialog')).toBeNull();
+    expect(text('price-dialog-total')).toHaveTextContent('₦4,330');
   });
 
   it('sends nothing on a return to the app with no transfer pending', async () => {

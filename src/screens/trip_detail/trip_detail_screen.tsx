@@ -246,6 +246,9 @@ function TripView({
           onMainAction={mainAction}
           onStartWaiting={() => void session.startWaiting()}
           onEndWaiting={(start) => void session.endWaiting(start)}
+          transfer={state.transfer}
+          onCheckTransfer={() => void session.checkTransfer()}
+          waitingLocked={session.waitingLocked(booking)}
           onCancel={() => void session.cancel(booking.status)}
           onAddStop={() => setAddingStop(true)}
           onCall={() => open(callAddress(booking.customerPhone))}

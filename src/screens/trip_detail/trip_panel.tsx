@@ -14,12 +14,18 @@ import {
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
-import { canCancel, type TripMove, type TripRoute } from '../../providers/trip_session';
+import {
+  canCancel,
+  type TransferState,
+  type TripMove,
+  type TripRoute,
+} from '../../providers/trip_session';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { DetailRow } from '../../widgets/detail_row';
 import { StatusPill } from '../../widgets/status_pill';
 import { DriverDistanceBar } from './driver_distance_bar';
 import { HourlyChip } from './hourly_chip';
+import { PaymentRow } from './payment_row';
 import { TripSummaryCard } from './trip_summary_card';
 import { WaitingControl } from './waiting_control';
 
@@ -114,6 +120,11 @@ export interface TripPanelProps {
   readonly onMainAction: () => void;
   readonly onStartWaiting: () => void;
   readonly onEndWaiting: (startedAtMicros: number) => void;
+  /** A bank transfer of the trip, and the check the driver can ask for. */
+  readonly transfer: TransferState;
+  readonly onCheckTransfer: () => void;
+  /** The fare must stand still (a transfer sent, the trip paid): no waiting starts. */
+  readonly waitingLocked: boolean;
   readonly onCancel: () => void;
   readonly onAddStop: () => void;
   readonly onCall: () => void;
@@ -241,6 +252,9 @@ export function TripPanel({
   onMainAction,
   onStartWaiting,
   onEndWaiting,
+  transfer,
+  onCheckTransfer,
+  waitingLocked,
   onCancel,
   onAddStop,
   onCall,
@@ -263,10 +277,12 @@ export function TripPanel({
         <WaitingControl
           booking={booking}
           busy={busy}
+          locked={waitingLocked}
           onStart={onStartWaiting}
           onEnd={onEndWaiting}
         />
       ) : null}
+      <PaymentRow booking={booking} transfer={transfer} onCheck={onCheckTransfer} busy={busy} />
       <HourlyChip booking={booking} />
       {booking.autoSwitchedToHire ? (
         <View testID="hire-note" style={styles.note}>

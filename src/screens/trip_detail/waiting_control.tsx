@@ -44,12 +44,15 @@ export function waitingEstimate(
 export function WaitingControl({
   booking,
   busy,
+  locked,
   onStart,
   onEnd,
 }: {
   readonly booking: Booking;
   /** The trip move under way: both buttons wait for it. */
   readonly busy: TripMove | null;
+  /** No period starts or ends while the fare must stand still. */
+  readonly locked: boolean;
   readonly onStart: () => void;
   /** Ends the period that started at this time (microseconds), the one on screen. */
   readonly onEnd: (startedAtMicros: number) => void;
@@ -60,7 +63,7 @@ export function WaitingControl({
   const now = useTicker(started !== undefined ? WAITING_TICK_MS : null);
   // A double tap on Start would land on End (and the reverse): each settles on a new period.
   const gate = useTapGate(period ?? 'none');
-  const off = busy !== null || gate.settling;
+  const off = busy !== null || locked || gate.settling;
 
   if (!started) {
     const minutes = booking.waitingMinutes ?? 0;
