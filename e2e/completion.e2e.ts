@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  arriveAtPickup,
   baseUrl,
   launch,
-  arriveAtPickup,
   mainAction,
   phonePage,
+  ready,
   screenshot,
   settled,
 } from './browser';
@@ -71,6 +72,40 @@ describe('completing a trip in the browser', () => {
     await summary.scrollIntoViewIfNeeded();
     expect(await page.getByTestId('summary-Total amount').textContent()).toContain(shown);
     await screenshot(page, 'completion-summary');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('closes a dispatcher booking nobody pays online: "Passenger pays cash instead"', async () => {
+    const page = await phonePage(browser);
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.goto(`${baseUrl()}/trip/demo-en-route`);
+    await page.getByTestId('trip-detail-screen').waitFor();
+    await arriveAtPickup(page);
+    await mainAction(page, 'Start trip');
+    await mainAction(page, 'Complete trip');
+
+    await page.getByTestId('awaiting-dialog').waitFor();
+    await settled(page, 'awaiting-dialog');
+    const due = await page.getByTestId('awaiting-dialog-total').textContent();
+    await screenshot(page, 'completion-awaiting-cash-instead');
+    await page.getByTestId('awaiting-dialog-cash').click();
+    // The cash to collect is named before anything is recorded: the fare that was sent.
+    await page.getByTestId('cash-dialog').waitFor();
+    expect(await page.getByTestId('cash-dialog-total').textContent()).toBe(due);
+    await ready(page, 'cash-dialog-confirm');
+    await page.getByTestId('cash-dialog-confirm').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+
+    const payment = await waitForStored(page, 'payments/demo-en-route', () => true);
+    expect(naira(payment.amount as number)).toBe(due);
+    const booking = await waitForStored(
+      page,
+      'bookings/demo-en-route',
+      (b) => b.status === 'completed',
+    );
+    expect(booking).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'cash' });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -176,22 +176,6 @@ async function todaysEarnings(page: Page): Promise<{ total: number; count: numbe
   return { total: amountOf(await total.innerText()), count: Number(/^\d+/.exec(count)?.[0]) };
 }
 
-/** The driver leaves the app (for the bank's) and comes back: the page hidden, then shown. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  // Plain functions, one per change: the page gets them as written after Babel's pass.
-  const show = (state: string) =>
-    page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => visibility,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await show('hidden');
-  await page.waitForTimeout(100);
-  await show('visible');
-}
-
 /** Runs an accepted trip from "Start heading to pickup" to the moment it is started. */
 async function driveToStart(ctx: DayContext, id: string): Promise<void> {
   const { page } = ctx;
@@ -394,7 +378,7 @@ export const DAY_STEPS: readonly DayStep[] = [
     },
   },
   {
-    name: 'takes a walk-up ride paid by transfer, confirmed on return after the app was closed',
+    name: 'takes a walk-up ride paid by transfer, found paid when the trip opens again after the app was closed',
     async run(ctx) {
       const { page, backend } = ctx;
       if (backend.payTransfer === undefined) return;
@@ -422,13 +406,14 @@ export const DAY_STEPS: readonly DayStep[] = [
       await page.getByTestId('collect-dialog').waitFor({ state: 'detached' });
       await backend.payTransfer(page, id);
 
-      // The phone closed the app meanwhile: it starts again on the trip, and the return checks.
+      // The phone closed the app meanwhile: the trip, opened again, looks for the transfer itself.
       await page.reload();
       await page.getByTestId('trip-detail-screen').waitFor();
-      await page.getByTestId('trip-main-action').getByText('Complete trip').waitFor();
-      await leaveAndReturn(page);
       await page.getByText('Payment received. You can complete the trip now.').waitFor();
       await page.getByTestId('price-dialog').waitFor();
+      expect(await page.getByTestId('payment-row-text').textContent()).toBe(
+        `Passenger paid ${due} by transfer`,
+      );
       expect(await page.getByTestId('price-dialog-total').textContent()).toBe(due);
       await settled(page, 'price-dialog');
       await snap(page, 'transfer-received');
