@@ -133,4 +133,22 @@ describe('the trip screen in the browser', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('shows the hourly switch coming once the page clock has moved 25 minutes on', async () => {
+    const page = await phonePage(browser);
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.goto(`${baseUrl()}/trip/demo-in-progress`);
+    await page.getByTestId('trip-panel').waitFor();
+    // The demo ride has run 25 minutes with 4 waited: 16 minutes to its first notice.
+    expect(await page.getByTestId('hourly-chip').count()).toBe(0);
+    await page.clock.setSystemTime(Date.now() + 25 * 60_000);
+    const chip = page.getByTestId('hourly-chip-text');
+    await chip.getByText(/^Becomes hourly in \d\d:\d\d$/).waitFor();
+    const [minutes] = ((await chip.textContent()) ?? '').slice(-5).split(':');
+    expect(Number(minutes)).toBeLessThan(15);
+    await screenshot(page, 'trip-hourly-chip');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
