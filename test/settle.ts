@@ -7,8 +7,12 @@ import { act } from 'react';
 
 const ROUNDS = 10;
 
-/** Whether Jest's fake timers stand in for `fn` (the modern ones mark theirs with their clock). */
+/**
+ * Whether Jest's fake timers stand in for `fn` (the modern ones mark theirs with their clock).
+ * Never outside Jest: the benchmarks settle their feeds with this too.
+ */
 function faked(fn: unknown): boolean {
+  if (typeof jest === 'undefined') return false;
   return typeof fn === 'function' && ('clock' in fn || jest.isMockFunction(fn));
 }
 
