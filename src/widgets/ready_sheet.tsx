@@ -55,7 +55,7 @@ const LABELS: Record<ReadinessCheckId, string> = {
 const ICONS: Record<ReadinessCheckId, IconName> = {
   locationServices: 'location-on',
   preciseLocation: 'gps-fixed',
-  backgroundLocation: 'my-location',
+  backgroundLocation: 'schedule',
   notifications: 'notifications-active',
   batteryOptimisation: 'battery-alert',
   network: 'wifi',
