@@ -21,6 +21,8 @@ const sdkPackages = [
   'expo-linking',
   'expo-secure-store',
   'expo-screen-orientation',
+  'expo-battery',
+  'expo-intent-launcher',
 ];
 
 const sdkGroup = {

@@ -12,6 +12,7 @@ import type { Clock } from './base/clock';
 import { LocationServiceNotifier } from './core/services/location_service';
 import { NotificationService } from './core/services/notification_intake';
 import { createOperatorBackend } from './core/services/operator_backend';
+import { PhoneReadiness } from './core/services/phone_readiness';
 import { createWebServices } from './core/services/web_services';
 import type { Settings } from './core/settings';
 import {
@@ -30,6 +31,7 @@ import {
   type Controllers,
 } from './providers/container';
 import { currentDriverProvider, DriverNotifier } from './providers/driver_provider';
+import { OnlineResume } from './providers/online_resume';
 import { TripActionsNotifier } from './providers/trip_actions_notifier';
 import { createTripSessions } from './providers/trip_sessions';
 
@@ -107,7 +109,7 @@ function builtOnFirstUse<T extends object>(builders: Builders<T>): T {
  * as a screen first asks for it; each reads the feeds it needs when called.
  */
 export function createControllers(ports: ContainerPorts, run: ControllerRun): Controllers {
-  const { store, accounts, files, keyValue, geolocation, push } = ports;
+  const { store, accounts, files, keyValue, geolocation, push, battery, connectivity } = ports;
   const currentDriver = () => run.read(currentDriverProvider);
   return builtOnFirstUse<Controllers>({
     tripActions: () =>
@@ -123,6 +125,21 @@ export function createControllers(ports: ContainerPorts, run: ControllerRun): Co
     account: (built) => new AccountNotifier({ accounts, store, push, tracker: built.location }),
     notifications: () => new NotificationService({ push, accounts, store }),
     tripSessions: (built) => createTripSessions(ports, run, built),
+    readiness: () =>
+      new PhoneReadiness({
+        geolocation,
+        push,
+        battery,
+        connectivity,
+        systemSettings: ports.systemSettings,
+      }),
+    onlineResume: (built) =>
+      new OnlineResume({
+        readiness: built.readiness,
+        tracker: built.location,
+        driver: built.driver,
+        run,
+      }),
   });
 }
 

@@ -38,7 +38,11 @@ jest.mock('react-native-onesignal', () => {
       initialize: jest.fn(),
       login: jest.fn(),
       logout: jest.fn(),
-      Notifications: { ...listeners, requestPermission: jest.fn(async () => true) },
+      Notifications: {
+        ...listeners,
+        requestPermission: jest.fn(async () => true),
+        getPermissionAsync: jest.fn(async () => true),
+      },
     },
   };
 });

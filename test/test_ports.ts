@@ -11,6 +11,7 @@ import { parseSettings } from '../src/core/settings';
 import type { AccountListener, AccountService, AccountUser } from '../src/platform/accounts/types';
 import { createLocalAppLifecycle } from '../src/platform/app_state/local_app_lifecycle';
 import { createLocalAudio } from '../src/platform/audio/local_audio';
+import { createLocalBattery } from '../src/platform/battery/local_battery';
 import { createLocalCheckout } from '../src/platform/checkout/local_checkout';
 import { createLocalConnectivity } from '../src/platform/connectivity/local_connectivity';
 import type { DatePickerPort } from '../src/platform/date_picker/types';
@@ -23,6 +24,7 @@ import type { MapPort } from '../src/platform/map/types';
 import type { PlatformPorts } from '../src/platform/ports';
 import { createLocalPushClient } from '../src/platform/push/local_push';
 import { LocalDocumentStore } from '../src/platform/store/local_store';
+import { createLocalSystemSettings } from '../src/platform/system_settings/local_system_settings';
 import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
 import { createContainer, type Container, type ContainerPorts } from '../src/providers/container';
 
@@ -126,7 +128,8 @@ export interface TestPortOptions extends Partial<ContainerPorts> {
 /**
  * A complete set of ports on local parts: the local store, test accounts, memory files and
  * key-value, a still simulated phone position, the local push, checkout, launcher and image
- * picker, the local maps stand-in, and an operator backend that records. Tests replace what they
+ * picker, a phone set up for work (battery optimisation off, settings screens that record), the
+ * local maps stand-in, and an operator backend that records. Tests replace what they
  * need; the web services are built over the ports as given.
  */
 export function testPorts(given: TestPortOptions = {}): ContainerPorts {
@@ -146,8 +149,10 @@ export function testPorts(given: TestPortOptions = {}): ContainerPorts {
     imagePicker: given.imagePicker ?? createLocalImagePicker(),
     audio: given.audio ?? createLocalAudio(),
     datePicker: given.datePicker ?? testDatePicker,
-    appInfo: given.appInfo ?? { version: '1.0.0' },
+    appInfo: given.appInfo ?? { version: '1.0.0', packageName: 'ng.tavro.driver' },
     appLifecycle: given.appLifecycle ?? createLocalAppLifecycle(),
+    battery: given.battery ?? createLocalBattery(),
+    systemSettings: given.systemSettings ?? createLocalSystemSettings(),
   };
   const built = createContainerPorts(given.settings ?? parseSettings({}), {
     ports,

@@ -5,6 +5,7 @@ import type { Settings } from '../core/settings';
 import { createExpoAppInfo } from './app_info/expo_app_info';
 import { createDeviceAppLifecycle } from './app_state/device_app_lifecycle';
 import { expoAudio } from './audio/expo_audio';
+import { createExpoBattery } from './battery/expo_battery';
 import { createWebViewCheckout } from './checkout/webview_checkout';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { createLocalFiles } from './files/local_files';
@@ -16,6 +17,7 @@ import { createDeviceKeyValue } from './key_value/device_key_value';
 import { chooseMap } from './map';
 import { oneSignalPush } from './push/onesignal_push';
 import { createFirebaseBackend } from './store/firebase_backend';
+import { createIntentSystemSettings } from './system_settings/intent_system_settings';
 import { createLinkingUrlLauncher } from './url_launcher/linking_url_launcher';
 
 /** The platform's own fetch, looked up at call time so that a polyfilled one is used. */
@@ -28,6 +30,7 @@ export async function createModePlatform(
 ): Promise<AppPlatform> {
   const backend = createFirebaseBackend(settings);
   const keyValue = createDeviceKeyValue();
+  const appInfo = createExpoAppInfo();
   return {
     mode: settings.mode,
     ports: {
@@ -45,8 +48,10 @@ export async function createModePlatform(
       imagePicker: createExpoImagePicker(),
       audio: expoAudio,
       datePicker: deviceDatePicker,
-      appInfo: createExpoAppInfo(),
+      appInfo,
       appLifecycle: createDeviceAppLifecycle(),
+      battery: createExpoBattery(),
+      systemSettings: createIntentSystemSettings(appInfo.packageName),
     },
     mapsFetch: platformFetch,
     backendFetch: platformFetch,

@@ -4,6 +4,7 @@ import type { Settings } from '../core/settings';
 import { createExpoAppInfo } from './app_info/expo_app_info';
 import { createDeviceAppLifecycle } from './app_state/device_app_lifecycle';
 import { expoAudio } from './audio/expo_audio';
+import { createLocalBattery } from './battery/local_battery';
 import { createNetInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { createLocalGeolocation } from './geolocation/local_geolocation';
 import type { SimulatedGeolocation } from './geolocation/simulated_geolocation';
@@ -15,10 +16,12 @@ import { createLocalBackend } from './local_backend/local_backend';
 import { DEMO_DRIVER_ID } from './local_backend/demo_seed';
 import { createLocalWebServiceParts, LocalPaymentLedger } from './local_services';
 import { readDemoPace, startDemoOperator } from './local_services/demo_operator';
+import { exposeDemoPhone } from './local_services/demo_phone';
 import { chooseMap } from './map';
 import { exposeDemoPush } from './push/demo_push';
 import { createLocalPushClient } from './push/local_push';
 import { createDeviceSessionStore } from './secure_store/device_session_store';
+import { createLocalSystemSettings } from './system_settings/local_system_settings';
 
 export async function createModePlatform(
   settings: Settings,
@@ -53,6 +56,12 @@ export async function createModePlatform(
     // The demo carries on after a failed step; the console says why.
     onError: (error) => console.warn('Demo operator:', error),
   });
+  // The demo's phone is set up for work; the page may change that (tavroDemo.phone).
+  const battery = createLocalBattery();
+  const systemSettings = createLocalSystemSettings();
+  if (simulated !== undefined) {
+    exposeDemoPhone({ geolocation: simulated, push, battery, settings: systemSettings });
+  }
   return {
     mode: 'local',
     ports: {
@@ -72,6 +81,8 @@ export async function createModePlatform(
       datePicker: deviceDatePicker,
       appInfo: createExpoAppInfo(),
       appLifecycle: createDeviceAppLifecycle(),
+      battery,
+      systemSettings,
     },
     mapsFetch: web.mapsFetch,
     backendFetch: web.backend.fetch,

@@ -6,6 +6,7 @@ import type { AccountService } from './accounts/types';
 import type { AppInfo } from './app_info/types';
 import type { AppLifecycle } from './app_state/types';
 import type { AudioPort } from './audio/types';
+import type { BatteryPort } from './battery/types';
 import type { HostedCheckout } from './checkout/types';
 import type { Connectivity } from './connectivity/types';
 import type { DatePickerPort } from './date_picker/types';
@@ -16,6 +17,7 @@ import type { KeyValueStore } from './key_value/types';
 import type { MapPort } from './map/types';
 import type { PushClient } from './push/types';
 import type { DocumentStore } from './store/types';
+import type { SystemSettings } from './system_settings/types';
 import type { UrlLauncher } from './url_launcher/types';
 
 export interface PlatformPorts {
@@ -38,6 +40,10 @@ export interface PlatformPorts {
   readonly appInfo: AppInfo;
   /** The app going to the background and coming back (a transfer paid in the browser). */
   readonly appLifecycle: AppLifecycle;
+  /** Whether battery optimisation applies to the app. */
+  readonly battery: BatteryPort;
+  /** The phone's settings screens (location, the app's permissions, battery, network). */
+  readonly systemSettings: SystemSettings;
 }
 
 /** The transports the web services are built on; not ports of their own. */

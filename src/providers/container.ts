@@ -7,12 +7,14 @@ import { systemClock, type Clock } from '../base/clock';
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import type { NotificationService } from '../core/services/notification_intake';
 import type { OperatorBackend } from '../core/services/operator_backend';
+import type { PhoneReadiness } from '../core/services/phone_readiness';
 import type { WebServices } from '../core/services/web_services';
 import type { Settings } from '../core/settings';
 import type { PlatformPorts } from '../platform/ports';
 import type { AccountNotifier } from './account_provider';
 import type { DriverNotifier } from './driver_provider';
 import { createFeedStore, disposeFeedStore, type Feed, type FeedStore } from './feeds';
+import type { OnlineResume } from './online_resume';
 import type { TripActionsNotifier } from './trip_actions_notifier';
 import type { TripSessions } from './trip_sessions';
 
@@ -47,6 +49,10 @@ export interface Controllers {
   readonly notifications: NotificationService;
   /** One session per open trip: its moves, route, refresh and completion. */
   readonly tripSessions: TripSessions;
+  /** Whether the phone is ready for work (location, notifications, battery, network), and its fixes. */
+  readonly readiness: PhoneReadiness;
+  /** Tracking started again, or the driver set offline, when a start finds the driver online. */
+  readonly onlineResume: OnlineResume;
 }
 
 /** What controllers get besides the ports: the container's feeds, read at call time, and its clock. */

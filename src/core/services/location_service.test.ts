@@ -103,6 +103,9 @@ function processOf(phone: SimulatedGeolocation): GeolocationService & { kill(): 
     isServiceEnabled: () => phone.isServiceEnabled(),
     checkPermission: () => phone.checkPermission(),
     requestPermission: () => phone.requestPermission(),
+    checkPrecise: () => phone.checkPrecise(),
+    checkBackgroundPermission: () => phone.checkBackgroundPermission(),
+    requestBackgroundPermission: () => phone.requestBackgroundPermission(),
     getCurrentPosition: (accuracy) => phone.getCurrentPosition(accuracy),
     watchPosition(settings, onFix, onError) {
       const sub = phone.watchPosition(settings, onFix, onError);

@@ -106,6 +106,23 @@ describe('browser geolocation', () => {
     expect(await geo.checkPermission()).toBe(permission);
   });
 
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ] as const)(
+    'reads "%s" as precise %p, with nothing apart to allow for the background',
+    async (state, precise) => {
+      const geo = createBrowserGeolocation({
+        geolocation: new FakeBrowserGeolocation() as unknown as Geolocation,
+        permissions: permissions(state),
+      });
+      expect(await geo.checkPrecise()).toBe(precise);
+      expect(await geo.checkBackgroundPermission()).toBe('granted');
+      expect(await geo.requestBackgroundPermission()).toBe('granted');
+    },
+  );
+
   it('cannot tell the permission without the Permissions API', async () => {
     const geo = createBrowserGeolocation({
       geolocation: new FakeBrowserGeolocation() as unknown as Geolocation,

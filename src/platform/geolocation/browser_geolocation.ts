@@ -102,6 +102,18 @@ export function createBrowserGeolocation(
         return checkPermission();
       }
     },
+    // A browser grants one permission: no approximate-only grant, and no background to allow
+    // apart (the page's positions stop with the page).
+    async checkPrecise() {
+      const permission = await checkPermission();
+      return permission !== 'denied' && permission !== 'deniedForever';
+    },
+    async checkBackgroundPermission() {
+      return 'granted';
+    },
+    async requestBackgroundPermission() {
+      return 'granted';
+    },
     getCurrentPosition: currentPosition,
     watchPosition(settings, onFix, onError): PositionSubscription {
       if (geo === undefined) {

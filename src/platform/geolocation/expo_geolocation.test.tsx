@@ -12,6 +12,7 @@ jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   getBackgroundPermissionsAsync: jest.fn(),
+  requestBackgroundPermissionsAsync: jest.fn(),
   startLocationUpdatesAsync: jest.fn(),
   stopLocationUpdatesAsync: jest.fn(),
   hasStartedLocationUpdatesAsync: jest.fn(),
@@ -100,6 +101,29 @@ describe('expo geolocation', () => {
     const geo = createExpoGeolocation();
     expect(await geo.checkPermission()).toBe(expected);
     expect(await geo.requestPermission()).toBe(expected);
+  });
+
+  it.each<[string, Location.LocationPermissionResponse, boolean]>([
+    ['fine', { ...permission({ granted: true }), android: { accuracy: 'fine' } }, true],
+    ['coarse only', { ...permission({ granted: true }), android: { accuracy: 'coarse' } }, false],
+    ['refused', { ...permission({}), android: { accuracy: 'none' } }, false],
+    ['granted without Android details', permission({ granted: true }), true],
+  ])('reads a %s grant as precise: %p', async (_name, foreground, precise) => {
+    lib.getForegroundPermissionsAsync.mockResolvedValue(foreground);
+    expect(await createExpoGeolocation().checkPrecise()).toBe(precise);
+  });
+
+  it.each([
+    ['granted', permission({ granted: true }), 'granted'],
+    ['refused, can ask', permission({}), 'denied'],
+    ['refused for good', permission({ canAskAgain: false }), 'deniedForever'],
+  ])('reads and asks for "all the time" %s', async (_name, answer, expected) => {
+    lib.getBackgroundPermissionsAsync.mockResolvedValue(answer);
+    lib.requestBackgroundPermissionsAsync.mockResolvedValue(answer);
+    const geo = createExpoGeolocation();
+    expect(await geo.checkBackgroundPermission()).toBe(expected);
+    expect(await geo.requestBackgroundPermission()).toBe(expected);
+    expect(lib.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
   it('runs the stream as a foreground service and hands on what the task receives', async () => {

@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import type {
+  BackgroundPermission,
   FixListener,
   GeolocationService,
   LocationAccuracy,
@@ -77,6 +78,18 @@ async function readPermission(
   if (permission !== 'whileInUse') return permission;
   const background = await Location.getBackgroundPermissionsAsync();
   return background?.granted === true ? 'always' : 'whileInUse';
+}
+
+function toBackground(response: Location.PermissionResponse | undefined): BackgroundPermission {
+  if (response?.granted === true) return 'granted';
+  return response?.canAskAgain === false ? 'deniedForever' : 'denied';
+}
+
+/** Android says which grant it gave; elsewhere a granted permission is the precise one. */
+function isPrecise(response: Location.LocationPermissionResponse | undefined): boolean {
+  if (response?.granted !== true) return false;
+  const android = response.android;
+  return android === undefined || android.accuracy === 'fine';
 }
 
 function toTaskOptions(settings: PositionStreamSettings): Location.LocationTaskOptions {
@@ -185,6 +198,15 @@ export function createExpoGeolocation(): GeolocationService {
     },
     async requestPermission() {
       return readPermission(await Location.requestForegroundPermissionsAsync());
+    },
+    async checkPrecise() {
+      return isPrecise(await Location.getForegroundPermissionsAsync());
+    },
+    async checkBackgroundPermission() {
+      return toBackground(await Location.getBackgroundPermissionsAsync());
+    },
+    async requestBackgroundPermission() {
+      return toBackground(await Location.requestBackgroundPermissionsAsync());
     },
     async getCurrentPosition(accuracy = 'high') {
       return toFix(await Location.getCurrentPositionAsync({ accuracy: accuracies[accuracy] }));

@@ -118,6 +118,29 @@ describe('simulated geolocation', () => {
     expect(await sim.isServiceEnabled()).toBe(false);
   });
 
+  it('answers precision and "all the time" as configured, the latter only beside a permission', async () => {
+    const sim = createSimulatedGeolocation({
+      route: north,
+      speedKmh: 0,
+      precise: false,
+      background: 'denied',
+      answerOnBackgroundRequest: 'granted',
+    });
+    expect(await sim.checkPrecise()).toBe(false);
+    sim.setPrecise(true);
+    expect(await sim.checkPrecise()).toBe(true);
+    expect(await sim.checkBackgroundPermission()).toBe('denied');
+    expect(await sim.requestBackgroundPermission()).toBe('granted');
+    expect(sim.backgroundRequests).toBe(1);
+    sim.setPermission('denied');
+    expect(await sim.checkPrecise()).toBe(false);
+    expect(await sim.checkBackgroundPermission()).toBe('denied');
+    sim.setPermission('whileInUse');
+    sim.setBackground('deniedForever');
+    sim.setAnswerOnBackgroundRequest('granted');
+    expect(await sim.requestBackgroundPermission()).toBe('deniedForever');
+  });
+
   it('reports a stream opened without permission and delivers nothing on it', async () => {
     const sim = createSimulatedGeolocation({ route: north, speedKmh: 36, permission: 'denied' });
     const { fixes, errors } = watch(sim);

@@ -2,6 +2,7 @@ import { haversineMetres, type LatLng } from '../../base/geo';
 import type { Clock } from '../../base/clock';
 import { createDeliveryFilter } from './stream_filter';
 import type {
+  BackgroundPermission,
   FixListener,
   GeolocationService,
   LocationPermission,
@@ -28,6 +29,11 @@ export interface SimulatedGeolocationOptions extends SimulatedDrive {
   readonly permission?: LocationPermission;
   /** The permission the driver gives when asked. */
   readonly answerOnRequest?: LocationPermission;
+  /** Whether a granted permission is the precise one (by default it is). */
+  readonly precise?: boolean;
+  /** "Allow all the time", given by default. */
+  readonly background?: BackgroundPermission;
+  readonly answerOnBackgroundRequest?: BackgroundPermission;
 }
 
 /**
@@ -50,9 +56,13 @@ export interface SimulatedGeolocation extends GeolocationService {
   setServicesEnabled(enabled: boolean): void;
   setPermission(permission: LocationPermission): void;
   setAnswerOnRequest(permission: LocationPermission): void;
+  setPrecise(precise: boolean): void;
+  setBackground(permission: BackgroundPermission): void;
+  setAnswerOnBackgroundRequest(permission: BackgroundPermission): void;
   currentPoint(): LatLng;
   readonly openStreams: number;
   readonly permissionRequests: number;
+  readonly backgroundRequests: number;
   /** Drives in real time: every `tickMs` of wall time moves `tickMs × timeScale` of simulated time. */
   play(options?: { tickMs?: number; timeScale?: number }): () => void;
   /** Stops playing in real time; `advance` still works. */
@@ -134,6 +144,11 @@ export function createSimulatedGeolocation(
   let permission: LocationPermission = options.permission ?? 'whileInUse';
   let answerOnRequest: LocationPermission = options.answerOnRequest ?? 'whileInUse';
   let permissionRequests = 0;
+  let precise = options.precise ?? true;
+  let background: BackgroundPermission = options.background ?? 'granted';
+  let answerOnBackgroundRequest: BackgroundPermission =
+    options.answerOnBackgroundRequest ?? 'granted';
+  let backgroundRequests = 0;
   const streams = new Set<Stream>();
   let stopPlaying: () => void = () => undefined;
 
@@ -174,8 +189,11 @@ export function createSimulatedGeolocation(
     }
   };
 
-  const allowed = (): boolean =>
-    servicesEnabled && permission !== 'denied' && permission !== 'deniedForever';
+  const granted = (): boolean => permission !== 'denied' && permission !== 'deniedForever';
+  const allowed = (): boolean => servicesEnabled && granted();
+  // As on Android, "all the time" is held only beside a foreground permission.
+  const backgroundNow = (): BackgroundPermission =>
+    granted() || background === 'deniedForever' ? background : 'denied';
 
   const sim: SimulatedGeolocation = {
     clock: () => new Date(now),
@@ -189,6 +207,17 @@ export function createSimulatedGeolocation(
       permissionRequests += 1;
       if (permission !== 'deniedForever') permission = answerOnRequest;
       return permission;
+    },
+    async checkPrecise() {
+      return granted() && precise;
+    },
+    async checkBackgroundPermission() {
+      return backgroundNow();
+    },
+    async requestBackgroundPermission() {
+      backgroundRequests += 1;
+      if (granted() && background !== 'deniedForever') background = answerOnBackgroundRequest;
+      return backgroundNow();
     },
     async getCurrentPosition() {
       if (!servicesEnabled) throw new Error('Location services are off');
@@ -257,6 +286,15 @@ export function createSimulatedGeolocation(
     setAnswerOnRequest(p) {
       answerOnRequest = p;
     },
+    setPrecise(p) {
+      precise = p;
+    },
+    setBackground(p) {
+      background = p;
+    },
+    setAnswerOnBackgroundRequest(p) {
+      answerOnBackgroundRequest = p;
+    },
     currentPoint() {
       return pointAlong(track, travelled).point;
     },
@@ -265,6 +303,9 @@ export function createSimulatedGeolocation(
     },
     get permissionRequests() {
       return permissionRequests;
+    },
+    get backgroundRequests() {
+      return backgroundRequests;
     },
     play({ tickMs = 1000, timeScale = 1 } = {}) {
       sim.pause();

@@ -9,6 +9,12 @@
 export type LocationPermission =
   'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
 
+/**
+ * "Allow all the time": fixes keep coming while the app is in the background, which a tracked
+ * trip needs on Android 10+. `denied` can still be asked for; `deniedForever` only in the settings.
+ */
+export type BackgroundPermission = 'granted' | 'denied' | 'deniedForever';
+
 /** One position fix. Only latitude and longitude are used; the rest is kept as delivered. */
 export interface PositionFix {
   readonly latitude: number;
@@ -60,6 +66,11 @@ export interface GeolocationService {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the platform's permission dialogue (where it can) and gives the resulting permission. */
   requestPermission(): Promise<LocationPermission>;
+  /** Whether the permission held gives precise fixes; false without any, or with approximate only. */
+  checkPrecise(): Promise<boolean>;
+  checkBackgroundPermission(): Promise<BackgroundPermission>;
+  /** Asks for "Allow all the time" (Android shows its settings page for it) and gives the result. */
+  requestBackgroundPermission(): Promise<BackgroundPermission>;
   getCurrentPosition(accuracy?: LocationAccuracy): Promise<PositionFix>;
   /**
    * Starts a stream of fixes. Returns at once; a failure to start, like any later failure of the

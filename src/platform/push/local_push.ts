@@ -11,6 +11,11 @@ export interface LocalPushClient extends PushClient {
   readonly displayed: readonly PushMessage[];
   /** Delivers a message as the push service would, to the foreground or tap listeners. */
   deliver(message: PushMessage, how: 'foreground' | 'tap'): void;
+  /** Whether notifications are allowed now (by default they are). */
+  setPermission(granted: boolean): void;
+  /** What the driver answers when asked (by default: allow). */
+  setAnswerOnRequest(granted: boolean): void;
+  readonly permissionRequests: number;
 }
 
 /** In-process push client for local mode, the web build and tests. */
@@ -18,7 +23,13 @@ export function createLocalPushClient(): LocalPushClient {
   const foreground = new Set<(a: ForegroundArrival) => void>();
   const taps = new Set<(m: PushMessage) => void>();
   const displayed: PushMessage[] = [];
-  const state = { initializedWith: null as string | null, externalId: null as string | null };
+  const state = {
+    initializedWith: null as string | null,
+    externalId: null as string | null,
+    permission: true,
+    answerOnRequest: true,
+    permissionRequests: 0,
+  };
   const calls: string[] = [];
   const failures = new Map<'login' | 'logout', Error>();
   const listen = <L>(set: Set<L>, l: L) => {
@@ -47,7 +58,21 @@ export function createLocalPushClient(): LocalPushClient {
       state.initializedWith = appId;
     },
     async requestPermission() {
-      return true;
+      state.permissionRequests += 1;
+      state.permission = state.answerOnRequest;
+      return state.permission;
+    },
+    async hasPermission() {
+      return state.permission;
+    },
+    setPermission(granted) {
+      state.permission = granted;
+    },
+    setAnswerOnRequest(granted) {
+      state.answerOnRequest = granted;
+    },
+    get permissionRequests() {
+      return state.permissionRequests;
     },
     async login(externalId) {
       failure('login');

@@ -38,3 +38,22 @@ describe('OneSignal adapter: log-in and log-out', () => {
     await expect(push.logout()).rejects.toThrow('native module gone');
   });
 });
+
+describe('OneSignal adapter: the notification permission', () => {
+  it('reads it from the SDK once started, and asks with the fall-back to the settings', async () => {
+    const push = createOneSignalPush(OneSignal);
+    push.initialize('app-1');
+    sdk.Notifications.getPermissionAsync.mockResolvedValueOnce(false);
+    expect(await push.hasPermission()).toBe(false);
+    sdk.Notifications.requestPermission.mockResolvedValueOnce(true);
+    expect(await push.requestPermission()).toBe(true);
+    expect(sdk.Notifications.requestPermission).toHaveBeenCalledWith(true);
+  });
+
+  it('counts a build without a push app id as having nothing to allow', async () => {
+    const push = createOneSignalPush(OneSignal);
+    push.initialize('');
+    expect(await push.hasPermission()).toBe(true);
+    expect(sdk.Notifications.getPermissionAsync).not.toHaveBeenCalled();
+  });
+});

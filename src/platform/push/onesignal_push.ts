@@ -24,6 +24,8 @@ export function createOneSignalPush(sdk: typeof OneSignal = OneSignal): PushClie
       started = true;
     },
     requestPermission: async () => (started ? sdk.Notifications.requestPermission(true) : false),
+    // A build without a push app id receives no notifications, so none wait on a permission.
+    hasPermission: async () => (started ? sdk.Notifications.getPermissionAsync() : true),
     // The SDK's calls return at once and queue the work natively; a throw becomes a rejection.
     async login(externalId) {
       if (started) sdk.login(externalId);

@@ -23,7 +23,13 @@ export interface ForegroundArrival {
 export interface PushClient {
   /** Starts the client; not waited for at start-up. */
   initialize(appId: string): void;
+  /**
+   * Asks for the notification permission (Android 13+); where the driver refused before, the
+   * system settings open instead. Gives whether it is held now.
+   */
   requestPermission(): Promise<boolean>;
+  /** Whether notifications may be shown, without asking. */
+  hasPermission(): Promise<boolean>;
   /** Identifies the phone's user to the push service (the account's uid), so pushes reach them. */
   login(externalId: string): Promise<void>;
   /** Ends that identification: the phone gets no more pushes meant for the account. */

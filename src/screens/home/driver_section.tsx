@@ -142,6 +142,9 @@ function DriverCard({
         <Switch
           testID="online-switch"
           accessibilityLabel="Online"
+          // Said to assistive technology too: on the web only the aria form reaches the page.
+          accessibilityState={{ disabled: online.busy, checked: driver.available }}
+          aria-disabled={online.busy}
           value={driver.available}
           disabled={online.busy}
           onValueChange={online.onChange}

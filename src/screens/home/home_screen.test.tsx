@@ -5,9 +5,18 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import HomeRoute from '../../app/(tabs)/home/index';
-import { createSimulatedGeolocation } from '../../platform/geolocation/simulated_geolocation';
+import { READINESS_LIMIT_MS } from '../../core/services/phone_readiness';
+import type { ReadinessCheckId } from '../../core/utils/readiness';
+import { createLocalAppLifecycle } from '../../platform/app_state/local_app_lifecycle';
+import { createLocalBattery } from '../../platform/battery/local_battery';
+import { createLocalConnectivity } from '../../platform/connectivity/local_connectivity';
+import {
+  createSimulatedGeolocation,
+  type SimulatedGeolocation,
+} from '../../platform/geolocation/simulated_geolocation';
 import type { GeolocationService, PositionFix } from '../../platform/geolocation/types';
 import { createLocalPushClient } from '../../platform/push/local_push';
+import { createLocalSystemSettings } from '../../platform/system_settings/local_system_settings';
 import { LocalDocumentStore } from '../../platform/store/local_store';
 import {
   collection,
@@ -55,6 +64,18 @@ interface HomeOptions {
   store?: (local: LocalDocumentStore) => DocumentStore;
   /** Sets listener faults before the screen opens. */
   faults?: (store: CountingStore) => void;
+  /** Sets the phone up before the app starts (the simulated phone is the default geolocation). */
+  phone?: (phone: Phone) => void;
+}
+
+/** The phone's parts that the readiness checks ask. */
+interface Phone {
+  readonly geolocation: SimulatedGeolocation;
+  readonly push: ReturnType<typeof createLocalPushClient>;
+  readonly battery: ReturnType<typeof createLocalBattery>;
+  readonly connectivity: ReturnType<typeof createLocalConnectivity>;
+  readonly systemSettings: ReturnType<typeof createLocalSystemSettings>;
+  readonly appLifecycle: ReturnType<typeof createLocalAppLifecycle>;
 }
 
 async function openHome(options: HomeOptions = {}) {
@@ -80,12 +101,23 @@ async function openHome(options: HomeOptions = {}) {
   options.faults?.(counting);
   const accounts = new TestAccounts();
   accounts.setUser('driver-1');
-  const push = createLocalPushClient();
-  const geolocation =
-    options.geolocation ??
-    createSimulatedGeolocation({ route: [FIX], speedKmh: 0, permission: 'whileInUse' });
+  const phone: Phone = {
+    geolocation: createSimulatedGeolocation({
+      route: [FIX],
+      speedKmh: 0,
+      permission: 'whileInUse',
+    }),
+    push: createLocalPushClient(),
+    battery: createLocalBattery(),
+    connectivity: createLocalConnectivity(),
+    systemSettings: createLocalSystemSettings(),
+    appLifecycle: createLocalAppLifecycle(),
+  };
+  options.phone?.(phone);
+  const { push } = phone;
+  const geolocation = options.geolocation ?? phone.geolocation;
   const { container } = await openApp({
-    ports: { store: counting, accounts, push, geolocation },
+    ports: { ...phone, store: counting, accounts, geolocation },
     clock: () => new Date(),
     routes: {
       home: HomeRoute,
@@ -98,7 +130,7 @@ async function openHome(options: HomeOptions = {}) {
   });
   await settle();
   const tracker = container.read(locationServiceProvider);
-  return { local, store: counting, push, container, tracker };
+  return { local, store: counting, push, container, tracker, phone };
 }
 
 async function press(testID: string) {
@@ -108,6 +140,30 @@ async function press(testID: string) {
 
 async function flip(online: boolean) {
   await act(async () => fireEvent(screen.getByTestId('online-switch'), 'valueChange', online));
+}
+
+/** The switch as assistive technology is told of it (aria-disabled on the web). */
+function switchDisabled(): boolean {
+  const props = screen.getByTestId('online-switch').props as {
+    accessibilityState?: { disabled?: boolean };
+    'aria-disabled'?: boolean;
+  };
+  expect(props['aria-disabled']).toBe(props.accessibilityState?.disabled);
+  return props.accessibilityState?.disabled === true;
+}
+
+/** Holds back the phone's answer to "are location services on?" (true) until released. */
+function holdLocationServices(geolocation: SimulatedGeolocation): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const answer = geolocation.isServiceEnabled.bind(geolocation);
+  geolocation.isServiceEnabled = async () => {
+    await held;
+    return answer();
+  };
+  return release;
 }
 
 const mapLabel = () => screen.getByTestId('home-map').props.accessibilityLabel as string;
@@ -169,13 +225,22 @@ describe('driver section', () => {
     expect(screen.getByTestId('driver-error')).toBeTruthy();
   });
 
-  it('shows a driver stored as online as activating location until tracking starts', async () => {
-    const { tracker } = await openHome({ driver: driverDoc({ available: true }) });
+  it('shows a driver stored as online as activating location while the phone is checked, then sharing it without a tap', async () => {
+    let release = () => {};
+    const { tracker } = await openHome({
+      driver: driverDoc({ available: true }),
+      phone: (p) => {
+        release = holdLocationServices(p.geolocation);
+      },
+    });
     expect(screen.getByTestId('driver-status')).toHaveTextContent('You are Online');
     expect(screen.getByTestId('driver-status-detail')).toHaveTextContent('Activating location…');
-    await act(() => tracker.start('driver-1'));
+    expect(switchDisabled()).toBe(true);
+    await act(async () => release());
     await settle();
+    expect(tracker.state.isTracking).toBe(true);
     expect(screen.getByTestId('driver-status-detail')).toHaveTextContent('Location sharing active');
+    expect(switchDisabled()).toBe(false);
   });
 });
 
@@ -323,6 +388,264 @@ describe('online switch', () => {
     await flip(false);
     await settle();
     expect((await local.get(driverRef)).data?.available).toBe(false);
+    expect(tracker.state.isTracking).toBe(false);
+  });
+});
+
+describe('ready to go online', () => {
+  /** Flips the switch on and lets the checks answer. */
+  async function goOnline() {
+    await flip(true);
+    await settle();
+  }
+
+  const state = (id: ReadinessCheckId) => screen.getByTestId(`ready-check-${id}-state`);
+
+  it('goes online at once, with no sheet, on a phone set up for work', async () => {
+    const { local, tracker } = await openHome();
+    await goOnline();
+    expect(screen.queryByTestId('ready-sheet')).toBeNull();
+    expect((await local.get(driverRef)).data?.available).toBe(true);
+    expect(tracker.state.isTracking).toBe(true);
+  });
+
+  interface FixCase {
+    readonly name: string;
+    readonly check: ReadinessCheckId;
+    readonly phone: (p: Phone) => void;
+    readonly shows: string;
+    /** What the Fix asked of the phone, read back from its port. */
+    readonly asked: (p: Phone) => unknown;
+    readonly expected: unknown;
+  }
+
+  it.each<FixCase>([
+    {
+      name: 'location services off',
+      check: 'locationServices',
+      phone: (p) => p.geolocation.setServicesEnabled(false),
+      shows: 'Off',
+      asked: (p) => p.systemSettings.opened,
+      expected: ['location'],
+    },
+    {
+      name: 'approximate location',
+      check: 'preciseLocation',
+      phone: (p) => p.geolocation.setPrecise(false),
+      shows: 'Approximate only',
+      asked: (p) => p.systemSettings.opened,
+      expected: ['app'],
+    },
+    {
+      name: 'no location permission yet',
+      check: 'preciseLocation',
+      phone: (p) => {
+        p.geolocation.setPermission('denied');
+        p.geolocation.setAnswerOnRequest('denied');
+      },
+      shows: 'Location not allowed',
+      asked: (p) => p.geolocation.permissionRequests,
+      expected: 1,
+    },
+    {
+      name: 'location only while the app is open',
+      check: 'backgroundLocation',
+      phone: (p) => p.geolocation.setBackground('denied'),
+      shows: 'Only while the app is open',
+      asked: (p) => p.geolocation.backgroundRequests,
+      expected: 1,
+    },
+    {
+      name: 'notifications refused',
+      check: 'notifications',
+      phone: (p) => {
+        p.push.setPermission(false);
+        p.push.setAnswerOnRequest(false);
+      },
+      shows: 'Off',
+      asked: (p) => p.push.permissionRequests,
+      expected: 1,
+    },
+    {
+      name: 'battery optimisation on',
+      check: 'batteryOptimisation',
+      phone: (p) => p.battery.setOptimisationEnabled(true),
+      shows: 'On',
+      asked: (p) => p.systemSettings.opened,
+      expected: ['batteryOptimisation'],
+    },
+    {
+      name: 'no connection',
+      check: 'network',
+      phone: (p) => p.connectivity.set(['none']),
+      shows: 'No connection',
+      asked: (p) => p.systemSettings.opened,
+      expected: ['network'],
+    },
+  ])('lists $name with its state, and its Fix asks the phone', async (c) => {
+    const { local, phone } = await openHome({ phone: c.phone });
+    // The home screen's own set-up asks once for what it lacks; only the Fix is counted here.
+    const before = c.asked(phone);
+    await goOnline();
+    expect(screen.getByTestId('ready-sheet')).toBeTruthy();
+    expect(state(c.check)).toHaveTextContent(c.shows);
+    for (const other of ['locationServices', 'network'] as const) {
+      if (other !== c.check) expect(state(other)).toHaveTextContent(/On|Connected/);
+    }
+    await press(`ready-check-${c.check}-fix`);
+    const after = c.asked(phone);
+    expect(typeof after === 'number' ? after - (before as number) : after).toEqual(c.expected);
+    expect((await local.get(driverRef)).data?.available).toBe(false);
+  });
+
+  it('shows a check passed once the prompt of its Fix is answered yes', async () => {
+    await openHome({ phone: (p) => p.geolocation.setBackground('denied') });
+    await goOnline();
+    expect(screen.queryByTestId('ready-go-online')).toBeNull();
+    await press('ready-check-backgroundLocation-fix');
+    expect(state('backgroundLocation')).toHaveTextContent('Allowed');
+    expect(screen.queryByTestId('ready-check-backgroundLocation-fix')).toBeNull();
+    expect(screen.getByTestId('ready-go-online')).toHaveTextContent('Go online');
+  });
+
+  it.each<[string, boolean, (p: Phone) => void]>([
+    ['notifications refused', true, (p) => p.push.setPermission(false)],
+    ['battery optimisation on', true, (p) => p.battery.setOptimisationEnabled(true)],
+    [
+      'both of those',
+      true,
+      (p) => {
+        p.push.setPermission(false);
+        p.battery.setOptimisationEnabled(true);
+      },
+    ],
+    ['location services off', false, (p) => p.geolocation.setServicesEnabled(false)],
+    ['location only while in use', false, (p) => p.geolocation.setBackground('denied')],
+    [
+      'location off, with notifications refused too',
+      false,
+      (p) => {
+        p.geolocation.setServicesEnabled(false);
+        p.push.setPermission(false);
+      },
+    ],
+    ['no connection', false, (p) => p.connectivity.set(['none'])],
+  ])('with %s, "Go online anyway" is offered: %p', async (_name, offered, setUp) => {
+    const { local, tracker } = await openHome({
+      phone: (p) => {
+        setUp(p);
+        // The driver says no to prompts, so the home screen's own set-up fixes nothing.
+        p.push.setAnswerOnRequest(false);
+      },
+    });
+    await goOnline();
+    if (!offered) {
+      expect(screen.queryByTestId('ready-go-online-anyway')).toBeNull();
+      expect(screen.queryByText('Go online anyway')).toBeNull();
+      expect(screen.getByTestId('ready-note')).toHaveTextContent(
+        'Location and a connection are needed to go online.',
+      );
+      return;
+    }
+    expect(screen.getByTestId('ready-go-online-anyway')).toHaveTextContent('Go online anyway');
+    await press('ready-go-online-anyway');
+    expect(screen.queryByTestId('ready-sheet')).toBeNull();
+    expect((await local.get(driverRef)).data?.available).toBe(true);
+    expect(tracker.state.isTracking).toBe(true);
+  });
+
+  it('checks again when the app comes back from the settings, then goes online', async () => {
+    const { local, phone, tracker } = await openHome({
+      phone: (p) => p.geolocation.setServicesEnabled(false),
+    });
+    await goOnline();
+    await press('ready-check-locationServices-fix');
+    expect(phone.systemSettings.opened).toEqual(['location']);
+    expect(state('locationServices')).toHaveTextContent('Off');
+    // The driver turns location on in the phone's settings and comes back.
+    phone.geolocation.setServicesEnabled(true);
+    await act(async () => phone.appLifecycle.raise('active'));
+    await settle();
+    expect(state('locationServices')).toHaveTextContent('On');
+    await press('ready-go-online');
+    expect((await local.get(driverRef)).data?.available).toBe(true);
+    expect(tracker.state.isTracking).toBe(true);
+  });
+
+  it('stays offline when the sheet is closed, and the switch takes taps again', async () => {
+    const { local } = await openHome({ phone: (p) => p.geolocation.setServicesEnabled(false) });
+    await goOnline();
+    expect(switchDisabled()).toBe(true);
+    await press('ready-sheet-backdrop');
+    expect(screen.queryByTestId('ready-sheet')).toBeNull();
+    expect(switchDisabled()).toBe(false);
+    expect((await local.get(driverRef)).data?.available).toBe(false);
+  });
+
+  it('is disabled while the checks run, and counts a check with no answer in a second as not passed', async () => {
+    let release = () => {};
+    const { local } = await openHome({
+      phone: (p) => {
+        release = holdLocationServices(p.geolocation);
+      },
+    });
+    await flip(true);
+    expect(switchDisabled()).toBe(true);
+    expect(screen.getByTestId('online-switch')).toBeDisabled();
+    await settle(READINESS_LIMIT_MS);
+    expect(state('locationServices')).toHaveTextContent("Couldn't check");
+    expect(screen.queryByTestId('ready-go-online-anyway')).toBeNull();
+    release();
+    await press('ready-check-again');
+    expect(state('locationServices')).toHaveTextContent('On');
+    await press('ready-go-online');
+    expect((await local.get(driverRef)).data?.available).toBe(true);
+    expect(switchDisabled()).toBe(false);
+  });
+});
+
+describe('after a restart while online', () => {
+  it('shares the location again at once when the location checks pass', async () => {
+    const { local, tracker } = await openHome({ driver: driverDoc({ available: true }) });
+    expect(tracker.state.isTracking).toBe(true);
+    expect(screen.getByTestId('driver-status-detail')).toHaveTextContent('Location sharing active');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect((await local.get(driverRef)).data?.available).toBe(true);
+  });
+
+  it.each<[string, (p: Phone) => void, string]>([
+    [
+      'location services off',
+      (p) => p.geolocation.setServicesEnabled(false),
+      'You were set offline: location services are off.',
+    ],
+    [
+      'location only while in use',
+      (p) => p.geolocation.setBackground('denied'),
+      'You were set offline: location is not allowed all the time.',
+    ],
+    [
+      'approximate location',
+      (p) => p.geolocation.setPrecise(false),
+      'You were set offline: precise location is off.',
+    ],
+  ])('with %s, sets the driver offline and says why', async (_name, setUp, text) => {
+    const { local, tracker } = await openHome({
+      driver: driverDoc({ available: true }),
+      phone: setUp,
+    });
+    expect(tracker.state.isTracking).toBe(false);
+    expect((await local.get(driverRef)).data?.available).toBe(false);
+    expect(screen.getByTestId('driver-status')).toHaveTextContent('You are Offline');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(text);
+  });
+
+  it('runs once for the start, not again when home is drawn afresh', async () => {
+    const { container, tracker } = await openHome({ driver: driverDoc({ available: true }) });
+    await act(() => tracker.stop());
+    // The same run drawn again (home mounted anew): the record still says online.
+    await openApp({ container, routes: { home: HomeRoute }, path: '/home' });
+    await settle();
     expect(tracker.state.isTracking).toBe(false);
   });
 });

@@ -1,14 +1,28 @@
-// The online switch: availability first, then tracking started or stopped. The switch takes no
-// tap while these run, so a quick on-then-off cannot finish out of order and leave tracking on
-// for a driver stored as offline.
+// The online switch: going online checks the phone first (the sheet lists what is missing), then
+// availability, then tracking started or stopped. The switch takes no tap while these run, nor
+// while a start-up restart of tracking does, so no two can finish out of order and leave
+// tracking on for a driver stored as offline.
 import { useDriver, useAction, useLocationTracking } from '../../providers/hooks';
+import { useOnlineResumeRunning, usePhoneReadiness } from '../../providers/readiness_hooks';
 import { useOverlays } from '../../widgets/overlays';
+import { openReadySheet } from '../../widgets/ready_sheet';
 
 export function useOnlineSwitch(driverId: string | null) {
   const { actions } = useDriver();
   const { tracker } = useLocationTracking();
+  const readiness = usePhoneReadiness();
+  const resuming = useOnlineResumeRunning();
   const overlays = useOverlays();
   const toggle = useAction(async (step, online: boolean) => {
+    if (online) {
+      const report = await step(readiness.check());
+      if (report.verdict !== 'ready') {
+        const answer = await step(
+          openReadySheet(overlays, { initial: report, purpose: 'goOnline' }),
+        );
+        if (answer !== 'online') return;
+      }
+    }
     const saved = await step(
       actions.setAvailability(online).then(
         () => true,
@@ -23,5 +37,8 @@ export function useOnlineSwitch(driverId: string | null) {
     // A failure here is not reported: the status row shows whether tracking runs.
     await step((online ? tracker.start(driverId) : tracker.stop()).catch(() => undefined));
   });
-  return { busy: toggle.busy, set: (online: boolean) => void toggle.run(online) };
+  return {
+    busy: toggle.busy || resuming,
+    set: (online: boolean) => void toggle.run(online),
+  };
 }

@@ -12,6 +12,10 @@ import { openProfile, press } from '../../../test/profile_harness';
 import { listensTo, type CountingStore } from '../../../test/feed_harness';
 import { openApp, settle } from '../../../test/render_app';
 import { StoreError } from '../../platform/store/types';
+import { createLocalAppLifecycle } from '../../platform/app_state/local_app_lifecycle';
+import { createLocalBattery } from '../../platform/battery/local_battery';
+import { createSimulatedGeolocation } from '../../platform/geolocation/simulated_geolocation';
+import { createLocalSystemSettings } from '../../platform/system_settings/local_system_settings';
 import { locationServiceProvider } from '../../providers/location_provider';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
@@ -213,5 +217,56 @@ describe('sign-out', () => {
     expect(h.accounts.currentUser()).not.toBeNull();
     expect(screen).toHavePathname('/profile');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('phone ready for work', () => {
+  /** The profile on a phone whose battery optimisation and location services the test sets. */
+  async function openOnPhone(setUp: { batteryOptimised?: boolean; locationServices?: boolean }) {
+    const battery = createLocalBattery({ optimised: setUp.batteryOptimised ?? false });
+    const geolocation = createSimulatedGeolocation({
+      route: [{ latitude: 6.45, longitude: 3.4 }],
+      speedKmh: 0,
+      servicesEnabled: setUp.locationServices ?? true,
+    });
+    const systemSettings = createLocalSystemSettings();
+    const appLifecycle = createLocalAppLifecycle();
+    await openProfile({ ports: { battery, geolocation, systemSettings, appLifecycle } });
+    return { battery, geolocation, systemSettings, appLifecycle };
+  }
+
+  it('says "All set" on a phone set up for work, and its sheet only shows, with "Done"', async () => {
+    await openOnPhone({});
+    expect(screen.getByTestId('profile-readiness')).toHaveTextContent('Phone ready for work', {
+      exact: false,
+    });
+    expect(screen.getByTestId('profile-readiness-value')).toHaveTextContent('All set');
+    await press('profile-readiness');
+    const sheet = within(screen.getByTestId('ready-sheet'));
+    expect(sheet.getByText('Phone ready for work')).toBeTruthy();
+    expect(sheet.queryByText('Fix')).toBeNull();
+    for (const none of ['ready-go-online', 'ready-go-online-anyway']) {
+      expect(sheet.queryByTestId(none)).toBeNull();
+    }
+    await press('ready-done');
+    expect(screen.queryByTestId('ready-sheet')).toBeNull();
+  });
+
+  it('counts what is missing, opens the same sheet with its Fixes, and counts again after', async () => {
+    const phone = await openOnPhone({ batteryOptimised: true, locationServices: false });
+    expect(screen.getByTestId('profile-readiness-value')).toHaveTextContent('2 to fix');
+    await press('profile-readiness');
+    expect(screen.getByTestId('ready-check-batteryOptimisation-state')).toHaveTextContent('On');
+    expect(screen.getByTestId('ready-check-locationServices-state')).toHaveTextContent('Off');
+    expect(screen.queryByText('Go online anyway')).toBeNull();
+    await press('ready-check-batteryOptimisation-fix');
+    expect(phone.systemSettings.opened).toEqual(['batteryOptimisation']);
+    // The driver turns it off in the settings and comes back to the app.
+    phone.battery.setOptimisationEnabled(false);
+    await act(async () => phone.appLifecycle.raise('active'));
+    await settle();
+    expect(screen.getByTestId('ready-check-batteryOptimisation-state')).toHaveTextContent('Off');
+    await press('ready-done');
+    expect(screen.getByTestId('profile-readiness-value')).toHaveTextContent('1 to fix');
   });
 });

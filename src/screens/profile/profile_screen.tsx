@@ -6,6 +6,7 @@ import { EditPhoneSheet } from './edit_phone_sheet';
 import { InfoTile } from './info_tile';
 import { ProfileHeader } from './profile_header';
 import { PROFILE_TEXTS as T, vehicleLabel } from './profile_texts';
+import { ReadinessRow } from './readiness_row';
 import { SwitchVehicleSheet } from './switch_vehicle_sheet';
 import { useProfileActions } from './use_profile_actions';
 import { AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
@@ -56,6 +57,7 @@ export function ProfileScreen() {
         >
           {(assigned) => <VehicleTiles car={assigned} onEdit={handleSwitchVehicleTap} />}
         </FeedBoundary>
+        <ReadinessRow />
         <View style={styles.buttons}>
           <OutlinedButton
             testID="profile-change-password"

@@ -11,7 +11,9 @@ import { AppColors } from '../../core/theme';
 import { navigationTheme } from '../../core/theme/navigation_theme';
 import { useSignInRunning } from '../../providers/account_hooks';
 import { useDriverSession, useSignedIn } from '../../providers/hooks';
-import { OverlayHost } from '../../widgets/overlays';
+import { useOnlineResume } from '../../providers/readiness_hooks';
+import { OverlayHost, useOverlays } from '../../widgets/overlays';
+import { resumeNoticeText } from '../../widgets/ready_sheet';
 
 // The display-kit gallery (development and browser-test builds only) has nothing to protect.
 const GALLERY_OPEN = galleryBuiltIn();
@@ -44,6 +46,16 @@ function useSplashHandOver() {
   }, [run, path]);
 }
 
+/**
+ * The restart of tracking belongs to the run, not to a screen: it is followed here, where the
+ * whole run is drawn, and says over any screen why a driver was set offline.
+ */
+function OnlineResumeNotices() {
+  const overlays = useOverlays();
+  useOnlineResume((notice) => overlays.snack(resumeNoticeText(notice), 'error'));
+  return null;
+}
+
 export function TavroDriverApp() {
   const router = useRouter();
   useSplashHandOver();
@@ -57,6 +69,7 @@ export function TavroDriverApp() {
   return (
     <ThemeProvider value={navigationTheme}>
       <OverlayHost>
+        <OnlineResumeNotices />
         <Stack
           screenOptions={{
             headerShown: false,
