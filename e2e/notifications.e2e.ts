@@ -42,11 +42,14 @@ describe('notifications in the browser', () => {
     const page = await phonePage(browser);
     const errors = watchErrors(page);
     await signIn(page);
-    // The demo inbox holds one unread entry: opening the inbox reads it.
+    // The demo inbox holds one unread entry: it stays new while the inbox is open, and leaving
+    // the inbox reads it.
     await page.getByTestId('home-badge').waitFor();
     await page.getByTestId('home-bell').click();
     await page.getByTestId('notifications-screen').waitFor();
-    await page.getByTestId('notification-demo-note-1-unread').waitFor({ state: 'detached' });
+    await page.getByTestId('notification-demo-note-1-unread').waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await page.getByTestId('notification-demo-note-1-unread').count()).toBe(1);
     await page.getByTestId('notifications-back').click();
     await page.getByTestId('home-screen').waitFor();
     await page.getByTestId('home-badge').waitFor({ state: 'detached' });
@@ -63,7 +66,7 @@ describe('notifications in the browser', () => {
       .getByText(/^Today · \d\d:\d\d$/)
       .first()
       .waitFor();
-    // One that arrives while the inbox is open stays unread until the next opening.
+    // One that arrives while the inbox is open shows as new.
     await deliver(page, 'pushForeground', {
       title: 'Trip updated',
       body: 'The passenger added a stop.',
