@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import TabsLayout from '../../app/(tabs)/_layout';
 import HomeRoute from '../../app/(tabs)/home/index';
+import { BranchStack } from '../shell/branch_stack';
 import { createSimulatedGeolocation } from '../../platform/geolocation/simulated_geolocation';
 import type { GeolocationService, PositionFix } from '../../platform/geolocation/types';
 import { createLocalPushClient } from '../../platform/push/local_push';
@@ -18,6 +20,7 @@ import {
   type DocumentData,
   type DocumentStore,
 } from '../../platform/store/types';
+import { driverProfileProvider } from '../../providers/driver_provider';
 import { FIX_TIME_LIMIT_MS } from '../../providers/home_hooks';
 import { locationServiceProvider } from '../../providers/location_provider';
 import { CountingStore, listensTo, type ListenMatch } from '../../../test/feed_harness';
@@ -55,7 +58,22 @@ interface HomeOptions {
   store?: (local: LocalDocumentStore) => DocumentStore;
   /** Sets listener faults before the screen opens. */
   faults?: (store: CountingStore) => void;
+  /** Inside the tab shell, opened at this tab's path ("/home", "/profile"). */
+  tab?: string;
 }
+
+/** The tab shell around home, with stand-ins for the other three tabs. */
+const SHELL_ROUTES = {
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/home/_layout': BranchStack,
+  '(tabs)/home/index': HomeRoute,
+  ...Object.fromEntries(
+    ['history', 'earnings', 'profile'].flatMap((tab) => [
+      [`(tabs)/${tab}/_layout`, BranchStack],
+      [`(tabs)/${tab}/index`, shows(`${tab}-stand-in`)],
+    ]),
+  ),
+};
 
 async function openHome(options: HomeOptions = {}) {
   const local = new LocalDocumentStore({ clock: () => new Date() });
@@ -88,13 +106,13 @@ async function openHome(options: HomeOptions = {}) {
     ports: { store: counting, accounts, push, geolocation },
     clock: () => new Date(),
     routes: {
-      home: HomeRoute,
+      ...(options.tab === undefined ? { home: HomeRoute } : SHELL_ROUTES),
       notifications: shows('notifications-stand-in'),
       'add-booking': shows('add-booking-stand-in'),
       'trip/[id]': shows('trip-detail-stand-in'),
       'trip/request/[id]': shows('trip-request-stand-in'),
     },
-    path: '/home',
+    path: options.tab ?? '/home',
   });
   await settle();
   const tracker = container.read(locationServiceProvider);
@@ -434,6 +452,13 @@ describe('map and location', () => {
   });
 });
 
+/**
+ * The sheet is a modal: on the phone it covers whatever is in front, so it counts as drawn even
+ * inside a tab that is hidden from view.
+ */
+const sheetDrawn = () =>
+  screen.queryByTestId('phone-sheet', { includeHiddenElements: true }) !== null;
+
 describe('phone prompt', () => {
   it('never opens for a driver with a phone number', async () => {
     await openHome();
@@ -454,6 +479,52 @@ describe('phone prompt', () => {
     await press('phone-save');
     expect((await local.get(driverRef)).data?.phone).toBe('0801234');
     expect(screen.queryByTestId('phone-sheet')).toBeNull();
+  });
+
+  it('opens when home first shows a record the shell already held, on the home tab only', async () => {
+    // Opened on the profile: the shell reads the driver record before home is ever drawn.
+    const { container } = await openHome({ driver: driverDoc({ phone: '' }), tab: '/profile' });
+    expect(container.read(driverProfileProvider).value?.phone).toBe('');
+    expect(screen.getByTestId('profile-stand-in')).toBeTruthy();
+    expect(sheetDrawn()).toBe(false);
+    await press('tab-home');
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+  });
+
+  it.each([['tab-history'], ['tab-earnings'], ['tab-profile']])(
+    'waits on %s for a record that arrives there, and asks once home is back in front',
+    async (tab) => {
+      const { local } = await openHome({ driver: null, tab: '/home' });
+      expect(screen.getByText('Account not set up')).toBeTruthy();
+      await press(tab);
+      await act(() => local.set(driverRef, driverDoc({ phone: '' })));
+      await settle();
+      expect(sheetDrawn()).toBe(false);
+      await press('tab-home');
+      expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+    },
+  );
+
+  it('stands aside for a screen opened over the shell, and is there again on the way back', async () => {
+    await openHome({ driver: driverDoc({ phone: '' }), tab: '/home' });
+    expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+    await act(async () => router.push('/trip/request/b1'));
+    await settle();
+    expect(screen.getByTestId('trip-request-stand-in')).toBeTruthy();
+    expect(sheetDrawn()).toBe(false);
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+  });
+
+  it('is asked once per screen life: skipped, it does not come back after a tab switch', async () => {
+    await openHome({ driver: driverDoc({ phone: '' }), tab: '/home' });
+    await press('phone-skip');
+    await press('tab-profile');
+    await press('tab-home');
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(sheetDrawn()).toBe(false);
   });
 
   it('does not come back after "Skip for now" while the screen lives', async () => {
