@@ -287,7 +287,13 @@ describe('home cards with nothing to show', () => {
   ])('%s', async (_name, options, testID, text) => {
     await openHome(options);
     if (testID !== null) expect(screen.getByTestId(testID)).toHaveTextContent(text ?? '');
-    for (const none of ['trip-banner', 'trip-skeleton', 'trip-error', 'earnings-card-error']) {
+    for (const none of [
+      'trip-banner',
+      'request-banner',
+      'trip-skeleton',
+      'trip-error',
+      'earnings-card-error',
+    ]) {
       expect(screen.queryByTestId(none)).toBeNull();
     }
   });
@@ -358,17 +364,43 @@ describe('app bar, trip banner and earnings', () => {
   });
 
   it.each([
-    ['confirmed', 'New trip request!', 'trip-request-stand-in'],
-    ['arrived', 'Active trip', 'trip-detail-stand-in'],
-  ])('a %s booking shows "%s" and opens its screen', async (status, title, target) => {
+    ['confirmed', 'request-banner', 'New trip request!', 'trip-request-stand-in'],
+    ['arrived', 'trip-banner', 'Active trip', 'trip-detail-stand-in'],
+  ])('a %s booking shows %s "%s" and opens its screen', async (status, banner, title, target) => {
     await openHome({ bookings: { b1: bookingDoc({ status }) } });
-    expect(screen.getByTestId('trip-banner-title')).toHaveTextContent(title);
-    expect(screen.getByTestId('trip-banner')).toHaveTextContent('12 Admiralty Way, Lekki', {
+    expect(screen.getByTestId(`${banner}-title`)).toHaveTextContent(title);
+    expect(screen.getByTestId(banner)).toHaveTextContent('12 Admiralty Way, Lekki', {
       exact: false,
     });
-    await press('trip-banner');
+    expect(screen.getAllByRole('button', { name: /trip/i })).toHaveLength(1);
+    await press(banner);
     expect(screen.getByTestId(target)).toHaveTextContent('b1');
   });
+
+  it.each([
+    ['request-banner', 'trip-request-stand-in', 'req'],
+    ['trip-banner', 'trip-detail-stand-in', 'run'],
+  ])(
+    'shows a request that comes during a trip above the trip; %s opens %s',
+    async (banner, target, id) => {
+      await openHome({
+        bookings: {
+          run: bookingDoc({ status: 'in_progress', pickup: 'Eko Hotel, Victoria Island' }),
+          req: bookingDoc({ status: 'confirmed', pickup: 'Ikeja City Mall' }),
+        },
+      });
+      const titles = screen.getAllByTestId(/^(request|trip)-banner-title$/);
+      expect(titles.map((t) => t.props.children)).toEqual(['New trip request!', 'Active trip']);
+      expect(screen.getByTestId('request-banner')).toHaveTextContent('Ikeja City Mall', {
+        exact: false,
+      });
+      expect(screen.getByTestId('trip-banner')).toHaveTextContent('Eko Hotel, Victoria Island', {
+        exact: false,
+      });
+      await press(banner);
+      expect(screen.getByTestId(target)).toHaveTextContent(id);
+    },
+  );
 
   it('shows no banner without an active trip, and an error card when the trips cannot be read', async () => {
     await openHome({ bookings: { b1: bookingDoc({ status: 'completed' }) } });
