@@ -50,8 +50,9 @@ const routes = {
 const REQUEST = bookingDoc({ status: 'confirmed', pickup: 'Ikeja City Mall' });
 const ASSIGNED: PushData = { bookingId: 'req', type: 'trip_assigned' };
 
-async function openAt(path: string, documents: Record<string, DocumentData> = {}) {
+async function openAt(path: string, documents: Record<string, DocumentData> = {}, route?: null) {
   const h = await tripsHarness({
+    route,
     documents: {
       'bookings/run': bookingDoc({ status: 'in_progress', pickup: 'Eko Hotel, Victoria Island' }),
       'bookings/req': REQUEST,
@@ -95,8 +96,8 @@ describe('a new request arriving in the foreground', () => {
       expect(screen.getByTestId(testID)).toBeTruthy();
       expect(screen.getByTestId('request-heads-up-title')).toHaveTextContent('New trip request!');
       expect(line(0)).toHaveTextContent('Ikeja City Mall');
-      // 1500 base + 12.4 km × 150, then the route's distance and time.
-      expect(line(1)).toHaveTextContent('Est. fare ₦3,360 · 12.4 km · 28 mins');
+      // 1500 base + 12.4 km × 150, then the route's distance.
+      expect(line(1)).toHaveTextContent('Est. fare ₦3,360 · 12.4 km');
       expect(screen.getByTestId('request-heads-up-action')).toHaveTextContent('View');
       expect(h.audio.sounding).toBe(sounding + 1);
       expect(h.audio.events.slice(-2)).toEqual(['vibrate', 'play']);
@@ -182,6 +183,25 @@ describe('a new request arriving in the foreground', () => {
     await settle();
     expect(headsUp()).toBeNull();
     expect(h.audio.sounding).toBe(0);
+  });
+
+  it.each<[string, DocumentData, null | undefined, string | null]>([
+    ['a ride: its estimated fare and distance', {}, undefined, 'Est. fare ₦3,360 · 12.4 km'],
+    ['a ride with a set price', { price: 5000 }, undefined, 'Set price ₦5,000 · 12.4 km'],
+    [
+      'a 3-hour hire: its fare, no route',
+      { tripType: 'hire', dropoff: undefined, duration: { type: 'hours', count: 3 } },
+      undefined,
+      'Est. fare ₦13,500',
+    ],
+    ['a ride whose route cannot be found: no estimate', {}, null, null],
+  ])('shows for %s', async (_what, fields, route, estimate) => {
+    const booking = bookingDoc({ status: 'confirmed', pickup: 'Ikeja City Mall', ...fields });
+    const h = await openAt('/profile', { 'bookings/req': booking }, route);
+    await push(h);
+    expect(line(0)).toHaveTextContent('Ikeja City Mall');
+    if (estimate === null) expect(screen.queryByTestId('request-heads-up-line-1')).toBeNull();
+    else expect(line(1)).toHaveTextContent(estimate);
   });
 
   it('shows the push alone until the booking can be read', async () => {

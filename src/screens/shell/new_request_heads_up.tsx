@@ -117,7 +117,7 @@ function RequestHeadsUp({ shown, onEnd }: { readonly shown: Shown; readonly onEn
   return request === null ? heads([]) : <WithEstimate booking={request}>{heads}</WithEstimate>;
 }
 
-/** The request's estimate as one line: the fare, and the route's distance and time. */
+/** The request's estimate as one line that fits a phone: the fare and the route's distance. */
 function WithEstimate({
   booking,
   children,
@@ -129,7 +129,7 @@ function WithEstimate({
   const parts: string[] = [];
   if (fare !== null)
     parts.push(`${fare.isSetPrice ? 'Set price' : 'Est. fare'} ${formatNaira(fare.amount)}`);
-  if (route.value) parts.push(route.value.distanceText, route.value.durationText);
+  if (route.value) parts.push(route.value.distanceText);
   if (parts.length === 0 && route.loading) parts.push('Calculating route…');
   return children(parts.length === 0 ? [] : [{ text: parts.join(' · '), figure: true }]);
 }
