@@ -47,17 +47,16 @@ export interface RequestEstimate {
 /**
  * What a request is worth: its route, asked through the shared route feed (so the heads-up and
  * the request screen ask once between them), and the fare from it and the vehicle's rates.
+ * Nothing for no booking (not read yet).
  */
-export function useRequestEstimate(booking: Booking): RequestEstimate {
+export function useRequestEstimate(booking: Booking | null): RequestEstimate {
   const { vehicle } = useDriver();
   const baseFare = useBaseFare();
-  const route = useRoute(requestRouteQuery(booking));
-  const fare = requestFare(
-    booking,
-    vehicle.value ?? null,
-    route.value?.distanceKm ?? null,
-    baseFare,
-  );
+  const route = useRoute(booking === null ? null : requestRouteQuery(booking));
+  const fare =
+    booking === null
+      ? null
+      : requestFare(booking, vehicle.value ?? null, route.value?.distanceKm ?? null, baseFare);
   return { route, fare };
 }
 

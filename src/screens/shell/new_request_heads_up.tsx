@@ -3,15 +3,18 @@
 // until the driver views the request (here or any other way) or for 30 seconds. The phone's own
 // notification still shows beside it.
 import { usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { guardedLocation } from './redirect';
 import { Paths, tripRequestPath, type TripRequestPath } from '../../core/routes';
 import { formatNaira } from '../../core/utils/formatters';
-import type { Booking } from '../../models/booking';
 import { useSignedIn } from '../../providers/hooks';
 import { useTripAssignments, type TripAssignment } from '../../providers/notification_hooks';
-import { useRequestEstimate, useRideAlert } from '../../providers/request_hooks';
+import {
+  useRequestEstimate,
+  useRideAlert,
+  type RequestEstimate,
+} from '../../providers/request_hooks';
 import { useDriverTrip } from '../../providers/trip_hooks';
 import { HeadsUp, type HeadsUpLine } from '../../widgets/heads_up';
 
@@ -103,33 +106,29 @@ function RequestHeadsUp({ shown, onEnd }: { readonly shown: Shown; readonly onEn
     router.push(shown.path);
   };
   const pickup = request?.pickup ?? shown.assignment.body ?? '';
-  const lines: HeadsUpLine[] = pickup === '' ? [] : [{ text: pickup }];
-  const heads = (more: readonly HeadsUpLine[]) => (
+  const estimate = estimateLine(useRequestEstimate(request));
+  const lines: HeadsUpLine[] = [];
+  if (pickup !== '') lines.push({ text: pickup });
+  if (estimate !== null) lines.push({ text: estimate, figure: true });
+  return (
     <HeadsUp
       testID="request-heads-up"
       icon="notifications-active"
       title="New trip request!"
-      lines={[...lines, ...more]}
+      lines={lines}
       actionLabel="View"
       onAction={view}
     />
   );
-  return request === null ? heads([]) : <WithEstimate booking={request}>{heads}</WithEstimate>;
 }
 
 /** The request's estimate as one line that fits a phone: the fare and the route's distance. */
-function WithEstimate({
-  booking,
-  children,
-}: {
-  readonly booking: Booking;
-  readonly children: (lines: readonly HeadsUpLine[]) => ReactNode;
-}) {
-  const { route, fare } = useRequestEstimate(booking);
+function estimateLine({ route, fare }: RequestEstimate): string | null {
   const parts: string[] = [];
-  if (fare !== null)
+  if (fare !== null) {
     parts.push(`${fare.isSetPrice ? 'Set price' : 'Est. fare'} ${formatNaira(fare.amount)}`);
+  }
   if (route.value) parts.push(route.value.distanceText);
   if (parts.length === 0 && route.loading) parts.push('Calculating route…');
-  return children(parts.length === 0 ? [] : [{ text: parts.join(' · '), figure: true }]);
+  return parts.length === 0 ? null : parts.join(' · ');
 }
