@@ -41,19 +41,29 @@ describe('notifications in the browser', () => {
   it('keeps a foreground notification in the inbox with the badge at 1; its tile opens the request', async () => {
     const page = await phonePage(browser);
     const errors = watchErrors(page);
+    // Time runs as it does, and can be moved on past the request's heads-up.
+    await page.clock.install();
     await signIn(page);
-    // The demo inbox holds one unread entry: opening the inbox reads it.
+    // The demo inbox holds one unread entry: it stays new while the inbox is open, and leaving
+    // the inbox reads it.
     await page.getByTestId('home-badge').waitFor();
     await page.getByTestId('home-bell').click();
     await page.getByTestId('notifications-screen').waitFor();
-    await page.getByTestId('notification-demo-note-1-unread').waitFor({ state: 'detached' });
+    await page.getByTestId('notification-demo-note-1-unread').waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await page.getByTestId('notification-demo-note-1-unread').count()).toBe(1);
     await page.getByTestId('notifications-back').click();
     await page.getByTestId('home-screen').waitFor();
     await page.getByTestId('home-badge').waitFor({ state: 'detached' });
 
     await deliver(page, 'pushForeground', ASSIGNED);
     await page.getByTestId('home-badge').getByText('1', { exact: true }).waitFor();
+    // A trip assignment also shows its heads-up over home for 30 s, over the bell among others.
+    await page.getByTestId('request-heads-up').waitFor();
     await screenshot(page, 'home-badge');
+    await page.clock.fastForward(30_000);
+    await page.getByTestId('request-heads-up').waitFor({ state: 'detached' });
+    await page.getByTestId('home-badge').getByText('1', { exact: true }).waitFor();
 
     await page.getByTestId('home-bell').click();
     const tiles = page.locator('[data-testid^="notification-"][data-testid$="-title"]');
@@ -63,14 +73,16 @@ describe('notifications in the browser', () => {
       .getByText(/^Today · \d\d:\d\d$/)
       .first()
       .waitFor();
-    // One that arrives while the inbox is open stays unread until the next opening.
+    // One that arrives while the inbox is open shows as new, beside the one it opened with.
     await deliver(page, 'pushForeground', {
       title: 'Trip updated',
       body: 'The passenger added a stop.',
       data: { bookingId: 'demo-request', type: 'trip_update' },
     });
     await page.getByText('The passenger added a stop.').waitFor();
-    await page.locator('[data-testid^="notification-"][data-testid$="-unread"]').waitFor();
+    const unread = page.locator('[data-testid^="notification-"][data-testid$="-unread"]');
+    await unread.nth(1).waitFor();
+    expect(await unread.count()).toBe(2);
     await screenshot(page, 'inbox');
 
     await page.getByText('Tunde Bakare: Eko Hotel, Victoria Island').click();

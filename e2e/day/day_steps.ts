@@ -190,7 +190,7 @@ async function driveToStart(ctx: DayContext, id: string): Promise<void> {
 /** From home, with a request shown in the banner: opens it, hears it, accepts it. */
 async function acceptFromBanner(ctx: DayContext, id: string, name: string): Promise<void> {
   const { page } = ctx;
-  const banner = page.getByTestId('trip-banner');
+  const banner = page.getByTestId('request-banner');
   await banner.waitFor();
   await snap(page, `${name}-banner`);
   const playsBefore = await page.evaluate(

@@ -51,6 +51,13 @@ describe('trip paths from a booking id', () => {
     expect(notificationPath(id, null)).toBeNull();
   });
 
+  it('never builds the trip path "/trip/request", which "/trip/request/" without an id reads as', () => {
+    expect(tripDetailPath('request')).toBeNull();
+    expect(notificationPath('request', 'trip_update')).toBeNull();
+    expect(tripRequestPath('request')).toBe('/trip/request/request');
+    expect(tripDetailPath('requests')).toBe('/trip/requests');
+  });
+
   it.each([
     ['trip_assigned', '/trip/request/b1'],
     ['trip_update', '/trip/b1'],
@@ -61,12 +68,13 @@ describe('trip paths from a booking id', () => {
   });
 });
 
-// The route files under src/app, as expo-router reads them: groups and "index" add no segment.
+// The route files under src/app, as expo-router reads them: groups and "index" add no segment;
+// layouts and the files named with "+" (the not-found screen) answer no address of their own.
 function routeFilePaths(): string[] {
   const root = join(__dirname, '..', 'app');
   const files = readdirSync(root, { recursive: true, encoding: 'utf8' });
   return files
-    .filter((file) => /\.tsx?$/.test(file) && !/(^|\/)_layout\.tsx?$/.test(file))
+    .filter((file) => /\.tsx?$/.test(file) && !/(^|\/)(_layout|\+[^/]*)\.tsx?$/.test(file))
     .map((file) => {
       const segments = file
         .replace(/\.tsx?$/, '')
@@ -90,6 +98,11 @@ describe('the paths and the route files', () => {
   ])('%s is built as %s', (file, built) => {
     expect(files).toContain(file);
     expect(built).toBe(file.replace('[id]', 'b1'));
+  });
+
+  it('keep a not-found screen for the addresses no route file answers', () => {
+    const root = join(__dirname, '..', 'app');
+    expect(readdirSync(root)).toContain('+not-found.tsx');
   });
 
   it('are checked by the typecheck: a path no route file answers is no Href', () => {

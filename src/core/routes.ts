@@ -44,10 +44,16 @@ export function tripRequestPath(bookingId: unknown): TripRequestPath | null {
   return segment === null ? null : `/trip/request/${segment}`;
 }
 
+/**
+ * "request" after "/trip/" is the request screen's folder: "/trip/request/" without an id reads as
+ * "/trip/request", so no trip detail path can be that.
+ */
+const REQUEST_SEGMENT = 'request';
+
 /** "/trip/" + the id: the screen that runs a trip. */
 export function tripDetailPath(bookingId: unknown): TripDetailPath | null {
   const segment = bookingSegment(bookingId);
-  return segment === null ? null : `/trip/${segment}`;
+  return segment === null || segment === REQUEST_SEGMENT ? null : `/trip/${segment}`;
 }
 
 /**

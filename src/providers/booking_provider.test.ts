@@ -24,6 +24,7 @@ import {
   earningsTotalsProvider,
   earningsTripsProvider,
   HISTORY_PAGE_SIZE,
+  homeTripsProvider,
   passengerPhotoProvider,
   periodStarts,
   tripActionsProvider,
@@ -117,6 +118,58 @@ describe('active trip and upcoming trips', () => {
     h.container.read(activeTripProvider);
     await settle();
     expect(h.container.read(activeTripProvider).value?.id).toBe(expected);
+  });
+
+  it.each<[string, Record<string, [string, string]>, string | null, string | null]>([
+    // bookings: id → [status, updatedAt]; the request shown, the trip under way shown
+    [
+      'a request during a trip: both',
+      { a: ['in_progress', '10:00'], b: ['confirmed', '09:00'] },
+      'b',
+      'a',
+    ],
+    ['a request alone', { a: ['confirmed', '10:00'] }, 'a', null],
+    ['a trip alone', { a: ['arrived', '10:00'] }, null, 'a'],
+    [
+      'two requests: the last assigned',
+      { a: ['confirmed', '11:00'], b: ['confirmed', '09:00'] },
+      'a',
+      null,
+    ],
+    [
+      'two requests, later id newer',
+      { a: ['confirmed', '09:00'], b: ['confirmed', '11:00'] },
+      'b',
+      null,
+    ],
+    [
+      'two trips under way: the most advanced',
+      { a: ['en_route', '10:00'], b: ['in_progress', '09:00'], c: ['confirmed', '08:00'] },
+      'c',
+      'b',
+    ],
+  ])('home trips, %s', async (_name, bookings, request, active) => {
+    const h = createFeedHarness();
+    for (const [id, [status, time]] of Object.entries(bookings)) {
+      await put(h, id, bookingDoc({ status, updatedAt: at(`2026-12-19T${time}:00`) }));
+    }
+    await signIn(h);
+    h.container.read(homeTripsProvider);
+    await settle();
+    const trips = h.container.read(homeTripsProvider).value;
+    expect({ request: trips?.request?.id ?? null, active: trips?.active?.id ?? null }).toEqual({
+      request,
+      active,
+    });
+  });
+
+  it('home trips: none without an active booking', async () => {
+    const h = createFeedHarness();
+    await put(h, 'done', bookingDoc({ status: 'completed' }));
+    await signIn(h);
+    h.container.read(homeTripsProvider);
+    await settle();
+    expect(h.container.read(homeTripsProvider)).toMatchObject({ status: 'value', value: null });
   });
 
   it('lists only the driver’s active bookings, earliest date first, ties in id order', async () => {

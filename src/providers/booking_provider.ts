@@ -59,6 +59,28 @@ export function pickActiveTrip(bookings: readonly Booking[]): Booking | null {
   return best;
 }
 
+/** What the home banner shows: a new request, and beside it the trip already under way. */
+export interface HomeTrips {
+  /** The newest assignment still waiting at "confirmed"; null when none. */
+  readonly request: Booking | null;
+  /** The most advanced trip past "confirmed"; null when none. */
+  readonly active: Booking | null;
+}
+
+/**
+ * A request does not hide behind a running trip, nor a running trip behind a request; null when
+ * there is neither. Of several requests the most recently assigned (last updated) one shows.
+ */
+export function pickHomeTrips(bookings: readonly Booking[]): HomeTrips | null {
+  let request: Booking | null = null;
+  for (const b of bookings) {
+    if (b.status !== 'confirmed') continue;
+    if (request === null || b.updatedAt.toMillis() > request.updatedAt.toMillis()) request = b;
+  }
+  const active = pickActiveTrip(bookings.filter((b) => b.status !== 'confirmed'));
+  return request === null && active === null ? null : { request, active };
+}
+
 /** Earliest pickup day first; ties keep the store's order. */
 export function sortUpcoming(bookings: readonly Booking[]): Booking[] {
   // Array.prototype.sort is stable.
@@ -90,6 +112,10 @@ const driverActiveBookingsFeed = streamFeed(
 
 export const activeTripProvider = mappedFeed(driverActiveBookingsFeed, pickActiveTrip, {
   label: 'activeTripProvider',
+});
+
+export const homeTripsProvider = mappedFeed(driverActiveBookingsFeed, pickHomeTrips, {
+  label: 'homeTripsProvider',
 });
 
 export const upcomingTripsProvider = mappedFeed(driverActiveBookingsFeed, sortUpcoming, {

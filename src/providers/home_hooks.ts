@@ -4,19 +4,23 @@ import { useAtomValue } from 'jotai/react';
 import { useCallback } from 'react';
 
 import type { LatLng } from '../base/geo';
-import type { Booking } from '../models/booking';
-import { activeTripProvider, earningsTotalsProvider, type EarningsData } from './booking_provider';
+import {
+  earningsTotalsProvider,
+  homeTripsProvider,
+  type EarningsData,
+  type HomeTrips,
+} from './booking_provider';
 import { useFeedView, type FeedView } from './hooks';
 import { accountsProvider, geolocationProvider, pushProvider } from './port_feeds';
 
-export type { EarningsData } from './booking_provider';
+export type { EarningsData, HomeTrips } from './booking_provider';
 
 /** The longest the home screen waits for its position fix. */
 export const FIX_TIME_LIMIT_MS = 10_000;
 
-/** The running or newly assigned trip, or none. */
-export function useActiveTrip(): FeedView<Booking | null> {
-  return useFeedView(activeTripProvider);
+/** The newest request and the trip under way, either or both; null when there is neither. */
+export function useHomeTrips(): FeedView<HomeTrips | null> {
+  return useFeedView(homeTripsProvider);
 }
 
 /** Today's, this week's and this month's totals. */

@@ -2,7 +2,7 @@
 import { useAtomValue } from 'jotai/react';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { NotificationTap } from '../core/services/notification_intake';
+import type { NotificationTap, TripAssignment } from '../core/services/notification_intake';
 import { currentUserIdProvider } from './auth_provider';
 import { useFeed, useFeedReader } from './feed_hooks';
 import { useFeedView, type FeedView } from './hooks';
@@ -11,12 +11,13 @@ import {
   notificationBadgeProvider,
   notificationInboxProvider,
   notificationTapProvider,
+  tripAssignmentProvider,
   type NotificationEntry,
 } from './notification_provider';
 import { clockProvider } from './port_feeds';
 
 export { INBOX_LIMIT } from './notification_provider';
-export type { NotificationEntry, NotificationTap } from './notification_provider';
+export type { NotificationEntry, NotificationTap, TripAssignment } from './notification_provider';
 
 /** The newest 50 inbox entries of the signed-in driver, live. */
 export function useNotificationInbox(): FeedView<NotificationEntry[]> {
@@ -44,6 +45,28 @@ export function useNotificationTaps(
   useEffect(
     () => onTaps((tap) => latest.current(tap, read(currentUserIdProvider) !== null)),
     [onTaps, read],
+  );
+}
+
+/**
+ * Calls `onAssigned` for every trip assignment that arrives in the foreground while the caller is
+ * shown, with whether an account was signed in at that moment.
+ */
+export function useTripAssignments(
+  onAssigned: (assignment: TripAssignment, signedIn: boolean) => void,
+): void {
+  const onAssignments = useAtomValue(tripAssignmentProvider);
+  const read = useFeedReader();
+  const latest = useRef(onAssigned);
+  useEffect(() => {
+    latest.current = onAssigned;
+  });
+  useEffect(
+    () =>
+      onAssignments((assignment) =>
+        latest.current(assignment, read(currentUserIdProvider) !== null),
+      ),
+    [onAssignments, read],
   );
 }
 

@@ -1,7 +1,7 @@
 // The driver's inbox of notifications received in the foreground, and its unread count.
 import { DRIVERS, INBOX } from '../models/collections';
 import type { Clock } from '../base/clock';
-import type { NotificationTap } from '../core/services/notification_intake';
+import type { NotificationTap, TripAssignment } from '../core/services/notification_intake';
 import {
   collection,
   doc,
@@ -26,7 +26,7 @@ import {
   streamFeed,
 } from './feeds';
 
-export type { NotificationTap } from '../core/services/notification_intake';
+export type { NotificationTap, TripAssignment } from '../core/services/notification_intake';
 
 export { INBOX } from '../models/collections';
 export const INBOX_LIMIT = 50;
@@ -134,3 +134,10 @@ export const notificationTapProvider = singletonFeed((get) => {
   const service = get(notificationServiceProvider);
   return (listener: (tap: NotificationTap) => void): (() => void) => service.onTap(listener);
 }, 'notificationTapProvider');
+
+/** The stream of trip assignments that arrive in the foreground, for the shell's heads-up. */
+export const tripAssignmentProvider = singletonFeed((get) => {
+  const service = get(notificationServiceProvider);
+  return (listener: (assignment: TripAssignment) => void): (() => void) =>
+    service.onAssignment(listener);
+}, 'tripAssignmentProvider');

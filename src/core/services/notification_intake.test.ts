@@ -13,6 +13,7 @@ import {
   INBOX_WRITE_WAIT_MS,
   NotificationService,
   type NotificationTap,
+  type TripAssignment,
 } from './notification_intake';
 
 const NOW = new Date('2026-12-19T12:00:00Z');
@@ -171,5 +172,64 @@ describe('a tapped notification', () => {
     push.deliver(message({ data: { bookingId: 'b1' } }), 'tap');
     expect(first).toEqual(['b0', 'b1']);
     expect(second).toEqual(['b1']);
+  });
+});
+
+describe('a trip assignment arriving in the foreground', () => {
+  it.each<[string, Partial<PushMessage>, TripAssignment[]]>([
+    [
+      'booking b1 and "trip_assigned"',
+      {},
+      [{ bookingId: 'b1', title: 'New trip assigned', body: 'Ada Obi: Bar Beach' }],
+    ],
+    [
+      'no title or body',
+      { title: null, body: null },
+      [{ bookingId: 'b1', title: null, body: null }],
+    ],
+    ['another type', { data: { bookingId: 'b1', type: 'trip_update' } }, []],
+    ['no type', { data: { bookingId: 'b1' } }, []],
+    ['an empty booking id', { data: { bookingId: '', type: 'trip_assigned' } }, []],
+    ['a booking id that is no text', { data: { bookingId: 7, type: 'trip_assigned' } }, []],
+    ['no data', { data: null }, []],
+  ])('with %s is told as %p, and kept and shown as any other', async (_, overrides, expected) => {
+    const { push, service, inbox } = intake();
+    const told: TripAssignment[] = [];
+    service.onAssignment((a) => told.push(a));
+    push.deliver(message(overrides), 'foreground');
+    expect(told).toEqual(expected);
+    await settle();
+    expect(await inbox()).toHaveLength(1);
+    expect(push.displayed.map((m) => m.id)).toEqual(['n1']);
+  });
+
+  it('is told while signed out too (the shell decides), and not as a tap', async () => {
+    const { push, service, taps } = intake({ uid: null });
+    const told: string[] = [];
+    service.onAssignment((a) => told.push(a.bookingId));
+    push.deliver(message(), 'foreground');
+    expect(told).toEqual(['b1']);
+    expect(taps).toEqual([]);
+    await settle();
+    expect(push.displayed).toHaveLength(1);
+  });
+
+  it('reaches the listeners of the moment: none kept for a later one, none after unsubscribing', () => {
+    const { push, service } = intake();
+    push.deliver(message({ data: { bookingId: 'b0', type: 'trip_assigned' } }), 'foreground');
+    const told: string[] = [];
+    const stop = service.onAssignment((a) => told.push(a.bookingId));
+    push.deliver(message(), 'foreground');
+    stop();
+    push.deliver(message({ data: { bookingId: 'b2', type: 'trip_assigned' } }), 'foreground');
+    expect(told).toEqual(['b1']);
+  });
+
+  it('is not told for a tapped notification', () => {
+    const { push, service } = intake();
+    const told: string[] = [];
+    service.onAssignment((a) => told.push(a.bookingId));
+    push.deliver(message(), 'tap');
+    expect(told).toEqual([]);
   });
 });

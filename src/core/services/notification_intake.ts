@@ -1,5 +1,6 @@
 // The push intake: a notification that arrives while the app is in the foreground is kept in the
-// signed-in driver's inbox and shown once; a tapped one becomes a NotificationTap for the shell.
+// signed-in driver's inbox and shown once, and a trip assignment among them is told to the shell
+// at once; a tapped one becomes a NotificationTap for the shell.
 import { DRIVERS, INBOX } from '../../models/collections';
 import type { AccountService } from '../../platform/accounts/types';
 import type { ForegroundArrival, PushClient, PushMessage } from '../../platform/push/types';
@@ -11,6 +12,7 @@ import {
   type DocumentStore,
   type WriteData,
 } from '../../platform/store/types';
+import { TRIP_ASSIGNED } from '../routes';
 
 export const UNTITLED_NOTIFICATION = 'New notification';
 
@@ -28,6 +30,15 @@ export interface NotificationTap {
 }
 
 export type NotificationTapListener = (tap: NotificationTap) => void;
+
+/** A trip assignment that arrived while the app was in the foreground. */
+export interface TripAssignment {
+  readonly bookingId: string;
+  readonly title: string | null;
+  readonly body: string | null;
+}
+
+export type TripAssignmentListener = (assignment: TripAssignment) => void;
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -53,6 +64,14 @@ export function tapOf(message: PushMessage): NotificationTap | null {
   return { bookingId, type: textOrNull(message.data?.type) ?? '' };
 }
 
+/** The assignment a notification announces, or null when it is no trip assignment with a booking. */
+export function assignmentOf(message: PushMessage): TripAssignment | null {
+  if (message.data?.type !== TRIP_ASSIGNED) return null;
+  const bookingId = message.data.bookingId;
+  if (typeof bookingId !== 'string' || bookingId === '') return null;
+  return { bookingId, title: message.title, body: message.body };
+}
+
 export interface NotificationServiceDeps {
   readonly push: PushClient;
   readonly accounts: AccountService;
@@ -62,6 +81,7 @@ export interface NotificationServiceDeps {
 /** Registered once at start-up; lives for the process. */
 export class NotificationService {
   private readonly listeners = new Set<NotificationTapListener>();
+  private readonly assignmentListeners = new Set<TripAssignmentListener>();
   /**
    * A tap reported while nobody listens: a notification that started the app is reported as
    * soon as the listener is registered, before the shell is drawn.
@@ -76,7 +96,11 @@ export class NotificationService {
     if (this.started) return;
     this.started = true;
     this.deps.push.onForegroundMessage((arrival) => {
+      // First: the push service's own display can be held only while this listener runs.
       void this.keep(arrival);
+      const assignment = assignmentOf(arrival.message);
+      if (assignment === null) return;
+      for (const listener of [...this.assignmentListeners]) listener(assignment);
     });
     this.deps.push.onTap((message) => {
       const tap = tapOf(message);
@@ -92,6 +116,17 @@ export class NotificationService {
     if (waiting !== null) listener(waiting);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Every trip assignment that arrives in the foreground from now on; one that comes while nobody
+   * listens is not kept (the home banner and the inbox still show it). Gives the unsubscribe.
+   */
+  onAssignment(listener: TripAssignmentListener): () => void {
+    this.assignmentListeners.add(listener);
+    return () => {
+      this.assignmentListeners.delete(listener);
     };
   }
 

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import TabsLayout from '../../app/(tabs)/_layout';
 import HomeRoute from '../../app/(tabs)/home/index';
+import { BranchStack } from '../shell/branch_stack';
 import { READINESS_LIMIT_MS } from '../../core/services/phone_readiness';
 import type { ReadinessCheckId } from '../../core/utils/readiness';
 import { createLocalAppLifecycle } from '../../platform/app_state/local_app_lifecycle';
@@ -27,6 +29,7 @@ import {
   type DocumentData,
   type DocumentStore,
 } from '../../platform/store/types';
+import { driverProfileProvider } from '../../providers/driver_provider';
 import { FIX_TIME_LIMIT_MS } from '../../providers/home_hooks';
 import { locationServiceProvider } from '../../providers/location_provider';
 import { CountingStore, listensTo, type ListenMatch } from '../../../test/feed_harness';
@@ -66,6 +69,8 @@ interface HomeOptions {
   faults?: (store: CountingStore) => void;
   /** Sets the phone up before the app starts (the simulated phone is the default geolocation). */
   phone?: (phone: Phone) => void;
+  /** Inside the tab shell, opened at this tab's path ("/home", "/profile"). */
+  tab?: string;
 }
 
 /** The phone's parts that the readiness checks ask. */
@@ -77,6 +82,19 @@ interface Phone {
   readonly systemSettings: ReturnType<typeof createLocalSystemSettings>;
   readonly appLifecycle: ReturnType<typeof createLocalAppLifecycle>;
 }
+
+/** The tab shell around home, with stand-ins for the other three tabs. */
+const SHELL_ROUTES = {
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/home/_layout': BranchStack,
+  '(tabs)/home/index': HomeRoute,
+  ...Object.fromEntries(
+    ['history', 'earnings', 'profile'].flatMap((tab) => [
+      [`(tabs)/${tab}/_layout`, BranchStack],
+      [`(tabs)/${tab}/index`, shows(`${tab}-stand-in`)],
+    ]),
+  ),
+};
 
 async function openHome(options: HomeOptions = {}) {
   const local = new LocalDocumentStore({ clock: () => new Date() });
@@ -120,13 +138,13 @@ async function openHome(options: HomeOptions = {}) {
     ports: { ...phone, store: counting, accounts, geolocation },
     clock: () => new Date(),
     routes: {
-      home: HomeRoute,
+      ...(options.tab === undefined ? { home: HomeRoute } : SHELL_ROUTES),
       notifications: shows('notifications-stand-in'),
       'add-booking': shows('add-booking-stand-in'),
       'trip/[id]': shows('trip-detail-stand-in'),
       'trip/request/[id]': shows('trip-request-stand-in'),
     },
-    path: '/home',
+    path: options.tab ?? '/home',
   });
   await settle();
   const tracker = container.read(locationServiceProvider);
@@ -334,7 +352,13 @@ describe('home cards with nothing to show', () => {
   ])('%s', async (_name, options, testID, text) => {
     await openHome(options);
     if (testID !== null) expect(screen.getByTestId(testID)).toHaveTextContent(text ?? '');
-    for (const none of ['trip-banner', 'trip-skeleton', 'trip-error', 'earnings-card-error']) {
+    for (const none of [
+      'trip-banner',
+      'request-banner',
+      'trip-skeleton',
+      'trip-error',
+      'earnings-card-error',
+    ]) {
       expect(screen.queryByTestId(none)).toBeNull();
     }
   });
@@ -663,17 +687,43 @@ describe('app bar, trip banner and earnings', () => {
   });
 
   it.each([
-    ['confirmed', 'New trip request!', 'trip-request-stand-in'],
-    ['arrived', 'Active trip', 'trip-detail-stand-in'],
-  ])('a %s booking shows "%s" and opens its screen', async (status, title, target) => {
+    ['confirmed', 'request-banner', 'New trip request!', 'trip-request-stand-in'],
+    ['arrived', 'trip-banner', 'Active trip', 'trip-detail-stand-in'],
+  ])('a %s booking shows %s "%s" and opens its screen', async (status, banner, title, target) => {
     await openHome({ bookings: { b1: bookingDoc({ status }) } });
-    expect(screen.getByTestId('trip-banner-title')).toHaveTextContent(title);
-    expect(screen.getByTestId('trip-banner')).toHaveTextContent('12 Admiralty Way, Lekki', {
+    expect(screen.getByTestId(`${banner}-title`)).toHaveTextContent(title);
+    expect(screen.getByTestId(banner)).toHaveTextContent('12 Admiralty Way, Lekki', {
       exact: false,
     });
-    await press('trip-banner');
+    expect(screen.getAllByRole('button', { name: /trip/i })).toHaveLength(1);
+    await press(banner);
     expect(screen.getByTestId(target)).toHaveTextContent('b1');
   });
+
+  it.each([
+    ['request-banner', 'trip-request-stand-in', 'req'],
+    ['trip-banner', 'trip-detail-stand-in', 'run'],
+  ])(
+    'shows a request that comes during a trip above the trip; %s opens %s',
+    async (banner, target, id) => {
+      await openHome({
+        bookings: {
+          run: bookingDoc({ status: 'in_progress', pickup: 'Eko Hotel, Victoria Island' }),
+          req: bookingDoc({ status: 'confirmed', pickup: 'Ikeja City Mall' }),
+        },
+      });
+      const titles = screen.getAllByTestId(/^(request|trip)-banner-title$/);
+      expect(titles.map((t) => t.props.children)).toEqual(['New trip request!', 'Active trip']);
+      expect(screen.getByTestId('request-banner')).toHaveTextContent('Ikeja City Mall', {
+        exact: false,
+      });
+      expect(screen.getByTestId('trip-banner')).toHaveTextContent('Eko Hotel, Victoria Island', {
+        exact: false,
+      });
+      await press(banner);
+      expect(screen.getByTestId(target)).toHaveTextContent(id);
+    },
+  );
 
   it('shows no banner without an active trip, and an error card when the trips cannot be read', async () => {
     await openHome({ bookings: { b1: bookingDoc({ status: 'completed' }) } });
@@ -757,6 +807,13 @@ describe('map and location', () => {
   });
 });
 
+/**
+ * The sheet is a modal: on the phone it covers whatever is in front, so it counts as drawn even
+ * inside a tab that is hidden from view.
+ */
+const sheetDrawn = () =>
+  screen.queryByTestId('phone-sheet', { includeHiddenElements: true }) !== null;
+
 describe('phone prompt', () => {
   it('never opens for a driver with a phone number', async () => {
     await openHome();
@@ -777,6 +834,52 @@ describe('phone prompt', () => {
     await press('phone-save');
     expect((await local.get(driverRef)).data?.phone).toBe('0801234');
     expect(screen.queryByTestId('phone-sheet')).toBeNull();
+  });
+
+  it('opens when home first shows a record the shell already held, on the home tab only', async () => {
+    // Opened on the profile: the shell reads the driver record before home is ever drawn.
+    const { container } = await openHome({ driver: driverDoc({ phone: '' }), tab: '/profile' });
+    expect(container.read(driverProfileProvider).value?.phone).toBe('');
+    expect(screen.getByTestId('profile-stand-in')).toBeTruthy();
+    expect(sheetDrawn()).toBe(false);
+    await press('tab-home');
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+  });
+
+  it.each([['tab-history'], ['tab-earnings'], ['tab-profile']])(
+    'waits on %s for a record that arrives there, and asks once home is back in front',
+    async (tab) => {
+      const { local } = await openHome({ driver: null, tab: '/home' });
+      expect(screen.getByText('Account not set up')).toBeTruthy();
+      await press(tab);
+      await act(() => local.set(driverRef, driverDoc({ phone: '' })));
+      await settle();
+      expect(sheetDrawn()).toBe(false);
+      await press('tab-home');
+      expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+    },
+  );
+
+  it('stands aside for a screen opened over the shell, and is there again on the way back', async () => {
+    await openHome({ driver: driverDoc({ phone: '' }), tab: '/home' });
+    expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+    await act(async () => router.push('/trip/request/b1'));
+    await settle();
+    expect(screen.getByTestId('trip-request-stand-in')).toBeTruthy();
+    expect(sheetDrawn()).toBe(false);
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByTestId('phone-sheet')).toBeTruthy();
+  });
+
+  it('is asked once per screen life: skipped, it does not come back after a tab switch', async () => {
+    await openHome({ driver: driverDoc({ phone: '' }), tab: '/home' });
+    await press('phone-skip');
+    await press('tab-profile');
+    await press('tab-home');
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(sheetDrawn()).toBe(false);
   });
 
   it('does not come back after "Skip for now" while the screen lives', async () => {

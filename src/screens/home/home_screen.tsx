@@ -8,7 +8,7 @@ import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import { useNotificationBadge } from '../../providers/notification_hooks';
-import { useActiveTrip, useEarnings, usePushRegistration } from '../../providers/home_hooks';
+import { useEarnings, useHomeTrips, usePushRegistration } from '../../providers/home_hooks';
 import { useDriver, useLocationTracking } from '../../providers/hooks';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { DriverSection } from './driver_section';
@@ -26,7 +26,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { driver, vehicle, actions } = useDriver();
   const { state: tracking } = useLocationTracking();
-  const trip = useActiveTrip();
+  const trips = useHomeTrips();
   const earnings = useEarnings();
   const unread = useNotificationBadge();
   const registerPush = usePushRegistration();
@@ -86,7 +86,7 @@ export function HomeScreen() {
             onReady={location.onMapReady}
             onCentre={location.centre}
           />
-          <TripBanner trip={trip} onOpen={openTrip} />
+          <TripBanner trips={trips} onOpen={openTrip} />
           <EarningsCard earnings={earnings} />
         </Animated.ScrollView>
         <Pressable

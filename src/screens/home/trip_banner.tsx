@@ -10,22 +10,26 @@ import {
 } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
+import type { HomeTrips } from '../../providers/home_hooks';
 import type { FeedView } from '../../providers/hooks';
 import { FeedBoundary } from '../../widgets/feed_boundary';
 import { SkeletonBox } from '../../widgets/skeleton_loader';
 import { useTapGate } from '../../widgets/tap_gate';
 
 export interface TripBannerProps {
-  readonly trip: FeedView<Booking | null>;
+  readonly trips: FeedView<HomeTrips | null>;
   /** A new request opens the request screen, any other active trip the trip screen. */
   readonly onOpen: (booking: Booking) => void;
 }
 
-/** The active trip by its feed's state; no trip, no banner. */
-export function TripBanner({ trip, onOpen }: TripBannerProps) {
+/**
+ * The new request and the trip under way by their feed's state, the request on top: a request
+ * that comes during a trip shows here too, not only in the bell's count. No trip, no banner.
+ */
+export function TripBanner({ trips, onOpen }: TripBannerProps) {
   return (
     <FeedBoundary
-      feed={trip}
+      feed={trips}
       testID="trip"
       skeleton={
         <SkeletonBox
@@ -37,7 +41,12 @@ export function TripBanner({ trip, onOpen }: TripBannerProps) {
       }
       errorMessage="Couldn't check for new trips — pull to refresh."
     >
-      {(booking) => <Banner booking={booking} onOpen={onOpen} />}
+      {({ request, active }) => (
+        <View style={styles.stack}>
+          {request !== null ? <Banner booking={request} onOpen={onOpen} /> : null}
+          {active !== null ? <Banner booking={active} onOpen={onOpen} /> : null}
+        </View>
+      )}
     </FeedBoundary>
   );
 }
@@ -47,9 +56,10 @@ function Banner({ booking, onOpen }: { booking: Booking; onOpen: (booking: Booki
   const tone = request ? AppColors.accent : AppColors.green;
   // Home appears under the finger that completed a trip: its second tap must not open another.
   const gate = useTapGate(`${booking.id}-${booking.status}`);
+  const testID = request ? 'request-banner' : 'trip-banner';
   return (
     <Pressable
-      testID="trip-banner"
+      testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: gate.settling }}
       disabled={gate.settling}
@@ -65,7 +75,7 @@ function Banner({ booking, onOpen }: { booking: Booking; onOpen: (booking: Booki
         color={tone}
       />
       <View style={styles.text}>
-        <Text testID="trip-banner-title" style={manrope(15, 700, tone)}>
+        <Text testID={`${testID}-title`} style={manrope(15, 700, tone)}>
           {request ? 'New trip request!' : 'Active trip'}
         </Text>
         <Text style={AppTextStyles.caption} numberOfLines={1} ellipsizeMode="tail">
@@ -90,4 +100,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   text: { flex: 1, gap: AppSpacing.xxs },
+  stack: { gap: AppSpacing.md },
 });

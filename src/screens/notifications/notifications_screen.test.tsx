@@ -53,21 +53,6 @@ function Home() {
   return <Text testID="home-stand-in">home</Text>;
 }
 
-/** A store whose batches wait until `release` is called. */
-function holdingBatches(local: LocalDocumentStore) {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const store = Object.assign(Object.create(local) as LocalDocumentStore, {
-    batch: async (...args: Parameters<LocalDocumentStore['batch']>) => {
-      await held;
-      return local.batch(...args);
-    },
-  });
-  return { store, release };
-}
-
 async function openInbox(
   entries: Record<string, DocumentData>,
   wrap: (local: LocalDocumentStore) => LocalDocumentStore = (local) => local,
@@ -103,7 +88,7 @@ async function stored(local: LocalDocumentStore) {
 }
 
 describe('notifications screen', () => {
-  it('lists the newest 50 of 60 and, once drawn, marks all 60 read', async () => {
+  it('lists the newest 50 of 60, keeps them new while it is open, and marks all 60 read once left', async () => {
     const entries: Record<string, DocumentData> = {};
     for (let i = 0; i < 60; i += 1) {
       entries[`e${String(i).padStart(2, '0')}`] = entry({
@@ -112,22 +97,64 @@ describe('notifications screen', () => {
         read: i % 3 === 0,
       });
     }
-    let release = () => {};
-    const { local, container } = await openInbox(entries, (inner) => {
-      const holding = holdingBatches(inner);
-      release = holding.release;
-      return holding.store;
-    });
-    // Until the batch lands they keep their unread look.
-    expect(screen.getByTestId('notification-e59-unread')).toBeTruthy();
-    expect(container.read(notificationBadgeProvider)).toBe(34);
-    release();
-    await settle();
+    const { local, container } = await openInbox(entries);
     expect(screen.getAllByTestId(/^notification-e\d\d$/)).toHaveLength(50);
     expect(screen.queryByTestId('notification-e09')).toBeNull();
+    // A while on the list: what was new still looks new, and nothing is stored as read.
+    await settle(30_000);
+    expect(screen.getByTestId('notification-e59-unread')).toBeTruthy();
+    expect(screen.getByTestId('notification-e58-unread')).toBeTruthy();
+    expect(screen.queryByTestId('notification-e57-unread')).toBeNull();
+    expect(container.read(notificationBadgeProvider)).toBe(34);
+    expect((await stored(local)).filter((d) => d.data.read === false)).toHaveLength(40);
+
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await settle();
+    expect(screen.getByTestId('home-stand-in')).toBeTruthy();
     expect((await stored(local)).every((d) => d.data.read === true)).toBe(true);
-    expect(screen.queryByTestId('notification-e59-unread')).toBeNull();
     expect(container.read(notificationBadgeProvider)).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('notifications-back'))],
+    ['the system back', () => router.back()],
+    ['a tapped entry', () => fireEvent.press(screen.getByTestId('notification-n1'))],
+  ])('marks every entry read when left by %s', async (_way, leave) => {
+    const { local } = await openInbox({
+      n1: entry(),
+      n2: entry({ bookingId: null, type: null, title: 'Welcome' }),
+    });
+    expect(screen.getByTestId('notification-n1-unread')).toBeTruthy();
+    expect(screen.getByTestId('notification-n2-unread')).toBeTruthy();
+    await act(async () => leave());
+    await settle();
+    expect(screen.queryByTestId('notifications-screen')).toBeNull();
+    expect((await stored(local)).map((d) => d.data.read)).toEqual([true, true]);
+  });
+
+  it("back from a tapped entry's trip, shows the entries read", async () => {
+    await openInbox({ n1: entry(), n2: entry({ bookingId: null }) });
+    fireEvent.press(screen.getByTestId('notification-n1'));
+    await settle();
+    expect(screen.getByTestId('trip-request-stand-in')).toBeTruthy();
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByTestId('notifications-screen')).toBeTruthy();
+    expect(screen.queryByTestId('notification-n1-unread')).toBeNull();
+    expect(screen.queryByTestId('notification-n2-unread')).toBeNull();
+    expect(screen.getByTestId('notification-n1-chevron')).toBeTruthy();
+  });
+
+  it('shows an entry that arrives while it is open as new, and marks it read once left', async () => {
+    const { local } = await openInbox({ n1: entry({ read: true }) });
+    await act(async () => {
+      await local.set(doc(inboxRef, 'n2'), entry({ title: 'Trip updated', type: 'trip_update' }));
+    });
+    await settle();
+    expect(screen.getByTestId('notification-n2-unread')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await settle();
+    expect((await stored(local)).every((d) => d.data.read === true)).toBe(true);
   });
 
   it('shows the empty state without entries', async () => {

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,13 +23,20 @@ export function NotificationsScreen() {
   const markAllRead = useMarkAllNotificationsRead();
   const now = useClock()();
 
+  // What is new keeps its look while the driver reads the list: it counts as read once the driver
+  // leaves it (back, or an entry's trip opened over it). Neither waited for nor reported.
+  const markOnLeaving = useRef(markAllRead);
   useEffect(() => {
-    // Once the first frame is drawn; neither waited for nor reported.
-    const frame = requestAnimationFrame(() => {
-      markAllRead().catch(() => undefined);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [markAllRead]);
+    markOnLeaving.current = markAllRead;
+  });
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        markOnLeaving.current().catch(() => undefined);
+      },
+      [],
+    ),
+  );
 
   return (
     <View testID="notifications-screen" style={[AppTheme.page, { paddingTop: insets.top }]}>

@@ -2,6 +2,7 @@ import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { NewRequestHeadsUp } from './new_request_heads_up';
 import { useNotificationTapRouting } from './notification_routing';
 import { guardedLocation, redirectFor, type GuardTarget } from './redirect';
 import { galleryBuiltIn } from '../../core/gallery_flag';
@@ -79,6 +80,7 @@ export function TavroDriverApp() {
           }}
           screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
         />
+        <NewRequestHeadsUp />
       </OverlayHost>
     </ThemeProvider>
   );

@@ -13,7 +13,7 @@ import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
 import { FilledButton } from '../../widgets/buttons';
 import { useTapGate } from '../../widgets/tap_gate';
-import type { FareFigure } from './request_fare';
+import type { FareFigure } from '../../core/utils/request_fare';
 
 export function RequestHeader() {
   return (

@@ -5,22 +5,18 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Paths, tripDetailPath } from '../../core/routes';
-import type { RouteQuery } from '../../core/services/route_feed';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
 import { formatDate, formatDuration, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
-import { useAction, useDriver, useTripActions } from '../../providers/hooks';
-import { useBaseFare } from '../../providers/request_hooks';
-import { useRoute } from '../../providers/route_hooks';
+import { useAction, useTripActions } from '../../providers/hooks';
+import { useRequestEstimate, useRideAlert } from '../../providers/request_hooks';
 import { useDriverTrip } from '../../providers/trip_hooks';
 import { DetailRow, type DetailRowProps } from '../../widgets/detail_row';
 import { FeedBoundary } from '../../widgets/feed_boundary';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { useOverlays } from '../../widgets/overlays';
 import { StatusPill } from '../../widgets/status_pill';
-import { requestFare } from './request_fare';
 import { _TripSummaryStrip, AnswerButtons, Divider, RequestHeader } from './trip_request_parts';
-import { useRideAlert } from './use_ride_alert';
 
 export function TripRequestScreen({ id }: { id: string }) {
   const trip = useDriverTrip(id);
@@ -97,9 +93,7 @@ function RequestView({
   const router = useRouter();
   const { confirm } = useOverlays();
   const actions = useTripActions();
-  const { vehicle } = useDriver();
-  const baseFare = useBaseFare();
-  const route = useRoute(routeQuery(booking));
+  const { route, fare } = useRequestEstimate(booking);
   const [accepted, setAccepted] = useState(false);
 
   const decline = useAction(async (step) => {
@@ -140,12 +134,6 @@ function RequestView({
   };
 
   const isHire = booking.tripType === 'hire';
-  const fare = requestFare(
-    booking,
-    vehicle.value ?? null,
-    route.value?.distanceKm ?? null,
-    baseFare,
-  );
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
       <OfflineBanner />
@@ -227,14 +215,6 @@ function DetailRows({ booking }: { readonly booking: Booking }) {
       ))}
     </View>
   );
-}
-
-/** A ride's pickup-to-drop-off question; null for a hire or a ride without a drop-off. */
-function routeQuery(booking: Booking): RouteQuery | null {
-  const dropoff = booking.dropoffQuery;
-  if (booking.tripType !== 'ride' || booking.dropoff === undefined) return null;
-  if (dropoff === undefined || dropoff === '') return null;
-  return { origin: booking.pickupQuery, destination: dropoff };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { BookingDuration } from '../../models/booking';
-import { requestFare } from './request_fare';
+import { requestFare, requestRouteQuery } from './request_fare';
 
 const vehicle = { ratePerKm: 150, ratePerHour: 4000, ratePerDay: 30000 };
 const ride = { tripType: 'ride' as const, price: undefined, duration: undefined };
@@ -47,5 +47,31 @@ describe('the fare figure of a trip request', () => {
       amount: 4000,
       isSetPrice: true,
     });
+  });
+});
+
+describe('the route a trip request asks for', () => {
+  const trip = {
+    tripType: 'ride' as 'ride' | 'hire',
+    pickup: 'Lekki',
+    pickupQuery: '6.4355,3.4565',
+    dropoff: 'Airport' as string | undefined,
+    dropoffQuery: '6.5774,3.3212' as string | undefined,
+  };
+  it.each([
+    [
+      'a ride with a drop-off: pickup to drop-off',
+      trip,
+      { origin: '6.4355,3.4565', destination: '6.5774,3.3212' },
+    ],
+    ['a hire: none', { ...trip, tripType: 'hire' as const }, null],
+    [
+      'a ride without a drop-off: none',
+      { ...trip, dropoff: undefined, dropoffQuery: undefined },
+      null,
+    ],
+    ['a ride whose drop-off reads as nothing: none', { ...trip, dropoffQuery: '' }, null],
+  ])('%s', (_label, booking, expected) => {
+    expect(requestRouteQuery(booking)).toEqual(expected);
   });
 });

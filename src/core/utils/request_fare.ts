@@ -1,7 +1,8 @@
 // The fare figure of a trip request: the set price, else what completion would charge.
-import { hireFare, rideFare } from '../../core/utils/pricing';
+import { hireFare, rideFare } from './pricing';
 import type { Booking } from '../../models/booking';
 import type { Fleet } from '../../models/fleet';
+import type { RouteQuery } from '../services/route_feed';
 
 export interface FareFigure {
   readonly amount: number;
@@ -37,4 +38,14 @@ export function requestFare(
         : 0;
   if (!(rate > 0)) return null;
   return { amount: hireFare(baseFare, duration, vehicle), isSetPrice: false };
+}
+
+/** A ride's pickup-to-drop-off question; null for a hire or a ride without a drop-off. */
+export function requestRouteQuery(
+  booking: Pick<Booking, 'tripType' | 'dropoff' | 'pickupQuery' | 'dropoffQuery'>,
+): RouteQuery | null {
+  const dropoff = booking.dropoffQuery;
+  if (booking.tripType !== 'ride' || booking.dropoff === undefined) return null;
+  if (dropoff === undefined || dropoff === '') return null;
+  return { origin: booking.pickupQuery, destination: dropoff };
 }
