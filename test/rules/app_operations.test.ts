@@ -303,6 +303,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
           ref: doc(collection('payments'), cash.id),
           data: Payment.cash({
             bookingId: cash.id,
+            driverId: DRIVER,
             customerName: cash.customerName,
             customerPhone: cash.customerPhone,
             rideDate: cash.date,
@@ -328,7 +329,11 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       paymentMethod: 'cash',
       price: 4600,
     });
-    expect(await env.peek(`payments/${cash.id}`)).toMatchObject({ amount: 4600, method: 'cash' });
+    expect(await env.peek(`payments/${cash.id}`)).toMatchObject({
+      amount: 4600,
+      method: 'cash',
+      driverId: DRIVER,
+    });
 
     const online = await started('Kemi Adeyemi');
     await trips.setPaymentMethod(online.id, 'online');
