@@ -1,6 +1,7 @@
 import type { Atom } from 'jotai/vanilla';
 
 import { createFeedHarness, listensTo, type FeedHarness } from '../../test/feed_harness';
+import { cashPaymentDoc } from '../../test/fixtures/documents';
 import { settle } from '../../test/settle';
 import { Booking } from '../models/booking';
 import { assignedVehicleProvider } from './driver_provider';
@@ -709,21 +710,14 @@ describe('cash collected today', () => {
   const lagos = (wall: string) => new Date(`${wall}+01:00`);
   const NOW = '2026-12-19T18:00:00';
 
-  /** A cash record as the app writes it, recorded at a Lagos wall-clock time. */
-  const cash = (wall: string, fields: WriteData = {}): WriteData => ({
-    bookingId: 'b',
-    driverId: 'd1',
-    customerName: 'Ada Obi',
-    customerPhone: '08031234567',
-    amount: 1000,
-    currency: 'NGN',
-    method: 'cash',
-    status: 'success',
-    source: 'driver_app',
-    recordedAt: Timestamp.fromDate(lagos(wall)),
-    createdAt: Timestamp.fromDate(lagos(wall)),
-    ...fields,
-  });
+  /** A cash record of driver d1 as the app writes it, recorded at a Lagos wall-clock time. */
+  const cash = (wall: string, fields: WriteData = {}): WriteData =>
+    cashPaymentDoc(lagos(wall).toISOString(), {
+      bookingId: 'b',
+      driverId: 'd1',
+      amount: 1000,
+      ...fields,
+    });
   const record = (h: FeedHarness, id: string, data: WriteData) =>
     h.local.set(doc(collection('payments'), id), data);
 
