@@ -9,6 +9,7 @@ describe('Payment', () => {
   it('makes a cash payment under its booking id and writes every stored key', () => {
     const payment = Payment.cash({
       bookingId: 'b1',
+      driverId: 'driver-1',
       carId: 'car-1',
       customerName: 'Ada Obi',
       customerPhone: '08031234567',
@@ -20,6 +21,7 @@ describe('Payment', () => {
     expect(Object.isFrozen(payment)).toBe(true);
     expect(payment.toMap(STAMP)).toEqual({
       bookingId: 'b1',
+      driverId: 'driver-1',
       carId: 'car-1',
       customerName: 'Ada Obi',
       customerPhone: '08031234567',
@@ -39,6 +41,7 @@ describe('Payment', () => {
   it('writes an absent car as null', () => {
     const payment = Payment.cash({
       bookingId: 'b1',
+      driverId: 'driver-1',
       customerName: '',
       customerPhone: '',
       rideDate: RIDE_DATE,
@@ -50,10 +53,12 @@ describe('Payment', () => {
   it.each([
     ['a ride date that is not a timestamp', { rideDate: new Date() as unknown as Timestamp }],
     ['an amount that is not a number', { amount: Number.NaN }],
+    ['no driver', { driverId: '' }],
   ])('refuses %s', (_label, change) => {
     expect(() =>
       Payment.cash({
         bookingId: 'b1',
+        driverId: 'driver-1',
         customerName: 'Ada Obi',
         customerPhone: '08031234567',
         rideDate: RIDE_DATE,
@@ -67,6 +72,7 @@ describe('Payment', () => {
     const at = Timestamp.fromMicros(1_773_482_400_123_456);
     const stored = Payment.cash({
       bookingId: 'b1',
+      driverId: 'driver-1',
       carId: 'car-1',
       customerName: 'Ada Obi',
       customerPhone: '08031234567',
@@ -78,6 +84,7 @@ describe('Payment', () => {
     expect(read).toMatchObject({
       id: 'b1',
       bookingId: 'b1',
+      driverId: 'driver-1',
       carId: 'car-1',
       passengerUid: 'p1',
       amount: 5370,
@@ -98,11 +105,13 @@ describe('Payment', () => {
     });
     expect(read).toMatchObject({ bookingId: 'b2', method: 'card', reference: 'tx/1' });
     expect(read.rideDate).toBeUndefined();
+    expect(read.driverId).toBeUndefined();
   });
 
   it.each([
     [{ amount: '4600' }, 'amount'],
     [{ bookingId: 7 }, 'bookingId'],
+    [{ driverId: 7 }, 'driverId'],
     [{ recordedAt: 'now' }, 'recordedAt'],
   ])('fails the whole read of %o', (data, key) => {
     const attempt = () => Payment.fromFirestore({ id: 'p9', data });

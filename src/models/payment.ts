@@ -20,6 +20,8 @@ export interface PaymentFields {
   /** The document id; a cash payment's is its booking's id. */
   id: string;
   bookingId: string;
+  /** The driver who took the cash; absent in records made before drivers read their own. */
+  driverId?: string;
   carId?: string;
   customerName: string;
   customerPhone: string;
@@ -43,6 +45,8 @@ export interface PaymentFields {
 /** What a cash payment is made from (`completeTripCashPaid`). */
 export interface CashPaymentInput {
   bookingId: string;
+  /** The signed-in driver writing it: the access rules let them read back only their own. */
+  driverId: string;
   carId?: string | null;
   customerName: string;
   customerPhone: string;
@@ -54,6 +58,7 @@ export interface CashPaymentInput {
 export class Payment implements Readonly<PaymentFields> {
   readonly id!: string;
   readonly bookingId!: string;
+  readonly driverId?: string;
   readonly carId?: string;
   readonly customerName!: string;
   readonly customerPhone!: string;
@@ -80,9 +85,13 @@ export class Payment implements Readonly<PaymentFields> {
     if (typeof input.amount !== 'number' || !Number.isFinite(input.amount)) {
       throw new Error('amount must be a finite number');
     }
+    if (typeof input.driverId !== 'string' || input.driverId === '') {
+      throw new Error('driverId must name the driver');
+    }
     return new Payment({
       id: input.bookingId,
       bookingId: input.bookingId,
+      driverId: input.driverId,
       carId: input.carId ?? undefined,
       customerName: input.customerName,
       customerPhone: input.customerPhone,
@@ -106,6 +115,7 @@ export class Payment implements Readonly<PaymentFields> {
     return new Payment({
       id: snapshot.id,
       bookingId: f.text('bookingId') ?? '',
+      driverId: f.text('driverId'),
       carId: f.text('carId'),
       customerName: f.text('customerName') ?? '',
       customerPhone: f.text('customerPhone') ?? '',
@@ -130,6 +140,7 @@ export class Payment implements Readonly<PaymentFields> {
   toMap(serverTime: unknown): DocumentData {
     return {
       bookingId: this.bookingId,
+      driverId: this.driverId ?? null,
       carId: this.carId ?? null,
       customerName: this.customerName,
       customerPhone: this.customerPhone,

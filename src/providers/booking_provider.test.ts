@@ -1,6 +1,7 @@
 import type { Atom } from 'jotai/vanilla';
 
 import { createFeedHarness, listensTo, type FeedHarness } from '../../test/feed_harness';
+import { cashPaymentDoc } from '../../test/fixtures/documents';
 import { settle } from '../../test/settle';
 import { Booking } from '../models/booking';
 import { assignedVehicleProvider } from './driver_provider';
@@ -18,6 +19,7 @@ import {
 } from '../platform/store/types';
 import {
   activeTripProvider,
+  cashCollectedTodayProvider,
   computeEarnings,
   earningsPeriodTripsProvider,
   earningsProvider,
@@ -65,6 +67,7 @@ describe('the driver’s own feeds before the driver is known', () => {
     ['the upcoming trips', upcomingTripsProvider, 'bookings'],
     ['the completed trips', tripHistoryProvider, 'bookings'],
     ['the earnings trips', earningsTripsProvider, 'bookings'],
+    ['the cash collected today', cashCollectedTodayProvider, 'payments'],
     ['the vehicle', assignedVehicleProvider, 'fleet'],
   ];
 
@@ -752,6 +755,139 @@ describe('earnings', () => {
       // The old query closed for the new one; beside it only the driver's document is open.
       expect(h.store.counts.queriesOpened).toBe(opened + 1);
       expect(h.store.counts.open).toBe(2);
+    });
+  });
+});
+
+describe('cash collected today', () => {
+  const lagos = (wall: string) => new Date(`${wall}+01:00`);
+  const NOW = '2026-12-19T18:00:00';
+
+  /** A cash record of driver d1 as the app writes it, recorded at a Lagos wall-clock time. */
+  const cash = (wall: string, fields: WriteData = {}): WriteData =>
+    cashPaymentDoc(lagos(wall).toISOString(), {
+      bookingId: 'b',
+      driverId: 'd1',
+      amount: 1000,
+      ...fields,
+    });
+  const record = (h: FeedHarness, id: string, data: WriteData) =>
+    h.local.set(doc(collection('payments'), id), data);
+
+  async function open(records: Record<string, WriteData>, clock = () => lagos(NOW)) {
+    const h = createFeedHarness({ clock });
+    for (const [id, data] of Object.entries(records)) await record(h, id, data);
+    await signIn(h);
+    h.container.watch(cashCollectedTodayProvider, () => {});
+    await settle();
+    return h;
+  }
+  const value = (h: FeedHarness) => h.container.read(cashCollectedTodayProvider).value;
+
+  it.each<[string, boolean, WriteData]>([
+    ['of this morning', true, cash('2026-12-19T09:15:00')],
+    ['stamped at Lagos midnight', true, cash('2026-12-19T00:00:00')],
+    ['stamped a millisecond before Lagos midnight', false, cash('2026-12-18T23:59:59.999')],
+    ['stamped at the next Lagos midnight', false, cash('2026-12-20T00:00:00')],
+    // 23:30 UTC on the 18th is already the 19th in Lagos.
+    [
+      'stamped late on the UTC day before',
+      true,
+      { ...cash(NOW), recordedAt: at('2026-12-18T23:30:00Z') },
+    ],
+    ['of another driver', false, cash('2026-12-19T09:15:00', { driverId: 'd2' })],
+    [
+      'naming no driver (written before records named one)',
+      false,
+      cash('2026-12-19T09:15:00', { driverId: null }),
+    ],
+    [
+      'of a bank transfer by the operator backend',
+      false,
+      cash('2026-12-19T09:15:00', { method: 'transfer' }),
+    ],
+    [
+      'of a card payment by the operator backend',
+      false,
+      cash('2026-12-19T09:15:00', { method: 'card' }),
+    ],
+  ])('the record %s is counted: %s', async (_name, counted, data) => {
+    const h = await open({ base: cash('2026-12-19T12:00:00', { amount: 4600 }), other: data });
+    expect(value(h)?.total).toBe(counted ? 5600 : 4600);
+    expect(value(h)?.trips).toHaveLength(counted ? 2 : 1);
+  });
+
+  it('lists the trips latest first with passenger, Lagos time and amount, reading nothing else', async () => {
+    const h = await open({
+      early: cash('2026-12-19T07:05:00', { bookingId: 'b-early', amount: 3000 }),
+      late: cash('2026-12-19T16:40:00', {
+        bookingId: 'b-late',
+        customerName: 'Tunde Bakare',
+        amount: 8550,
+      }),
+      transfer: cash('2026-12-19T11:00:00', { method: 'transfer' }),
+      yesterday: cash('2026-12-18T20:00:00'),
+    });
+    expect(value(h)).toEqual({
+      total: 11550,
+      trips: [
+        { bookingId: 'b-late', customerName: 'Tunde Bakare', time: '16:40', amount: 8550 },
+        { bookingId: 'b-early', customerName: 'Ada Obi', time: '07:05', amount: 3000 },
+      ],
+    });
+    // The driver document and the two cash records: the transfer and yesterday are never read.
+    expect(h.store.counts.delivered).toBe(1 + 2);
+  });
+
+  it('adds a cash completion at once, and nothing for an online one', async () => {
+    const h = await open({});
+    expect(value(h)).toEqual({ total: 0, trips: [] });
+    await put(h, 'cash-trip', bookingDoc({ status: 'in_progress', customerName: 'Ada Obi' }));
+    await put(h, 'card-trip', bookingDoc({ status: 'in_progress' }));
+    const actions = h.container.read(tripActionsProvider);
+    await actions.completeTripCashPaid('cash-trip', {
+      customerName: 'Ada Obi',
+      customerPhone: '08031234567',
+      price: 4600,
+      waitingCharge: 550,
+      rideDate: at('2026-12-19T00:00:00'),
+    });
+    await actions.completeTrip('card-trip', { price: 9000 });
+    await settle();
+    expect(value(h)).toEqual({
+      total: 5150,
+      trips: [{ bookingId: 'cash-trip', customerName: 'Ada Obi', time: '18:00', amount: 5150 }],
+    });
+  });
+
+  it('puts the feed in error for an unreadable record, keeping the last sum', async () => {
+    const h = await open({ t: cash('2026-12-19T09:00:00', { amount: 2000 }) });
+    await h.local.update(doc(collection('payments'), 't'), { amount: 'lots' });
+    await settle();
+    expect(h.container.read(cashCollectedTodayProvider)).toMatchObject({
+      status: 'error',
+      value: { total: 2000 },
+    });
+  });
+
+  describe('at Lagos midnight, with the app left open', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('starts the new day at zero, with a query of its own', async () => {
+      jest.setSystemTime(lagos('2026-12-19T23:59:30'));
+      const h = await open({ t: cash('2026-12-19T10:00:00') }, () => new Date());
+      expect(value(h)?.total).toBe(1000);
+      const opened = h.store.counts.queriesOpened;
+      jest.advanceTimersByTime(30_000);
+      await settle();
+      expect(value(h)).toEqual({ total: 0, trips: [] });
+      await record(h, 'n', cash('2026-12-20T00:10:00', { amount: 700 }));
+      await settle();
+      expect(value(h)?.total).toBe(700);
+      expect(h.store.counts.queriesOpened).toBe(opened + 1);
     });
   });
 });

@@ -4,6 +4,7 @@ import type { Getter } from 'jotai/vanilla';
 import { ACTIVE_STATUSES, Booking, BOOKINGS } from '../models/booking';
 import { PASSENGERS } from '../models/collections';
 import { Fields } from '../models/fields';
+import { CASH_METHOD, Payment, PAYMENTS } from '../models/payment';
 import {
   collection,
   doc,
@@ -12,9 +13,12 @@ import {
   StoreError,
   Timestamp,
   whereAfter,
+  whereAtOrAfter,
+  whereBefore,
   whereEqual,
   whereIn,
   type DocumentRef,
+  type Query,
   type QuerySnapshot,
 } from '../platform/store/types';
 import type { Clock } from '../base/clock';
@@ -408,4 +412,77 @@ export const earningsTotalsProvider = derivedFeed(
     return mapFeedState(get(earningsTripsProvider), (trips) => computeEarnings(trips, starts));
   },
   { label: 'earningsTotalsProvider', refreshes: [earningsTripsProvider] },
+);
+
+// --------------------------------------------------------------------------------- cash on hand
+
+/** One cash payment of the day, as the driver's list shows it. */
+export interface CashTrip {
+  readonly bookingId: string;
+  readonly customerName: string;
+  /** Lagos wall-clock "HH:mm" of the record; null until the store has stamped it. */
+  readonly time: string | null;
+  readonly amount: number;
+}
+
+/** The cash the driver has taken today: the sum and its records, the latest first. */
+export interface CashCollected {
+  readonly total: number;
+  readonly trips: readonly CashTrip[];
+}
+
+const NO_CASH: CashCollected = Object.freeze({ total: 0, trips: [] });
+
+/** A stored time as the Lagos clock reads it: "HH:mm". */
+export function lagosClockTime(time: Timestamp): string {
+  const lagos = new Date(time.toMillis() + LAGOS_UTC_OFFSET_MS);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(lagos.getUTCHours())}:${two(lagos.getUTCMinutes())}`;
+}
+
+/**
+ * The driver's cash records of the Lagos day that starts at `dayStart`, the latest first. Online
+ * records (card, transfer) are left out by the query, so they are never read.
+ */
+export function cashDayQuery(driverId: string, dayStart: Date): Query {
+  const start = dayStart.getTime();
+  return query(
+    collection(PAYMENTS),
+    whereEqual('driverId', driverId),
+    whereEqual('method', CASH_METHOD),
+    whereAtOrAfter('recordedAt', Timestamp.fromMillis(start)),
+    whereBefore('recordedAt', Timestamp.fromMillis(start + DAY_MS)),
+    orderByDesc('recordedAt'),
+  );
+}
+
+export function cashCollected(payments: readonly Payment[]): CashCollected {
+  let total = 0;
+  const trips = payments.map((p): CashTrip => {
+    total += p.amount;
+    return {
+      bookingId: p.bookingId,
+      customerName: p.customerName,
+      time: p.recordedAt === undefined ? null : lagosClockTime(p.recordedAt),
+      amount: p.amount,
+    };
+  });
+  return { total, trips };
+}
+
+/** Today's Lagos midnight; the cash query is opened again only when it moves. */
+const cashDayFeed = derivedFeed((get) => currentPeriods(get).today.getTime());
+
+/** The cash collected today, live: re-read at each Lagos midnight. */
+export const cashCollectedTodayProvider = streamFeed(
+  (get) => {
+    const driverId = get(currentDriverIdProvider);
+    if (driverId === null) return withoutDriver(get, NO_CASH);
+    const dayStart = new Date(get(cashDayFeed));
+    const { store } = portsOf(get);
+    return querySource(store, cashDayQuery(driverId, dayStart), (snapshot) =>
+      cashCollected(snapshot.docs.map((d) => Payment.fromFirestore(d))),
+    );
+  },
+  { label: 'cashCollectedTodayProvider' },
 );

@@ -301,6 +301,9 @@ export class TripActionsNotifier {
     const ref = this.bookingRef(bookingId);
     checkAmount('waitingCharge', cash.waitingCharge);
     if (!(cash.rideDate instanceof Timestamp)) throw new Error('rideDate must be a timestamp');
+    // The record names its writer: the access rules hold it to the signed-in account.
+    const driverId = this.accounts.currentUser()?.uid;
+    if (driverId === undefined) throw new Error('Not signed in');
     const base = this.completionUpdate(cash);
     base.paymentStatus = 'paid';
     base.paymentMethod = 'cash';
@@ -314,6 +317,7 @@ export class TripActionsNotifier {
       const waiting = closing ? closing.waitingCharge : cash.waitingCharge;
       const payment = Payment.cash({
         bookingId,
+        driverId,
         carId: cash.carId,
         customerName: cash.customerName,
         customerPhone: cash.customerPhone,

@@ -5,6 +5,7 @@ import { Payment } from '../../src/models/payment';
 import { collection, doc, serverTimestamp } from '../../src/platform/store/types';
 import {
   activeTripProvider,
+  cashCollectedTodayProvider,
   passengerPhotoProvider,
   tripDetailProvider,
   tripHistoryProvider,
@@ -94,6 +95,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     const detail = await until(container, tripDetailProvider('b1'), (b) => b !== null);
     const photo = await until(container, passengerPhotoProvider(PASSENGER), () => true);
     const inbox = await until(container, notificationInboxProvider, () => true);
+    const cash = await until(container, cashCollectedTodayProvider, () => true);
     expect(active?.id).toBe('b1');
     expect(upcoming.map((b) => b.id)).toEqual(['b1']);
     expect(history).toEqual([]);
@@ -102,6 +104,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     expect(detail?.customerName).toBe('Ada Obi');
     expect(photo).toBe('https://example.com/ada.jpg');
     expect(inbox).toEqual([]);
+    expect(cash).toEqual({ total: 0, trips: [] });
   });
 
   it('runs a dispatched ride from the request to the cash completion', async () => {
@@ -165,6 +168,9 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     expect(stored).not.toHaveProperty('driverLocation');
     const payments = await env.peekWhere('payments', 'bookingId', 'b1');
     expect(payments).toEqual([expect.objectContaining({ amount: 9500 + 770, method: 'cash' })]);
+    // The driver reads it back as today's cash on hand, under the rules.
+    const cash = await until(container, cashCollectedTodayProvider, (c) => c.total > 0);
+    expect(cash.trips).toEqual([expect.objectContaining({ bookingId: 'b1', amount: 9500 + 770 })]);
     // The payment record is kept under the booking's id, and a second completion (a double tap,
     // a retry) writes nothing, so the rules have nothing to refuse.
     expect(await env.peek('payments/b1')).toMatchObject({ bookingId: 'b1', amount: 9500 + 770 });
@@ -303,6 +309,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
           ref: doc(collection('payments'), cash.id),
           data: Payment.cash({
             bookingId: cash.id,
+            driverId: DRIVER,
             customerName: cash.customerName,
             customerPhone: cash.customerPhone,
             rideDate: cash.date,
@@ -328,7 +335,11 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       paymentMethod: 'cash',
       price: 4600,
     });
-    expect(await env.peek(`payments/${cash.id}`)).toMatchObject({ amount: 4600, method: 'cash' });
+    expect(await env.peek(`payments/${cash.id}`)).toMatchObject({
+      amount: 4600,
+      method: 'cash',
+      driverId: DRIVER,
+    });
 
     const online = await started('Kemi Adeyemi');
     await trips.setPaymentMethod(online.id, 'online');

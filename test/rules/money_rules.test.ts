@@ -7,14 +7,19 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocs,
+  orderBy,
+  query,
   serverTimestamp,
   setDoc,
+  where,
   writeBatch,
   type DocumentData,
   type Firestore,
+  type QueryConstraint,
 } from 'firebase/firestore';
 
-import { DRIVER, OTHER_DRIVER, ts, vehicle } from './rules_fixtures';
+import { DRIVER, OTHER_DRIVER, people, ts, vehicle } from './rules_fixtures';
 import {
   at,
   cashCompletion,
@@ -39,7 +44,7 @@ const inProgress = (overrides: DocumentData = {}, id = 'b1') =>
     id,
   );
 
-rulesSuite('firestore.rules: money', (check) => {
+rulesSuite('firestore.rules: money', (check, env) => {
   describe('bookings: waiting', () => {
     const close = (minutes: number, charge: number) =>
       onBooking({ waitingMinutes: minutes, waitingCharge: charge, waitingStartedAt: null, ...at });
@@ -856,6 +861,9 @@ rulesSuite('firestore.rules: money', (check) => {
           ['a record stamped by the phone', { recordedAt: ts('2026-03-14T12:00:00Z') }],
           ['a record with notes', { notes: 'paid half' }],
           ['a record of NaN', { amount: Number.NaN }],
+          ['a record naming no driver', { driverId: undefined }],
+          ['a record naming another driver', { driverId: OTHER_DRIVER }],
+          ['a record naming the driver as null', { driverId: null }],
         ] as const
       ).map(([name, overrides]): Case => ({
         name,
@@ -865,7 +873,7 @@ rulesSuite('firestore.rules: money', (check) => {
         allow: false,
       })),
       {
-        name: 'reading a payment back',
+        name: "reading one's own payment back by id",
         who: 'driver',
         seed: { 'payments/p1': paymentRecord({ recordedAt: ts('2026-03-14T12:00:00Z') }) },
         op: get('payments/p1'),
@@ -886,5 +894,90 @@ rulesSuite('firestore.rules: money', (check) => {
         allow: false,
       },
     ])('$name', check);
+  });
+
+  describe("payments: the day's cash on hand", () => {
+    // Lagos, 14 March 2026: from midnight (23:00 UTC the day before) to the next midnight.
+    const start = ts('2026-03-13T23:00:00Z');
+    const end = ts('2026-03-14T23:00:00Z');
+    const kept = (driverId: unknown, recordedAt = ts('2026-03-14T09:30:00Z')) =>
+      paymentRecord({ driverId, recordedAt, createdAt: recordedAt });
+    const seed = {
+      'payments/b1': kept(DRIVER),
+      'payments/b2': kept(OTHER_DRIVER),
+      'payments/b3': kept(undefined),
+    };
+    /** The app's query: one driver's cash records of the day, the latest first. */
+    const dayOf =
+      (driverId: string, constraints: QueryConstraint[] = [where('method', '==', 'cash')]) =>
+      (db: Firestore) =>
+        getDocs(
+          query(
+            collection(db, 'payments'),
+            where('driverId', '==', driverId),
+            ...constraints,
+            where('recordedAt', '>=', start),
+            where('recordedAt', '<', end),
+            orderBy('recordedAt', 'desc'),
+          ),
+        );
+    it.each<Case>([
+      { name: "one's own day, in cash", who: 'driver', seed, op: dayOf(DRIVER), allow: true },
+      {
+        name: "one's own day, every method",
+        who: 'driver',
+        seed,
+        op: dayOf(DRIVER, []),
+        allow: true,
+      },
+      { name: "another driver's day", who: 'driver', seed, op: dayOf(OTHER_DRIVER), allow: false },
+      {
+        name: "the day's cash of every driver",
+        who: 'driver',
+        seed,
+        op: (db) =>
+          getDocs(
+            query(
+              collection(db, 'payments'),
+              where('method', '==', 'cash'),
+              where('recordedAt', '>=', start),
+              where('recordedAt', '<', end),
+            ),
+          ),
+        allow: false,
+      },
+      {
+        name: 'an account without a driver document, naming itself',
+        who: 'noDriverDoc',
+        seed,
+        op: dayOf('someone'),
+        allow: false,
+      },
+      {
+        name: 'the administration role, every record',
+        who: 'admin',
+        seed,
+        op: (db) => getDocs(collection(db, 'payments')),
+        allow: true,
+      },
+    ])('$name', check);
+
+    it("finds one's own records of the day only", async () => {
+      await env().clear();
+      await env().seed({
+        ...people(),
+        ...seed,
+        'payments/b4': kept(DRIVER, ts('2026-03-13T22:59:59Z')),
+        'payments/b5': kept(DRIVER, start),
+        'payments/b6': kept(DRIVER, end),
+        'payments/b7': paymentRecord({
+          recordedAt: ts('2026-03-14T10:00:00Z'),
+          createdAt: ts('2026-03-14T10:00:00Z'),
+          method: 'transfer',
+        }),
+      });
+      const found = await dayOf(DRIVER)(env().as(DRIVER));
+      expect(found.docs.map((d) => d.id)).toEqual(['b1', 'b5']);
+    });
   });
 });

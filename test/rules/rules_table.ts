@@ -16,6 +16,7 @@ import {
 
 import { describeIf } from '../emulators';
 import { emulatorJar, startRulesEnv, type RulesEnv } from './rules_env';
+import { withOverrides } from '../fixtures/documents';
 import { booking, DRIVER, OTHER_DRIVER, PASSENGER, people, ts } from './rules_fixtures';
 
 export type Who = 'driver' | 'otherDriver' | 'passenger' | 'admin' | 'noDriverDoc' | 'anonymous';
@@ -91,25 +92,31 @@ export const position = (lat: unknown = 6.45, lng: unknown = 3.39) => ({
   updatedAt: serverTimestamp(),
 });
 
-/** The cash payment record the app writes for booking `bookingId` of the booking fixture. */
+/**
+ * The cash payment record the app writes for booking `bookingId` of the booking fixture; an
+ * override of undefined leaves its key out.
+ */
 export function paymentRecord(overrides: DocumentData = {}, bookingId = 'b1'): DocumentData {
-  return {
-    bookingId,
-    carId: 'car-1',
-    customerName: 'Ada Obi',
-    customerPhone: '08031234567',
-    passengerUid: PASSENGER,
-    rideDate: ts('2026-03-14T00:00:00.000Z'),
-    amount: 4600,
-    currency: 'NGN',
-    method: 'cash',
-    status: 'success',
-    source: 'driver_app',
-    notes: null,
-    recordedAt: serverTimestamp(),
-    createdAt: serverTimestamp(),
-    ...overrides,
-  };
+  return withOverrides(
+    {
+      bookingId,
+      driverId: DRIVER,
+      carId: 'car-1',
+      customerName: 'Ada Obi',
+      customerPhone: '08031234567',
+      passengerUid: PASSENGER,
+      rideDate: ts('2026-03-14T00:00:00.000Z'),
+      amount: 4600,
+      currency: 'NGN',
+      method: 'cash',
+      status: 'success',
+      source: 'driver_app',
+      notes: null,
+      recordedAt: serverTimestamp(),
+      createdAt: serverTimestamp(),
+    },
+    overrides,
+  );
 }
 
 /** The completion update of a ride of 12.4 km priced 4600, as the app writes it. */

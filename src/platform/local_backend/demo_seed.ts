@@ -185,8 +185,11 @@ interface SeedKit {
   readonly whole: (lo: number, hi: number) => number;
   readonly docs: SeedDocument[];
   readonly put: (path: string, data: DocumentData) => void;
-  /** A completed trip of `driverId` that ended at `endAt`, with its cash record if paid in cash. */
-  readonly completed: (id: string, endAt: Date, driverId: string) => void;
+  /**
+   * A completed trip of `driverId` that ended at `endAt`, with its cash record if paid in cash
+   * (always, with `inCash`).
+   */
+  readonly completed: (id: string, endAt: Date, driverId: string, inCash?: boolean) => void;
 }
 
 function seedKit(seed: number): SeedKit {
@@ -211,7 +214,7 @@ function seedKit(seed: number): SeedKit {
     return [from, to];
   };
 
-  const completed = (id: string, endAt: Date, driverId: string) => {
+  const completed = (id: string, endAt: Date, driverId: string, inCash = false) => {
     const [from, to] = route();
     const hire = rnd() < 0.15;
     const tripMinutes = hire ? whole(2, 6) * 60 : whole(15, 70);
@@ -243,7 +246,9 @@ function seedKit(seed: number): SeedKit {
         )
       : rideFare(distance, BASE_FARE, RATES.perKm);
     const waitingCharge = waitingChargeFor(waited);
-    const method = rnd() < 0.6 ? 'cash' : 'online';
+    // Drawn either way, so that forcing cash leaves the rest of the seed as it was.
+    const drawn = rnd() < 0.6 ? 'cash' : 'online';
+    const method = inCash ? 'cash' : drawn;
     Object.assign(data, {
       price,
       priceExcludesWaiting: true,
@@ -263,6 +268,7 @@ function seedKit(seed: number): SeedKit {
       // One payment record per trip, under the booking's own id.
       put(`payments/${id}`, {
         bookingId: id,
+        driverId,
         carId: plan.carId,
         customerName: pax.name,
         customerPhone: pax.phone,
@@ -274,6 +280,7 @@ function seedKit(seed: number): SeedKit {
         status: 'success',
         source: 'driver_app',
         notes: null,
+        recordedAt: ts(endAt),
         createdAt: ts(endAt),
       });
     }
@@ -349,7 +356,8 @@ export function buildDemoDayDocuments(now: Date, newest: Date): SeedDocument[] {
       const endAt = isToday
         ? minutes(now, -(40 + i * 80))
         : new Date(day.getFullYear(), day.getMonth(), day.getDate(), whole(7, 21), whole(0, 59));
-      completed(`demo-done-${key}-${i + 1}`, endAt, DEMO_DRIVER_ID);
+      // The day's latest trip is paid in cash, so the cash on hand shows a figure.
+      completed(`demo-done-${key}-${i + 1}`, endAt, DEMO_DRIVER_ID, isToday && i === 0);
     }
   }
   pendingBookings(now, `demo-pending-${dayKey(today)}`, put);
@@ -431,8 +439,9 @@ export function buildDemoDocuments(now: Date): SeedDocument[] {
   // A few finished earlier today (when today has begun long enough), the rest over six weeks.
   const sinceMidnight = (now.getTime() - today.getTime()) / 60_000;
   const todayCount = Math.min(3, Math.floor(sinceMidnight / 90));
+  // The latest is paid in cash, so the cash on hand shows a figure.
   for (let i = 0; i < todayCount; i++)
-    completed(doneId(i + 1), minutes(now, -(40 + i * 80)), DEMO_DRIVER_ID);
+    completed(doneId(i + 1), minutes(now, -(40 + i * 80)), DEMO_DRIVER_ID, i === 0);
   for (let i = todayCount; i < COMPLETED_TRIPS; i++) {
     const day = whole(1, HISTORY_DAYS);
     const endAt = new Date(

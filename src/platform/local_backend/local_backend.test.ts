@@ -29,6 +29,9 @@ import {
 } from './demo_seed';
 import { DEMO_PASSWORD_RECORDS } from './demo_passwords';
 import { createLocalBackend } from './local_backend';
+import { cashCollected, cashDayQuery, periodStarts } from '../../providers/booking_provider';
+import { Payment } from '../../models/payment';
+import type { DocumentStore } from '../store/types';
 
 const CHEAP = { N: 16, r: 8, p: 1 };
 // A fixed moment in the afternoon, so that "today" already holds finished trips.
@@ -133,6 +136,53 @@ describe('demo seed', () => {
     expect(passengers.docs.length).toBeGreaterThanOrEqual(5);
   });
 });
+
+/**
+ * The demo driver's cash on hand at `at`, read with the app's query, beside the cash trips of the
+ * Lagos day worked out from the bookings.
+ */
+async function cashOnHand(store: DocumentStore, at: Date) {
+  const { today } = periodStarts(at);
+  const records = await store.getQuery(cashDayQuery(DEMO_DRIVER_ID, today));
+  const bookings = await store.getQuery(
+    query(collection('bookings'), whereEqual('driverId', DEMO_DRIVER_ID)),
+  );
+  const inCash = bookings.docs
+    .map((d) => Booking.fromFirestore(d, () => at))
+    .filter(
+      (b) =>
+        b.isCompleted &&
+        b.paymentMethod === 'cash' &&
+        b.updatedAt.toMillis() >= today.getTime() &&
+        b.updatedAt.toMillis() <= at.getTime(),
+    );
+  return {
+    read: cashCollected(records.docs.map((d) => Payment.fromFirestore(d))),
+    trips: inCash.map((b) => ({ bookingId: b.id, amount: b.tripTotal })),
+  };
+}
+
+describe('the demo cash on hand', () => {
+  it.each([
+    ['on the day it is seeded', 0],
+    ['on a later day it is topped up for', 3],
+  ])("serves the app's day query %s, one record per cash trip", async (_name, days) => {
+    const keyValue = createMemoryKeyValue();
+    const first = await createLocalBackend({ keyValue, clock, scrypt: CHEAP });
+    await first.store.flush();
+    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 15, 30);
+    const { store } = await createLocalBackend({ keyValue, clock: () => at, scrypt: CHEAP });
+    const { read, trips } = await cashOnHand(store, at);
+    expect(trips.length).toBeGreaterThan(0);
+    expect(
+      read.trips.map((t) => ({ bookingId: t.bookingId, amount: t.amount })).sort(byId),
+    ).toEqual([...trips].sort(byId));
+    expect(read.total).toBe(trips.reduce((sum, t) => sum + t.amount, 0));
+  });
+});
+
+const byId = (a: { bookingId: string }, b: { bookingId: string }) =>
+  a.bookingId.localeCompare(b.bookingId);
 
 describe('local backend', () => {
   it('seeds once, keeps writes and the sign-in across restarts', async () => {

@@ -12,6 +12,7 @@ import {
   StoreError,
   checkId,
   isFieldMarker,
+  isRangeFilter,
   newId,
   transactionAttempts,
   type BatchWrite,
@@ -24,6 +25,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type RangeOp,
   type Transaction,
   type TransactionOptions,
   type Unsubscribe,
@@ -46,6 +48,12 @@ import {
   type PlainMap,
   type ResolveContext,
 } from './values';
+
+const RANGE_TESTS: Readonly<Record<RangeOp, (order: number) => boolean>> = {
+  '>': (order) => order > 0,
+  '>=': (order) => order >= 0,
+  '<': (order) => order < 0,
+};
 
 export interface LocalStorePersistence {
   keyValue: KeyValueStore;
@@ -329,10 +337,14 @@ export class LocalDocumentStore implements DocumentStore {
     checkCollectionRef(q.collection);
     const filters = q.filters.map((f): { field: string; test: (v: unknown) => boolean } => {
       checkFieldPath(f.field);
-      if (f.op === '>') {
+      if (isRangeFilter(f)) {
         const bound = filterValue(f.value, f.field);
+        const holds = RANGE_TESTS[f.op];
         // A range stays within one kind of value, as in the hosted store.
-        return { field: f.field, test: (v) => sameKind(v, bound) && compareValues(v, bound) > 0 };
+        return {
+          field: f.field,
+          test: (v) => sameKind(v, bound) && holds(compareValues(v, bound)),
+        };
       }
       if (f.op === 'in' && (f.values.length < 1 || f.values.length > 4)) {
         throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');

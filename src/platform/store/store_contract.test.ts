@@ -21,6 +21,8 @@ import {
   startAfter,
   subcollection,
   whereAfter,
+  whereAtOrAfter,
+  whereBefore,
   whereEqual,
   whereIn,
   type CollectionRef,
@@ -567,6 +569,17 @@ function contract(name: string, getStore: () => DocumentStore): void {
         ['limit without an order', [limit(2)], ['a0', 'b1']],
         ['strictly after, among numbers only', [whereAfter('n', 2)], ['b1', 'b5']],
         [
+          'at or after, among numbers only',
+          [whereAtOrAfter('n', 2), orderByDesc('n')],
+          ['b5', 'b1', 'b4', 'b3'],
+        ],
+        ['strictly before, among numbers only', [whereBefore('n', 2)], ['b2']],
+        [
+          'a half-open range, its start in and its end out, ordered',
+          [whereAtOrAfter('n', 2), whereBefore('n', 5.5), orderByDesc('n')],
+          ['b1', 'b4', 'b3'],
+        ],
+        [
           'equality, after and order',
           [whereEqual('driverId', 'd1'), whereAfter('n', 0), orderByDesc('n')],
           ['b1', 'b2'],
@@ -619,6 +632,15 @@ function contract(name: string, getStore: () => DocumentStore): void {
           query(col, whereAfter('at', Timestamp.fromDate(day(2))), orderByDesc('at')),
         );
         expect(ids(later)).toEqual(['t3']);
+        // One day's records: its first instant in, the next day's first instant out.
+        const day2 = await store.getQuery(
+          query(
+            col,
+            whereAtOrAfter('at', Timestamp.fromDate(day(2))),
+            whereBefore('at', Timestamp.fromDate(day(3))),
+          ),
+        );
+        expect(ids(day2)).toEqual(['t2']);
       });
 
       it('pages through equal values without repeating or missing a document', async () => {
@@ -656,6 +678,8 @@ function contract(name: string, getStore: () => DocumentStore): void {
           whereEqual('driverId', value),
           whereIn('driverId', [value]),
           whereAfter('driverId', value),
+          whereAtOrAfter('driverId', value),
+          whereBefore('driverId', value),
         ]) {
           await expect(store.getQuery(query(col, constraint))).rejects.toMatchObject({
             code: 'invalid-argument',

@@ -155,7 +155,18 @@ export function isFieldMarker(value: unknown): value is FieldMarker {
 export type Filter =
   | { readonly op: '=='; readonly field: string; readonly value: unknown }
   | { readonly op: 'in'; readonly field: string; readonly values: readonly unknown[] }
-  | { readonly op: '>'; readonly field: string; readonly value: unknown };
+  | { readonly op: RangeOp; readonly field: string; readonly value: unknown };
+
+/** Comparisons of order: strictly after, at or after, strictly before. */
+export type RangeOp = '>' | '>=' | '<';
+
+export type RangeFilter = Extract<Filter, { readonly op: RangeOp }>;
+
+const RANGE_OPS: ReadonlySet<string> = new Set<RangeOp>(['>', '>=', '<']);
+
+export function isRangeFilter(filter: Filter): filter is RangeFilter {
+  return RANGE_OPS.has(filter.op);
+}
 
 /** A place in a query's order: just behind the document with this order value and id. */
 export interface QueryCursor {
@@ -201,6 +212,16 @@ export function whereIn(field: string, values: readonly unknown[]): QueryConstra
  */
 export function whereAfter(field: string, value: unknown): QueryConstraint {
   return { kind: 'where', filter: { op: '>', field, value } };
+}
+
+/** Greater or equal, among values of the same kind only (as `whereAfter`). */
+export function whereAtOrAfter(field: string, value: unknown): QueryConstraint {
+  return { kind: 'where', filter: { op: '>=', field, value } };
+}
+
+/** Strictly less, among values of the same kind only (as `whereAfter`). */
+export function whereBefore(field: string, value: unknown): QueryConstraint {
+  return { kind: 'where', filter: { op: '<', field, value } };
 }
 
 /**

@@ -14,6 +14,9 @@ import {
 import { MaterialIcons } from '../../core/theme/icons';
 import { formatNaira } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
+import type { CashCollected } from '../../providers/cash_hooks';
+import type { FeedView } from '../../providers/hooks';
+import { CashCollectedRow } from '../../widgets/cash_collected';
 import { EmptyState } from '../../widgets/empty_state';
 import { TripCard } from '../../widgets/trip_card';
 
@@ -36,10 +39,13 @@ export function tripCountText(count: number): string {
 export function EarningsPeriod({
   trips,
   onRefresh,
+  cash,
   testID,
 }: {
   readonly trips: readonly Booking[];
   readonly onRefresh: () => void;
+  /** The day's cash on hand, shown beside the total (the Today page). */
+  readonly cash?: FeedView<CashCollected>;
   readonly testID: string;
 }) {
   const router = useRouter();
@@ -75,6 +81,7 @@ export function EarningsPeriod({
               {`incl. ${formatNaira(waiting)} waiting`}
             </Text>
           )}
+          {cash !== undefined && <CashCollectedRow cash={cash} testID={`${testID}-cash`} />}
           <View style={styles.countRow}>
             <MaterialIcons name="local-taxi" size={16} color={AppColors.accent} />
             <Text testID={`${testID}-count`} style={AppTextStyles.caption}>

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import EarningsRoute from '../../app/(tabs)/earnings/index';
 import { StoreError, type DocumentData } from '../../platform/store/types';
 import type { CountingStore, ListenMatch } from '../../../test/feed_harness';
-import { bookingDoc, ts } from '../../../test/fixtures/documents';
+import { bookingDoc, cashPaymentDoc, ts } from '../../../test/fixtures/documents';
 import { openApp, settle } from '../../../test/render_app';
 import { TripDetailStandIn, tripsHarness } from '../../../test/trips_harness';
 
@@ -39,6 +39,25 @@ const TRIPS: Record<string, DocumentData> = {
   }),
   // Sunday of the week before: in no period.
   'bookings/lastweek': done('2026-02-22T22:00:00.000Z', { price: 9000 }),
+};
+
+// Cash taken today at 08:05 and 09:40 in Lagos; the last evening of February and a transfer
+// count for nothing.
+const CASH: Record<string, DocumentData> = {
+  'payments/morning': cashPaymentDoc('2026-03-01T07:05:00.000Z', {
+    bookingId: 'morning',
+    amount: 5600,
+  }),
+  'payments/late': cashPaymentDoc('2026-03-01T08:40:00.000Z', {
+    bookingId: 'late',
+    customerName: 'Tunde Bakare',
+    amount: 3000,
+  }),
+  'payments/february': cashPaymentDoc('2026-02-28T22:30:00.000Z', { bookingId: 'february' }),
+  'payments/transfer': cashPaymentDoc('2026-03-01T08:00:00.000Z', {
+    bookingId: 'transfer',
+    method: 'transfer',
+  }),
 };
 
 async function openEarnings(documents = TRIPS, faults?: (store: CountingStore) => void) {
@@ -118,6 +137,73 @@ describe('the earnings screen', () => {
     await openEarnings({ 'bookings/bad': done('2026-03-01T07:00:00.000Z', { price: 'lots' }) });
     expect(text('earnings-error-title')).toBe('Could not load earnings');
     expect(text('earnings-error-message')).toBe('Please try again later.');
+  });
+
+  describe('cash collected today, on the Today page', () => {
+    const offline = new StoreError('unavailable', 'offline');
+    const cashReads: ListenMatch = (path) => path === 'payments';
+
+    it('shows the day’s cash beside the total and lists its trips on a tap', async () => {
+      await openEarnings({ ...TRIPS, ...CASH });
+      expect(screen.getByTestId('earnings-today-cash-text')).toHaveTextContent(
+        'Cash collected today ₦8,600',
+      );
+      await act(async () => fireEvent.press(screen.getByTestId('earnings-today-cash')));
+      await settle();
+      const ids = screen
+        .getAllByTestId(/^earnings-today-cash-sheet-trip-[a-z]+$/)
+        .map((n) => n.props.testID as string);
+      expect(ids).toEqual([
+        'earnings-today-cash-sheet-trip-late',
+        'earnings-today-cash-sheet-trip-morning',
+      ]);
+      const line = 'earnings-today-cash-sheet-trip-late';
+      expect(text(`${line}-name`)).toBe('Tunde Bakare');
+      expect(text(`${line}-time`)).toBe('9:40 AM');
+      expect(text(`${line}-amount`)).toBe('₦3,000');
+    });
+
+    it('is on the Today page only', async () => {
+      await openEarnings({ ...TRIPS, ...CASH });
+      for (const period of ['week', 'month']) {
+        await act(async () => fireEvent.press(screen.getByTestId(`earnings-tabs-tab-${period}`)));
+        await settle();
+        expect(screen.getByTestId(`earnings-${period}-summary`)).toBeTruthy();
+        expect(screen.queryByTestId(`earnings-${period}-cash`)).toBeNull();
+      }
+    });
+
+    it('shows a placeholder while the records are on their way, the total beside it', async () => {
+      await openEarnings({ ...TRIPS, ...CASH }, (store) => store.silence(cashReads));
+      expect(screen.getByTestId('earnings-today-cash-skeleton')).toBeTruthy();
+      expect(text('earnings-today-total')).toBe('₦5,600');
+    });
+
+    it('shows a refused read as its error, whose Retry brings the figure', async () => {
+      const h = await openEarnings({ ...TRIPS, ...CASH }, (store) =>
+        store.refuse(cashReads, offline),
+      );
+      expect(text('earnings-today-cash-error-message')).toBe(
+        "Couldn't load the cash collected today.",
+      );
+      expect(text('earnings-today-total')).toBe('₦5,600');
+      h.listens.heal();
+      await act(async () => fireEvent.press(screen.getByTestId('earnings-today-cash-error-retry')));
+      await settle();
+      expect(screen.getByTestId('earnings-today-cash-text')).toHaveTextContent(
+        'Cash collected today ₦8,600',
+      );
+    });
+
+    it('keeps the figure when the read fails later', async () => {
+      const h = await openEarnings({ ...TRIPS, ...CASH });
+      await act(async () => h.listens.breakOpen(cashReads, offline));
+      await settle();
+      expect(screen.getByTestId('earnings-today-cash-text')).toHaveTextContent(
+        'Cash collected today ₦8,600',
+      );
+      expect(screen.queryByTestId('earnings-today-cash-error')).toBeNull();
+    });
   });
 
   describe('by its feed', () => {

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppSpacing, AppTheme } from '../../core/theme';
+import { useCashCollectedToday } from '../../providers/cash_hooks';
 import { useEarningsPeriods } from '../../providers/history_hooks';
 import { AppBar } from '../../widgets/app_bar';
 import { FeedBoundary } from '../../widgets/feed_boundary';
@@ -19,6 +20,7 @@ type PeriodKey = (typeof TABS)[number]['key'];
 
 export function EarningsScreen() {
   const feed = useEarningsPeriods();
+  const cash = useCashCollectedToday();
   return (
     <View testID="earnings-screen" style={AppTheme.page}>
       <AppBar title="Earnings" />
@@ -37,7 +39,11 @@ export function EarningsScreen() {
             renderPage={(key) => (
               <EarningsPeriod
                 trips={periods[key as PeriodKey]}
-                onRefresh={feed.refresh}
+                onRefresh={() => {
+                  feed.refresh();
+                  if (key === 'today') cash.refresh();
+                }}
+                cash={key === 'today' ? cash : undefined}
                 testID={`earnings-${key}`}
               />
             )}

@@ -2,12 +2,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, sora } from '../../core/theme';
 import { formatNaira } from '../../core/utils/formatters';
+import type { CashCollected } from '../../providers/cash_hooks';
 import type { FeedView } from '../../providers/hooks';
 import type { EarningsData } from '../../providers/home_hooks';
+import { CashCollectedRow } from '../../widgets/cash_collected';
 import { FeedBoundary } from '../../widgets/feed_boundary';
 import { SkeletonBox, useShineProgress } from '../../widgets/skeleton_loader';
 
-export function EarningsCard({ earnings }: { readonly earnings: FeedView<EarningsData> }) {
+export function EarningsCard({
+  earnings,
+  cash,
+}: {
+  readonly earnings: FeedView<EarningsData>;
+  readonly cash: FeedView<CashCollected>;
+}) {
   return (
     <FeedBoundary
       feed={earnings}
@@ -15,18 +23,25 @@ export function EarningsCard({ earnings }: { readonly earnings: FeedView<Earning
       skeleton={<EarningsSkeleton />}
       errorMessage="Couldn't load your earnings."
     >
-      {(totals) => <Totals earnings={totals} />}
+      {(totals) => <Totals earnings={totals} cash={cash} />}
     </FeedBoundary>
   );
 }
 
-function Totals({ earnings }: { readonly earnings: EarningsData }) {
+function Totals({
+  earnings,
+  cash,
+}: {
+  readonly earnings: EarningsData;
+  readonly cash: FeedView<CashCollected>;
+}) {
   return (
     <View testID="earnings-card" style={styles.card}>
       <Text style={AppTextStyles.label}>{"Today's Earnings"}</Text>
       <Text testID="earnings-today" style={AppTextStyles.price}>
         {formatNaira(earnings.today)}
       </Text>
+      <CashCollectedRow cash={cash} testID="home-cash" />
       <View style={AppTheme.divider} />
       <View style={styles.row}>
         <EarningStat testID="earnings-week" label="This Week" amount={earnings.week} />

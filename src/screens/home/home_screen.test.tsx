@@ -33,7 +33,7 @@ import { driverProfileProvider } from '../../providers/driver_provider';
 import { FIX_TIME_LIMIT_MS } from '../../providers/home_hooks';
 import { locationServiceProvider } from '../../providers/location_provider';
 import { CountingStore, listensTo, type ListenMatch } from '../../../test/feed_harness';
-import { bookingDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
+import { bookingDoc, cashPaymentDoc, driverDoc, fleetDoc } from '../../../test/fixtures/documents';
 import { openApp, settle } from '../../../test/render_app';
 import { TestAccounts } from '../../../test/test_ports';
 
@@ -61,6 +61,7 @@ interface HomeOptions {
   driver?: DocumentData | null;
   vehicle?: DocumentData | null;
   bookings?: Record<string, DocumentData>;
+  payments?: Record<string, DocumentData>;
   inbox?: boolean[];
   geolocation?: GeolocationService;
   /** Wraps the store the screen reads (one that never answers, say). */
@@ -104,6 +105,9 @@ async function openHome(options: HomeOptions = {}) {
   }
   for (const [id, data] of Object.entries(options.bookings ?? {})) {
     await local.set(doc(collection('bookings'), id), data);
+  }
+  for (const [id, data] of Object.entries(options.payments ?? {})) {
+    await local.set(doc(collection('payments'), id), data);
   }
   for (const [i, read] of (options.inbox ?? []).entries()) {
     await local.set(doc(subcollection(driverRef, 'inbox'), `n${i}`), {
@@ -309,6 +313,14 @@ describe.each<CardCase>([
     shown: 'earnings-card',
     bookings: {},
   },
+  {
+    card: 'cash collected today',
+    listens: listensTo('payments'),
+    skeleton: 'home-cash-skeleton',
+    error: 'home-cash-error',
+    shown: 'home-cash',
+    bookings: {},
+  },
 ])('the $card by its feed', ({ listens, skeleton, error, shown, bookings }) => {
   const offline = new StoreError('unavailable', 'offline');
 
@@ -349,6 +361,7 @@ describe('home cards with nothing to show', () => {
     ],
     ['no active trip: no banner', {}, null, null],
     ['no completed trips: ₦0 today', {}, 'earnings-today', '₦0'],
+    ['no cash records: ₦0 collected', {}, 'home-cash-text', 'Cash collected today ₦0'],
   ])('%s', async (_name, options, testID, text) => {
     await openHome(options);
     if (testID !== null) expect(screen.getByTestId(testID)).toHaveTextContent(text ?? '');
@@ -358,6 +371,7 @@ describe('home cards with nothing to show', () => {
       'trip-skeleton',
       'trip-error',
       'earnings-card-error',
+      'home-cash-error',
     ]) {
       expect(screen.queryByTestId(none)).toBeNull();
     }
@@ -753,6 +767,54 @@ describe('app bar, trip banner and earnings', () => {
     expect(screen.getByTestId('earnings-today')).toHaveTextContent('₦4,500');
     expect(screen.getByTestId('earnings-week')).toHaveTextContent('₦4,500');
     expect(screen.getByTestId('earnings-month')).toHaveTextContent('₦16,500');
+  });
+
+  it('shows the day’s cash beside the total, and lists its trips on a tap', async () => {
+    await openHome({
+      payments: {
+        // 09:30 and 12:15 in Lagos today.
+        b1: cashPaymentDoc('2026-03-14T08:30:00Z'),
+        b2: cashPaymentDoc('2026-03-14T11:15:00Z', {
+          bookingId: 'b2',
+          customerName: 'Tunde Bakare',
+          amount: 8550,
+        }),
+        // 23:59 in Lagos yesterday, another driver's, and a transfer: none of them counts.
+        b3: cashPaymentDoc('2026-03-13T22:59:00Z', { bookingId: 'b3' }),
+        b4: cashPaymentDoc('2026-03-14T10:00:00Z', { bookingId: 'b4', driverId: 'driver-2' }),
+        b5: cashPaymentDoc('2026-03-14T10:00:00Z', { bookingId: 'b5', method: 'transfer' }),
+      },
+    });
+    expect(screen.getByTestId('home-cash-text')).toHaveTextContent('Cash collected today ₦13,150');
+    expect(screen.queryByTestId('home-cash-sheet')).toBeNull();
+    await press('home-cash');
+    const sheet = screen.getByTestId('home-cash-sheet');
+    expect(sheet).toHaveTextContent('Cash collected today', { exact: false });
+    expect(screen.getByTestId('home-cash-sheet-total')).toHaveTextContent('₦13,150');
+    const lines = [
+      ['b2', 'Tunde Bakare', '12:15 PM', '₦8,550'],
+      ['b1', 'Ada Obi', '9:30 AM', '₦4,600'],
+    ];
+    for (const [id, name, time, amount] of lines) {
+      const line = `home-cash-sheet-trip-${id}`;
+      expect(screen.getByTestId(`${line}-name`)).toHaveTextContent(name ?? '');
+      expect(screen.getByTestId(`${line}-time`)).toHaveTextContent(time ?? '');
+      expect(screen.getByTestId(`${line}-amount`)).toHaveTextContent(amount ?? '');
+    }
+    const shown = screen
+      .getAllByTestId(/^home-cash-sheet-trip-b\d$/)
+      .map((n) => n.props.testID as string);
+    expect(shown).toEqual(['home-cash-sheet-trip-b2', 'home-cash-sheet-trip-b1']);
+    await press('home-cash-sheet-backdrop');
+    expect(screen.queryByTestId('home-cash-sheet')).toBeNull();
+  });
+
+  it('says so in the sheet when no cash was taken today', async () => {
+    await openHome();
+    await press('home-cash');
+    expect(screen.getByTestId('home-cash-sheet-feed-empty-message')).toHaveTextContent(
+      'No cash collected yet today.',
+    );
   });
 
   it('opens the add-booking screen from "Add Ride"', async () => {

@@ -7,6 +7,7 @@ import { Paths, tripDetailPath, tripRequestPath } from '../../core/routes';
 import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
+import { useCashCollectedToday } from '../../providers/cash_hooks';
 import { useNotificationBadge } from '../../providers/notification_hooks';
 import { useEarnings, useHomeTrips, usePushRegistration } from '../../providers/home_hooks';
 import { useDriver, useLocationTracking } from '../../providers/hooks';
@@ -28,6 +29,7 @@ export function HomeScreen() {
   const { state: tracking } = useLocationTracking();
   const trips = useHomeTrips();
   const earnings = useEarnings();
+  const cash = useCashCollectedToday();
   const unread = useNotificationBadge();
   const registerPush = usePushRegistration();
   const location = useHomeLocation();
@@ -87,7 +89,7 @@ export function HomeScreen() {
             onCentre={location.centre}
           />
           <TripBanner trips={trips} onOpen={openTrip} />
-          <EarningsCard earnings={earnings} />
+          <EarningsCard earnings={earnings} cash={cash} />
         </Animated.ScrollView>
         <Pressable
           testID="add-ride-button"
