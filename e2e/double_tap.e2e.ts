@@ -47,7 +47,14 @@ describe.each([120, 400])('two taps %i ms apart', (gap) => {
     expect((await storedBooking(page, 'demo-request'))?.status).toBe('en_route');
     await page.getByTestId('map-fullscreen').click();
     await page.getByTestId('trip-action-strip').waitFor();
+    // The demo phone is about 900 m from this pickup: the arrival is asked about, once, and the
+    // second tap does not answer the question that has just appeared.
     await doubleTap(page, 'trip-main-action', gap);
+    await page.getByTestId('far-arrival-dialog').waitFor();
+    expect((await storedBooking(page, 'demo-request'))?.status).toBe('en_route');
+    await ready(page, 'far-arrival-dialog-confirm');
+    await page.getByTestId('far-arrival-dialog-confirm').click();
+    await page.getByTestId('trip-main-action').getByText('Start trip', { exact: true }).waitFor();
     expect((await storedBooking(page, 'demo-request'))?.status).toBe('arrived');
     // In fullscreen the whole strip is on screen.
     const button = await page.getByTestId('trip-main-action').boundingBox();

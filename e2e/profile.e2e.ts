@@ -17,8 +17,19 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-async function openProfile(page: Page, email: string): Promise<void> {
+async function openProfile(
+  page: Page,
+  email: string,
+  options: { readonly asksPhone?: boolean } = {},
+): Promise<void> {
   await signIn(page, email);
+  if (options.asksPhone === true) {
+    // Home asks a driver without a phone number first; this one sets it on the profile instead.
+    await page.getByTestId('phone-sheet').waitFor();
+    await ready(page, 'phone-skip');
+    await page.getByTestId('phone-skip').click();
+    await page.getByTestId('phone-sheet').waitFor({ state: 'detached' });
+  }
   await page.getByTestId('tab-profile').click();
   await page.waitForURL((url) => url.pathname === '/profile');
   await page.getByTestId('profile-name').waitFor();
@@ -51,7 +62,7 @@ describe('profile in the browser', () => {
   it('lets a driver without a vehicle or phone set both, and a photo from a file', async () => {
     const page = await phonePage(browser);
     const errors = watchErrors(page);
-    await openProfile(page, DEMO.secondDriver);
+    await openProfile(page, DEMO.secondDriver, { asksPhone: true });
     expect(await text(page, 'profile-vehicle-value')).toBe('Not assigned');
     expect(await text(page, 'profile-plate-value')).toBe('—');
 

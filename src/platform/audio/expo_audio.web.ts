@@ -10,9 +10,14 @@ import type { AlertHandle, AudioPort } from './types';
 
 const RETRY_EVENTS = ['pointerdown', 'keydown'] as const;
 
+/** The browser refuses (and logs) a vibration before the page's first tap: none is asked then. */
+function mayVibrate(): boolean {
+  return typeof navigator === 'undefined' || navigator.userActivation?.hasBeenActive !== false;
+}
+
 export const expoAudio: AudioPort = {
   startRideAlert(): AlertHandle {
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
+    if (mayVibrate()) Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
     let stopped = false;
     let media: HTMLAudioElement | null = null;
     const retry = () => {
