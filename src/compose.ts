@@ -34,6 +34,7 @@ import { currentDriverProvider, DriverNotifier } from './providers/driver_provid
 import { OnlineResume } from './providers/online_resume';
 import { TripActionsNotifier } from './providers/trip_actions_notifier';
 import { createTripSessions } from './providers/trip_sessions';
+import { WriteJournal } from './providers/write_journal';
 
 export interface ComposedApp {
   readonly platform: AppPlatform;
@@ -112,15 +113,18 @@ export function createControllers(ports: ContainerPorts, run: ControllerRun): Co
   const { store, accounts, files, keyValue, geolocation, push, battery, connectivity } = ports;
   const currentDriver = () => run.read(currentDriverProvider);
   return builtOnFirstUse<Controllers>({
-    tripActions: () =>
+    journal: () => new WriteJournal(store, run.clock),
+    tripActions: (built) =>
       new TripActionsNotifier({
         store,
         accounts,
         backend: ports.operatorBackend,
         clock: run.clock,
         currentDriver,
+        journal: built.journal,
       }),
-    driver: () => new DriverNotifier({ store, accounts, files, currentDriver }),
+    driver: (built) =>
+      new DriverNotifier({ store, accounts, files, currentDriver, journal: built.journal }),
     location: () => new LocationServiceNotifier({ store, geolocation, keyValue }),
     account: (built) => new AccountNotifier({ accounts, store, push, tracker: built.location }),
     notifications: () => new NotificationService({ push, accounts, store }),

@@ -10,6 +10,7 @@ import type {
   BatchWrite,
   DocumentStore,
   ErrorListener,
+  LocalCommit,
   Query,
   Unsubscribe,
 } from '../src/platform/store/types';
@@ -237,6 +238,33 @@ export class CountingStore implements DocumentStore {
     }
     return this.inner.batch(writes);
   };
+
+  getLocal: DocumentStore['getLocal'] = (ref) => this.inner.getLocal(ref);
+  getQueryLocal: DocumentStore['getQueryLocal'] = (q) => this.inner.getQueryLocal(q);
+
+  /** The next local commit is taken on the phone and then refused by the server with `error`. */
+  refuseNextSend(error: Error): void {
+    this.refusedSend = error;
+  }
+
+  private refusedSend: Error | null = null;
+
+  async commitLocal(writes: readonly BatchWrite[]): Promise<LocalCommit> {
+    this.counts.batches.push(writes.length);
+    const only = writes.length === 1 ? writes[0] : undefined;
+    this.fail(only?.kind === 'update' ? 'update' : 'batch');
+    const refused = this.refusedSend;
+    if (refused !== null) {
+      this.refusedSend = null;
+      // The server's refusal takes the change back: the phone shows what is stored again.
+      const sent = Promise.reject(refused);
+      sent.catch(() => {});
+      return { sent };
+    }
+    return this.inner.commitLocal(writes);
+  }
+
+  writesSettled: DocumentStore['writesSettled'] = () => this.inner.writesSettled();
 }
 
 export interface FeedHarness {

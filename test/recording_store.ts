@@ -50,6 +50,13 @@ export function recordingStore(inner: DocumentStore): RecordingStore {
       batches.push(writes);
       return inner.batch(writes);
     },
+    getQueryLocal: (q) => inner.getQueryLocal(q),
+    getLocal: (ref) => inner.getLocal(ref),
+    commitLocal: (writes) => {
+      batches.push(writes);
+      return inner.commitLocal(writes);
+    },
+    writesSettled: () => inner.writesSettled(),
     runTransaction: async (fn, options) => {
       let staged: BatchWrite[] = [];
       const result = await inner.runTransaction((tx) => {

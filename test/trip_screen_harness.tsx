@@ -17,8 +17,10 @@ import { LocalDocumentStore } from '../src/platform/store/local_store';
 import {
   collection,
   doc,
+  type BatchWrite,
   type DocumentData,
   type DocumentRef,
+  type LocalCommit,
   type WriteData,
 } from '../src/platform/store/types';
 import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
@@ -112,7 +114,7 @@ export function countingFetch(inner: Fetch): CountingFetch {
   };
 }
 
-/** A store whose updates can be held until the test lets them through. */
+/** A store whose updates can be held until the test lets them through (a slow phone). */
 export class HoldingStore extends CountingStore {
   updates = 0;
   private held: (() => void)[] | null = null;
@@ -140,6 +142,15 @@ export class HoldingStore extends CountingStore {
     }
     return this.inner.update(ref, data);
   };
+
+  override async commitLocal(writes: readonly BatchWrite[]): Promise<LocalCommit> {
+    this.updates += writes.filter((w) => w.kind === 'update').length;
+    if (this.held !== null) {
+      const held = this.held;
+      await new Promise<void>((resolve) => held.push(resolve));
+    }
+    return super.commitLocal(writes);
+  }
 }
 
 /** What the screen asks of the router; test files map `expo-router`'s hooks to it (`jest.mock`). */

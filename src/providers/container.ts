@@ -17,6 +17,7 @@ import { createFeedStore, disposeFeedStore, type Feed, type FeedStore } from './
 import type { OnlineResume } from './online_resume';
 import type { TripActionsNotifier } from './trip_actions_notifier';
 import type { TripSessions } from './trip_sessions';
+import type { WriteJournal } from './write_journal';
 
 /**
  * Everything the feeds and controllers use: the outside components through their ports, the
@@ -38,6 +39,8 @@ export interface ContainerPorts extends PlatformPorts {
  */
 export interface Controllers {
   /** The trip operations (accept, arrive, start, complete, stops, waiting). */
+  /** The driver's changes on their way to the server, and those it refused. */
+  readonly journal: WriteJournal;
   readonly tripActions: TripActionsNotifier;
   /** The driver's own record and vehicle. */
   readonly driver: DriverNotifier;

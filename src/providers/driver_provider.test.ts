@@ -157,7 +157,7 @@ describe('DriverNotifier', () => {
     expect(h.store.counts.oneTimeQueries).toBe(1);
   });
 
-  it('setAvailability mirrors onto the vehicle without an updatedAt; the driver write survives a vehicle failure', async () => {
+  it('setAvailability mirrors onto the vehicle without an updatedAt, both or neither', async () => {
     const h = await setup({
       driver: { available: true },
       fleet: { a: { assignedDriverId: 'd1', available: true } },
@@ -167,9 +167,9 @@ describe('DriverNotifier', () => {
     expect(await data(h, driverRef())).toMatchObject({ available: false, updatedAt: stamp });
     expect(await data(h, fleetRef('a'))).toEqual({ assignedDriverId: 'd1', available: false });
 
-    h.store.failNext = { op: 'getQuery', error: new StoreError('unavailable', 'offline') };
-    await expect(notifier.setAvailability(true)).rejects.toThrow('offline');
-    expect(await data(h, driverRef())).toMatchObject({ available: true });
+    h.store.failNext = { op: 'batch', error: new StoreError('invalid-argument', 'refused') };
+    await expect(notifier.setAvailability(true)).rejects.toThrow('refused');
+    expect(await data(h, driverRef())).toMatchObject({ available: false });
     expect(await data(h, fleetRef('a'))).toMatchObject({ available: false });
   });
 

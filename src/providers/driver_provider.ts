@@ -14,7 +14,9 @@ import {
   whereEqual,
   type BatchWrite,
   type DocumentStore,
+  type QuerySnapshot,
 } from '../platform/store/types';
+import { WriteJournal } from './write_journal';
 import { currentUserIdProvider } from './auth_provider';
 import { controllersOf, portsOf } from './container';
 import {
@@ -115,6 +117,8 @@ export interface DriverNotifierDeps {
   readonly files: FileStorage;
   /** The current driver record at the moment of calling. */
   readonly currentDriver: () => Driver | null;
+  /** Where changes are taken and followed; one of its own over `store` when none is given. */
+  readonly journal?: WriteJournal;
 }
 
 /** Storage path of a driver's profile photo; a new upload replaces the old one. */
@@ -124,40 +128,54 @@ export function driverPhotoPath(uid: string): string {
 
 /**
  * Changes the driver's document and the vehicle documents. Holds nothing: each operation reads
- * what it needs when called, catches nothing, and completes once its last write is acknowledged.
+ * what it needs when called (from what the phone holds), catches nothing, and completes once the
+ * phone holds its change; the journal sends it when the network allows.
  */
 export class DriverNotifier {
-  constructor(private readonly deps: DriverNotifierDeps) {}
+  private readonly journal: WriteJournal;
 
-  /** Driver document first, then the driver's vehicle; not a batch, so the first write stays. */
+  constructor(private readonly deps: DriverNotifierDeps) {
+    this.journal = deps.journal ?? new WriteJournal(deps.store);
+  }
+
+  /** The driver document and the driver's vehicle, both or neither. */
   async setAvailability(available: boolean): Promise<void> {
     const driver = this.deps.currentDriver();
     if (driver === null) return;
-    const { store } = this.deps;
-    await store.update(doc(collection(DRIVERS), driver.id), {
-      available,
-      updatedAt: serverTimestamp(),
-    });
-    const vehicle = (await store.getQuery(vehicleOfDriver(driver.id))).docs[0];
-    if (vehicle !== undefined) await store.update(vehicle.ref, { available });
+    const writes: BatchWrite[] = [
+      {
+        kind: 'update',
+        ref: doc(collection(DRIVERS), driver.id),
+        data: { available, updatedAt: serverTimestamp() },
+      },
+    ];
+    const vehicle = (await this.vehiclesOf(driver.id)).docs[0];
+    if (vehicle !== undefined)
+      writes.push({ kind: 'update', ref: vehicle.ref, data: { available } });
+    await this.journal.commit(
+      { what: available ? 'Going online' : 'Going offline', trip: null },
+      writes,
+    );
   }
 
   async updatePhone(phone: string): Promise<void> {
     const user = this.deps.accounts.currentUser();
     if (user === null) return;
-    await this.deps.store.update(doc(collection(DRIVERS), user.uid), {
-      phone,
-      updatedAt: serverTimestamp(),
-    });
+    await this.journal.commit({ what: 'The new phone number', trip: null }, [
+      {
+        kind: 'update',
+        ref: doc(collection(DRIVERS), user.uid),
+        data: { phone, updatedAt: serverTimestamp() },
+      },
+    ]);
   }
 
   /** Releases the old vehicle and takes the new one in one batch; the driver document is not written. */
   async switchVehicle(vehicleId: string): Promise<void> {
     const driver = this.deps.currentDriver();
     if (driver === null) return;
-    const { store } = this.deps;
     const target = doc(collection(FLEET), vehicleId);
-    const old = (await store.getQuery(vehicleOfDriver(driver.id))).docs[0];
+    const old = (await this.vehiclesOf(driver.id)).docs[0];
     const writes: BatchWrite[] = [];
     if (old !== undefined) {
       writes.push({
@@ -172,7 +190,18 @@ export class DriverNotifier {
       ref: target,
       data: { assignedDriverId: driver.id, available: driver.available },
     });
-    await store.batch(writes);
+    await this.journal.commit({ what: 'The vehicle switch', trip: null }, writes);
+  }
+
+  /**
+   * The driver's vehicle as the phone holds it (the vehicle feed keeps it there); asked of the
+   * server only when the phone holds none, as a phone that never listened to it would.
+   */
+  private async vehiclesOf(driverId: string): Promise<QuerySnapshot> {
+    const { store } = this.deps;
+    const held = await store.getQueryLocal(vehicleOfDriver(driverId)).catch(() => null);
+    if (held !== null && held.docs.length > 0) return held;
+    return store.getQuery(vehicleOfDriver(driverId));
   }
 
   /** Stores the picked file at the driver's photo path, then its download address (no `updatedAt`). */

@@ -1,9 +1,12 @@
 // The one controller through which the app changes bookings. It holds no data: each operation
-// reads what it needs at call time and writes the booking document. Operations that read the
-// booking and then write it run as one store transaction, so a second run (a double tap, a retry)
-// or a change landing in between is counted once: the decisions are the pure rules of
-// core/utils/trip_rules.ts over the booking as the transaction read it. The passenger
-// notification runs on after its caller and never fails.
+// reads what it needs at call time and writes the booking document. Every operation is done once
+// the phone holds its change, and sent when the network allows: a driver without signal goes on.
+// Only this driver writes a trip's fields, so the phone's own view of the booking (with its
+// changes not yet sent) is what the decisions read; operations on one booking run one after
+// another, so a second run (a double tap, a retry) sees the first's change and is counted once.
+// The decisions are the pure rules of core/utils/trip_rules.ts. Times of the trip are the device's
+// at the tap; the access rules hold them, and the money worked out from them, to the server's
+// clock. The passenger notification runs once the server holds the change and never fails.
 import type { OperatorBackend } from '../core/services/operator_backend';
 import { systemClock, type Clock } from '../base/clock';
 import {
@@ -34,15 +37,17 @@ import {
   collection,
   deleteField,
   doc,
+  newDoc,
   serverTimestamp,
   StoreError,
   Timestamp,
+  type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
-  type Transaction,
   type WriteData,
 } from '../platform/store/types';
+import { WriteJournal } from './write_journal';
 
 export const NOTIFY_PASSENGER_STATUS_PATH = '/api/notify-passenger-status';
 /** Half the Earth round: no two points are further apart (the access rules' bound too). */
@@ -67,6 +72,20 @@ export interface TripActionsPorts {
    * read from the store.
    */
   currentDriver?: CurrentDriver;
+  /** Where changes are taken and followed; one of its own over `store` when none is given. */
+  journal?: WriteJournal;
+}
+
+/** What the notice of a refused change calls each move. */
+const STATUS_CHANGE: Readonly<Record<AdvanceStatus, string>> = {
+  en_route: 'The start to the pickup',
+  arrived: 'The arrival',
+  in_progress: 'The trip start',
+};
+
+/** The trip as the driver knows it: the passenger and the pickup. */
+export function tripLabel(booking: Pick<Booking, 'customerName' | 'pickup'>): string {
+  return `${booking.customerName || 'Passenger'} · ${booking.pickup}`;
 }
 
 /** The fare of a trip, as the fare operations take it (`setPriceAwaitingPayment`, completions). */
@@ -122,7 +141,10 @@ export class TripActionsNotifier {
   private readonly backend: OperatorBackend;
   private readonly clock: Clock;
   private readonly currentDriver: CurrentDriver;
+  private readonly journal: WriteJournal;
   private readonly notifications = new Set<Promise<void>>();
+  /** The operation running on each booking: the next one starts from what it left on the phone. */
+  private readonly running = new Map<string, Promise<unknown>>();
 
   constructor(ports: TripActionsPorts) {
     this.store = ports.store;
@@ -130,55 +152,48 @@ export class TripActionsNotifier {
     this.backend = ports.backend;
     this.clock = ports.clock ?? systemClock;
     this.currentDriver = ports.currentDriver ?? (() => this.readSignedInDriver());
+    this.journal = ports.journal ?? new WriteJournal(ports.store, this.clock);
   }
 
   // ---------------------------------------------------------------- status
 
   /**
-   * Moves the booking forward. The move to "in_progress" reads the booking and closes its
-   * waiting in one transaction; when the booking is already in progress it writes nothing and
-   * tells nobody.
+   * Moves the booking forward, at the time of the tap. The move to "in_progress" closes the
+   * waiting into it; when the booking is already in progress it writes nothing and tells nobody.
    */
-  async advanceStatus(
+  advanceStatus(
     bookingId: string,
     status: AdvanceStatus,
     options: { readonly arrivalDistanceM?: number | null } = {},
   ): Promise<void> {
     if (!ADVANCE_STATUSES.has(status)) {
-      throw new Error(`A trip cannot be advanced to "${String(status)}"`);
+      return Promise.reject(new Error(`A trip cannot be advanced to "${String(status)}"`));
     }
-    const ref = this.bookingRef(bookingId);
-    if (status === 'in_progress') {
-      const moved = await this.store.runTransaction(async (tx) => {
-        const snapshot = await tx.get(ref);
-        if (!snapshot.exists) throw new StoreError('not-found', `No booking ${bookingId}`);
-        let booking: Booking | null = null;
-        try {
-          booking = this.toBooking(snapshot);
-        } catch {
-          // A booking that cannot be read still starts, without waiting keys.
-        }
-        if (booking?.status === 'in_progress') return false;
-        const update: WriteData = { status, updatedAt: serverTimestamp() };
-        if (booking) Object.assign(update, await this.startTripWaiting(tx, booking));
-        update.inProgressAt = serverTimestamp();
-        tx.update(ref, update);
-        return true;
-      });
-      if (moved) void this.notifyPassengerStatus(bookingId, status);
-      return;
-    }
-    const update: WriteData = { status, updatedAt: serverTimestamp() };
-    if (status === 'arrived') {
-      update.arrivedAt = serverTimestamp();
-      // How far from the pickup the driver said they were there: the operator sees forced arrivals.
-      const distance = options.arrivalDistanceM;
-      if (typeof distance === 'number' && Number.isFinite(distance) && distance >= 0) {
-        update.arrivalDistanceM = Math.min(Math.round(distance), MAX_ARRIVAL_DISTANCE_M);
+    return this.serially(bookingId, async () => {
+      const { booking, label } = await this.readLocal(bookingId, { tolerateUnreadable: true });
+      const at = this.tapTime();
+      const update: WriteData = { status, updatedAt: serverTimestamp(), lastActionAt: at };
+      if (status === 'in_progress') {
+        if (booking?.status === 'in_progress') return;
+        if (booking) Object.assign(update, await this.startTripWaiting(booking));
+        update.inProgressAt = at;
       }
-    }
-    await this.store.update(ref, update);
-    if (status === 'arrived') void this.notifyPassengerStatus(bookingId, status);
+      if (status === 'arrived') {
+        update.arrivedAt = at;
+        // How far from the pickup the driver said they were there: the operator sees forced arrivals.
+        const distance = options.arrivalDistanceM;
+        if (typeof distance === 'number' && Number.isFinite(distance) && distance >= 0) {
+          update.arrivalDistanceM = Math.min(Math.round(distance), MAX_ARRIVAL_DISTANCE_M);
+        }
+      }
+      const what = STATUS_CHANGE[status];
+      const { sent } = await this.journal.commit({ what, trip: label }, [
+        { kind: 'update', ref: this.bookingRef(bookingId), data: update },
+      ]);
+      if (status === 'arrived' || status === 'in_progress') {
+        this.notifyWhenSent(sent, bookingId, status);
+      }
+    });
   }
 
   /** Resolves once every notification started so far has finished (for tests and shutdown). */
@@ -186,18 +201,17 @@ export class TripActionsNotifier {
     while (this.notifications.size > 0) await Promise.all([...this.notifications]);
   }
 
-  async declineTrip(bookingId: string): Promise<void> {
-    const ref = this.bookingRef(bookingId);
+  declineTrip(bookingId: string): Promise<void> {
     void this.notifyPassengerStatus(bookingId, 'declined');
-    await this.store.update(ref, {
+    return this.writeBooking(bookingId, 'Declining', {
       driverId: null,
       status: 'pending',
       updatedAt: serverTimestamp(),
     });
   }
 
-  async cancelBooking(bookingId: string): Promise<void> {
-    await this.store.update(this.bookingRef(bookingId), {
+  cancelBooking(bookingId: string): Promise<void> {
+    return this.writeBooking(bookingId, 'Cancelling', {
       status: 'cancelled',
       updatedAt: serverTimestamp(),
     });
@@ -205,21 +219,29 @@ export class TripActionsNotifier {
 
   // ---------------------------------------------------------------- waiting
 
-  async startWaiting(bookingId: string): Promise<void> {
-    await this.store.update(this.bookingRef(bookingId), {
-      waitingStartedAt: serverTimestamp(),
+  startWaiting(bookingId: string): Promise<void> {
+    const at = this.tapTime();
+    return this.writeBooking(bookingId, 'The waiting start', {
+      waitingStartedAt: at,
+      lastActionAt: at,
       updatedAt: serverTimestamp(),
     });
   }
 
   /** Ends the running period and records it, once; writes nothing when none runs. */
-  async endWaiting(bookingId: string): Promise<void> {
-    const ref = this.bookingRef(bookingId);
-    await this.store.runTransaction(async (tx) => {
-      const booking = await this.readBooking(tx, bookingId);
-      const closing = await this.closeWaiting(tx, booking);
+  endWaiting(bookingId: string): Promise<void> {
+    return this.serially(bookingId, async () => {
+      const { booking, label } = await this.readBookingLocal(bookingId);
+      const at = this.tapTime();
+      const closing = await this.closeWaiting(booking);
       if (!closing) return;
-      tx.update(ref, { ...closing, updatedAt: serverTimestamp() });
+      await this.journal.commit({ what: 'The waiting end', trip: label }, [
+        {
+          kind: 'update',
+          ref: this.bookingRef(bookingId),
+          data: { ...closing, lastActionAt: at, updatedAt: serverTimestamp() },
+        },
+      ]);
     });
   }
 
@@ -228,15 +250,18 @@ export class TripActionsNotifier {
   /** True when this call has just turned a long ride into an hourly hire. Never fails. */
   async checkAutoSwitchToHire(bookingId: string): Promise<boolean> {
     try {
-      const ref = this.bookingRef(bookingId);
-      return await this.store.runTransaction(async (tx) => {
-        const snapshot = await tx.get(ref);
-        if (!snapshot.exists) return false;
-        // A booking that cannot be read is not switched (the read fails the transaction).
-        const booking = this.toBooking(snapshot);
+      return await this.serially(bookingId, async () => {
+        // A booking that cannot be read is not switched.
+        const { booking, label } = await this.readBookingLocal(bookingId);
         const changes = hireSwitchChanges(booking, this.clock());
         if (!changes) return false;
-        tx.update(ref, { ...changes, updatedAt: serverTimestamp() });
+        await this.journal.commit({ what: 'The switch to an hourly hire', trip: label }, [
+          {
+            kind: 'update',
+            ref: this.bookingRef(bookingId),
+            data: { ...changes, updatedAt: serverTimestamp() },
+          },
+        ]);
         return true;
       });
     } catch {
@@ -249,70 +274,86 @@ export class TripActionsNotifier {
   /** The base fare of the pricing document; 1500 when it is absent or cannot be read. */
   async readBaseFare(): Promise<number> {
     try {
-      const pricing = await this.store.get(pricingRef());
-      return baseFareFrom(pricing.data ?? undefined);
+      return baseFareFrom((await this.readPricing()) ?? undefined);
     } catch {
       return DEFAULT_BASE_FARE;
     }
   }
 
   /** Records how the passenger of a walk-up booking pays ("cash" or "online"). */
-  async setPaymentMethod(bookingId: string, method: 'cash' | 'online'): Promise<void> {
+  setPaymentMethod(bookingId: string, method: 'cash' | 'online'): Promise<void> {
     if (method !== 'cash' && method !== 'online') {
-      throw new Error(`Unknown payment method "${String(method)}"`);
+      return Promise.reject(new Error(`Unknown payment method "${String(method)}"`));
     }
-    await this.store.update(this.bookingRef(bookingId), {
+    return this.writeBooking(bookingId, 'The payment method', {
       paymentMethod: method,
       updatedAt: serverTimestamp(),
     });
   }
 
   /** Stores the fare before an online payment; the trip stays in progress. */
-  async setPriceAwaitingPayment(bookingId: string, fare: Fare): Promise<void> {
-    const update = this.fareUpdate(fare);
+  setPriceAwaitingPayment(bookingId: string, fare: Fare): Promise<void> {
+    let update: WriteData;
+    try {
+      update = this.fareUpdate(fare);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     update.updatedAt = serverTimestamp();
-    await this.store.update(this.bookingRef(bookingId), update);
+    return this.writeBooking(bookingId, 'The fare', update);
   }
 
   /**
    * Completes a trip paid online, closing a running waiting period into it. Resolves true when
    * this call completed it; false, writing nothing, when the booking was already completed.
    */
-  async completeTrip(bookingId: string, fare: Fare): Promise<boolean> {
-    const ref = this.bookingRef(bookingId);
-    const base = this.completionUpdate(fare);
-    const completed = await this.store.runTransaction(async (tx) => {
-      const booking = await this.readBooking(tx, bookingId);
+  completeTrip(bookingId: string, fare: Fare): Promise<boolean> {
+    let base: WriteData;
+    try {
+      base = this.completionUpdate(fare);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.serially(bookingId, async () => {
+      const { booking, label } = await this.readBookingLocal(bookingId);
       if (booking.isCompleted) return false;
-      const closing = await this.closeWaiting(tx, booking);
-      tx.update(ref, { ...base, ...closing });
+      const closing = await this.closeWaiting(booking);
+      const { sent } = await this.journal.commit({ what: 'The completion', trip: label }, [
+        { kind: 'update', ref: this.bookingRef(bookingId), data: { ...base, ...closing } },
+      ]);
+      this.notifyWhenSent(sent, bookingId, 'completed');
       return true;
     });
-    if (completed) void this.notifyPassengerStatus(bookingId, 'completed');
-    return completed;
   }
 
   /**
    * Completes a trip paid in cash and records its payment under the booking's id, both or
    * neither. Resolves true when this call completed it; false, writing nothing (no second
-   * payment), when the booking was already completed.
+   * payment), when the booking was already completed. The record's id is the booking's, so a
+   * second completion sent from anywhere cannot add a second record: the server refuses it.
    */
-  async completeTripCashPaid(bookingId: string, cash: CashCompletion): Promise<boolean> {
-    const ref = this.bookingRef(bookingId);
-    checkAmount('waitingCharge', cash.waitingCharge);
-    if (!(cash.rideDate instanceof Timestamp)) throw new Error('rideDate must be a timestamp');
-    // The record names its writer: the access rules hold it to the signed-in account.
-    const driverId = this.accounts.currentUser()?.uid;
-    if (driverId === undefined) throw new Error('Not signed in');
-    const base = this.completionUpdate(cash);
+  completeTripCashPaid(bookingId: string, cash: CashCompletion): Promise<boolean> {
+    let base: WriteData;
+    let driverId: string;
+    try {
+      checkAmount('waitingCharge', cash.waitingCharge);
+      if (!(cash.rideDate instanceof Timestamp)) throw new Error('rideDate must be a timestamp');
+      // The record names its writer: the access rules hold it to the signed-in account.
+      const uid = this.accounts.currentUser()?.uid;
+      if (uid === undefined) throw new Error('Not signed in');
+      driverId = uid;
+      base = this.completionUpdate(cash);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     base.paymentStatus = 'paid';
     base.paymentMethod = 'cash';
-    const completed = await this.store.runTransaction(async (tx) => {
-      const booking = await this.readBooking(tx, bookingId);
+    return this.serially(bookingId, async () => {
+      const { booking, label } = await this.readBookingLocal(bookingId);
       if (booking.isCompleted) return false;
       // Paid online already: taking cash too would charge the passenger twice.
       if (booking.paymentStatus === 'paid') throw new Error('This trip is already paid');
-      const closing = await this.closeWaiting(tx, booking);
+      const closing = await this.closeWaiting(booking);
       // The recorded charge with the period just closed, or the one shown to the driver.
       const waiting = closing ? closing.waitingCharge : cash.waitingCharge;
       const payment = Payment.cash({
@@ -325,12 +366,17 @@ export class TripActionsNotifier {
         rideDate: cash.rideDate,
         amount: cash.price + waiting,
       });
-      tx.update(ref, { ...base, ...closing });
-      tx.set(doc(collection(PAYMENTS), payment.id), payment.toMap(serverTimestamp()));
+      const { sent } = await this.journal.commit({ what: 'The cash completion', trip: label }, [
+        { kind: 'update', ref: this.bookingRef(bookingId), data: { ...base, ...closing } },
+        {
+          kind: 'set',
+          ref: doc(collection(PAYMENTS), payment.id),
+          data: payment.toMap(serverTimestamp()),
+        },
+      ]);
+      this.notifyWhenSent(sent, bookingId, 'completed');
       return true;
     });
-    if (completed) void this.notifyPassengerStatus(bookingId, 'completed');
-    return completed;
   }
 
   // ---------------------------------------------------------------- driver-created bookings
@@ -370,11 +416,14 @@ export class TripActionsNotifier {
     if (input.price !== undefined && input.price !== null) {
       data.price = checkAmount('price', input.price);
     }
-    return this.store.add(collection(BOOKINGS), data);
+    const ref = newDoc(collection(BOOKINGS));
+    const trip = `${input.customerName} · ${input.pickup}`;
+    await this.journal.commit({ what: 'The new booking', trip }, [{ kind: 'set', ref, data }]);
+    return ref.id;
   }
 
   /** Appends a stop made by the driver; an identical stop already there is not added twice. */
-  async addStop(
+  addStop(
     bookingId: string,
     address: string,
     lat?: number | null,
@@ -386,9 +435,9 @@ export class TripActionsNotifier {
       lng: lng ?? null,
       addedBy: 'driver',
       // A server time cannot go inside an array: the device's time it is.
-      addedAt: Timestamp.fromDate(this.clock()),
+      addedAt: this.tapTime(),
     };
-    await this.store.update(this.bookingRef(bookingId), {
+    return this.writeBooking(bookingId, 'The new stop', {
       stops: arrayUnion(stop),
       updatedAt: serverTimestamp(),
     });
@@ -414,6 +463,45 @@ export class TripActionsNotifier {
     return task;
   }
 
+  /** Tells the operator backend once the server holds the change it is about. */
+  private notifyWhenSent(sent: Promise<boolean>, bookingId: string, status: NotifiedStatus): void {
+    const task = sent.then(async (taken) => {
+      if (taken) await this.notifyPassengerStatus(bookingId, status);
+    });
+    this.notifications.add(task);
+    void task.finally(() => this.notifications.delete(task));
+  }
+
+  /** Runs `op` after the operation already running on the booking, whatever its outcome. */
+  private serially<T>(bookingId: string, op: () => Promise<T>): Promise<T> {
+    const before = this.running.get(bookingId) ?? Promise.resolve();
+    const run = before.then(op, op);
+    const tail = run.then(
+      () => {},
+      () => {},
+    );
+    this.running.set(bookingId, tail);
+    void tail.then(() => {
+      if (this.running.get(bookingId) === tail) this.running.delete(bookingId);
+    });
+    return run;
+  }
+
+  /** The device's time now: what the driver's tap is kept at. */
+  private tapTime(): Timestamp {
+    return Timestamp.fromDate(this.clock());
+  }
+
+  /** One change of a booking that must exist on the phone; nothing read decides it. */
+  private writeBooking(bookingId: string, what: string, data: WriteData): Promise<void> {
+    return this.serially(bookingId, async () => {
+      const { label } = await this.readLocal(bookingId, { tolerateUnreadable: true });
+      await this.journal.commit({ what, trip: label }, [
+        { kind: 'update', ref: this.bookingRef(bookingId), data },
+      ]);
+    });
+  }
+
   private bookingRef(bookingId: string): DocumentRef {
     return doc(collection(BOOKINGS), bookingId);
   }
@@ -423,25 +511,68 @@ export class TripActionsNotifier {
     return Booking.fromFirestore(snapshot, this.clock, { cutWaitingMinutes: true });
   }
 
-  /** The booking read in the transaction; fails when it is missing or cannot be read. */
-  private async readBooking(tx: Transaction, bookingId: string): Promise<Booking> {
-    const snapshot = await tx.get(this.bookingRef(bookingId));
+  /**
+   * The booking as the phone holds it, with its own changes: only this driver writes the trip's
+   * fields, so this is what the server will hold once they are sent. A booking the phone has
+   * never read is asked of the server. Fails "not-found" when there is none.
+   */
+  private async readLocal(
+    bookingId: string,
+    options: { tolerateUnreadable?: boolean } = {},
+  ): Promise<{ booking: Booking | null; label: string | null }> {
+    const ref = this.bookingRef(bookingId);
+    const snapshot = await this.readDocument(ref);
     if (!snapshot.exists) throw new StoreError('not-found', `No booking ${bookingId}`);
-    return this.toBooking(snapshot);
+    try {
+      const booking = this.toBooking(snapshot);
+      return { booking, label: tripLabel(booking) };
+    } catch (error) {
+      if (!options.tolerateUnreadable) throw error;
+      // A booking that cannot be read still moves, without what is worked out from it.
+      return { booking: null, label: null };
+    }
+  }
+
+  /** As `readLocal`, failing when the booking cannot be read. */
+  private async readBookingLocal(bookingId: string): Promise<{ booking: Booking; label: string }> {
+    const { booking, label } = await this.readLocal(bookingId);
+    if (booking === null || label === null) throw new Error(`Booking ${bookingId} is unreadable`);
+    return { booking, label };
+  }
+
+  private async readDocument(ref: DocumentRef): Promise<DocumentSnapshot> {
+    try {
+      return await this.store.getLocal(ref);
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'unavailable') return this.store.get(ref);
+      throw error;
+    }
+  }
+
+  /**
+   * The operator's rates: the server's copy while it can be reached (they may change), else the
+   * one the phone last read.
+   */
+  private async readPricing(): Promise<DocumentData | null> {
+    try {
+      return (await this.store.get(pricingRef())).data;
+    } catch (error) {
+      if (!(error instanceof StoreError && error.code === 'unavailable')) throw error;
+      return (await this.store.getLocal(pricingRef())).data;
+    }
   }
 
   /** The rates for a plan; the pricing document is read only when there is something to charge. */
-  private async ratesFor(tx: Transaction, plan: WaitingPlan | null): Promise<WaitingRates> {
+  private async ratesFor(plan: WaitingPlan | null): Promise<WaitingRates> {
     if (!needsWaitingRates(plan)) return DEFAULT_WAITING_RATES;
-    const pricing = await tx.get(pricingRef());
-    return waitingRatesFrom(pricing.data ?? undefined);
+    return waitingRatesFrom((await this.readPricing()) ?? undefined);
   }
 
   /** The closing of the running waiting period; null when none runs. May fail on the rates. */
-  private async closeWaiting(tx: Transaction, booking: Booking): Promise<WaitingChanges | null> {
+  private async closeWaiting(booking: Booking): Promise<WaitingChanges | null> {
     const plan = closeWaitingPlan(booking, this.clock());
     if (!plan) return null;
-    return waitingChanges(plan, await this.ratesFor(tx, plan));
+    return waitingChanges(plan, await this.ratesFor(plan));
   }
 
   /**
@@ -449,14 +580,11 @@ export class TripActionsNotifier {
    * no waiting keys, and the trip still starts. Minutes and charge go in together or
    * not at all, so a failed charge records no minutes.
    */
-  private async startTripWaiting(
-    tx: Transaction,
-    booking: Booking,
-  ): Promise<WaitingChanges | null> {
+  private async startTripWaiting(booking: Booking): Promise<WaitingChanges | null> {
     try {
       const plan = startTripWaitingPlan(booking, this.clock());
       if (!plan) return null;
-      return waitingChanges(plan, await this.ratesFor(tx, plan));
+      return waitingChanges(plan, await this.ratesFor(plan));
     } catch {
       return null;
     }
@@ -477,6 +605,7 @@ export class TripActionsNotifier {
       status: 'completed',
       ...this.fareUpdate(fare),
       driverLocation: deleteField(),
+      lastActionAt: this.tapTime(),
       updatedAt: serverTimestamp(),
     };
   }

@@ -4,7 +4,7 @@ import type { Atom } from 'jotai/vanilla';
 
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import { Booking, BOOKINGS } from '../models/booking';
-import { collection, doc } from '../platform/store/types';
+import { collection, doc, StoreError } from '../platform/store/types';
 import { tripDetailProvider } from './booking_provider';
 import type { ContainerPorts, ControllerRun } from './container';
 import {
@@ -124,8 +124,16 @@ export function createTripSessions(
         routes: ports.services.routes,
         services: ports.services,
         appLifecycle: ports.appLifecycle,
+        // What the phone holds, with its own changes: the trip's fields are this driver's.
         readBooking: async () => {
-          const snapshot = await ports.store.get(doc(collection(BOOKINGS), bookingId));
+          const ref = doc(collection(BOOKINGS), bookingId);
+          const snapshot = await ports.store
+            .getLocal(ref)
+            .catch((error: unknown) =>
+              error instanceof StoreError && error.code === 'unavailable'
+                ? ports.store.get(ref)
+                : Promise.reject(error),
+            );
           return snapshot.exists ? Booking.fromFirestore(snapshot, clock) : null;
         },
         awaitVehicle: () =>

@@ -249,6 +249,138 @@ rulesSuite('firestore.rules: money', (check, env) => {
     ])('$name', check);
   });
 
+  describe('bookings: times of the tap, held to the server clock', () => {
+    // A change made without network reaches the server late, with the time it was tapped at.
+    const tapped = (minutes: number) => ({ lastActionAt: minutesAgo(minutes) });
+    // The step before was itself sent only just now: its server time is no floor for the tap.
+    const sentLate = (overrides: DocumentData) =>
+      withBooking({ updatedAt: minutesAgo(0), ...overrides });
+    it.each<Case>([
+      {
+        name: 'the start to the pickup tapped after the assignment',
+        who: 'driver',
+        seed: () => withBooking({ status: 'confirmed', updatedAt: minutesAgo(30) }),
+        op: onBooking({ status: 'en_route', ...tapped(25), ...at }),
+        allow: true,
+      },
+      {
+        name: 'the start to the pickup kept from an hour before the assignment',
+        who: 'driver',
+        seed: () => withBooking({ status: 'confirmed', updatedAt: minutesAgo(5) }),
+        op: onBooking({ status: 'en_route', ...tapped(65), ...at }),
+        allow: false,
+      },
+      {
+        name: 'an arrival kept offline for 24 minutes, at its tap time',
+        who: 'driver',
+        seed: () => sentLate({ status: 'en_route', lastActionAt: minutesAgo(30) }),
+        op: onBooking({ status: 'arrived', arrivedAt: minutesAgo(24), ...tapped(24), ...at }),
+        allow: true,
+      },
+      {
+        name: 'an arrival whose time is not its tap time',
+        who: 'driver',
+        seed: () => sentLate({ status: 'en_route', lastActionAt: minutesAgo(30) }),
+        op: onBooking({ status: 'arrived', arrivedAt: minutesAgo(20), ...tapped(24), ...at }),
+        allow: false,
+      },
+      {
+        name: 'an honest wait of 20 minutes offline: its start sent late',
+        who: 'driver',
+        seed: () => sentLate({ status: 'arrived', lastActionAt: minutesAgo(24) }),
+        op: onBooking({ waitingStartedAt: minutesAgo(22), ...tapped(22), ...at }),
+        allow: true,
+      },
+      {
+        name: 'an honest wait of 20 minutes offline: its end charged for 20 minutes',
+        who: 'driver',
+        seed: () =>
+          sentLate({
+            status: 'arrived',
+            waitingStartedAt: minutesAgo(22),
+            lastActionAt: minutesAgo(22),
+          }),
+        op: onBooking({
+          waitingStartedAt: null,
+          waitingMinutes: 20,
+          waitingCharge: 3850,
+          ...tapped(2),
+          ...at,
+        }),
+        allow: true,
+      },
+      {
+        name: 'more minutes than between the start and the tap that ends it',
+        who: 'driver',
+        seed: () =>
+          sentLate({
+            status: 'arrived',
+            waitingStartedAt: minutesAgo(22),
+            lastActionAt: minutesAgo(22),
+          }),
+        op: onBooking({
+          waitingStartedAt: null,
+          waitingMinutes: 21,
+          waitingCharge: 4070,
+          ...tapped(2),
+          ...at,
+        }),
+        allow: false,
+      },
+      {
+        name: 'a waiting start from a phone clock set back an hour',
+        who: 'driver',
+        seed: () => withBooking({ status: 'arrived', lastActionAt: minutesAgo(3) }),
+        op: onBooking({ waitingStartedAt: minutesAgo(63), ...tapped(63), ...at }),
+        allow: false,
+      },
+      {
+        name: 'a waiting end from a phone clock set an hour ahead',
+        who: 'driver',
+        seed: () =>
+          withBooking({
+            status: 'arrived',
+            waitingStartedAt: minutesAgo(5),
+            lastActionAt: minutesAgo(5),
+          }),
+        op: onBooking({
+          waitingStartedAt: null,
+          waitingMinutes: 65,
+          waitingCharge: 13_750,
+          ...tapped(-60),
+          ...at,
+        }),
+        allow: false,
+      },
+      {
+        name: 'the trip start at its tap time, charging the time since arrival to it',
+        who: 'driver',
+        seed: () => sentLate({ status: 'arrived', arrivedAt: minutesAgo(20), ...tapped(20) }),
+        op: onBooking({
+          status: 'in_progress',
+          inProgressAt: minutesAgo(11),
+          waitingMinutes: 9,
+          waitingCharge: 1430,
+          ...tapped(11),
+          ...at,
+        }),
+        allow: true,
+      },
+      {
+        name: 'a tap time that is not a time',
+        who: 'driver',
+        seed: () => withBooking({ status: 'en_route', lastActionAt: minutesAgo(3) }),
+        op: onBooking({
+          status: 'arrived',
+          arrivedAt: serverTimestamp(),
+          lastActionAt: 'now',
+          ...at,
+        }),
+        allow: false,
+      },
+    ])('$name', check);
+  });
+
   describe('bookings: ride-to-hire switch', () => {
     const switchTo = (minutes: number, hours: number, overrides: DocumentData = {}) =>
       onBooking({

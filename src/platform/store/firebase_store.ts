@@ -8,7 +8,9 @@ import {
   doc as fsDoc,
   documentId,
   getDoc,
+  getDocFromCache,
   getDocs,
+  getDocsFromCache,
   limit as fsLimit,
   onSnapshot,
   orderBy as fsOrderBy,
@@ -19,6 +21,7 @@ import {
   startAfter as fsStartAfter,
   Timestamp as FsTimestamp,
   updateDoc,
+  waitForPendingWrites,
   where as fsWhere,
   writeBatch,
   addDoc,
@@ -46,6 +49,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type StoreErrorCode,
+  type LocalCommit,
   type Transaction,
   type WriteData,
 } from './types';
@@ -212,6 +216,15 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
     return fsQuery(colRef(q.collection), ...constraints);
   };
 
+  const stage = (writes: readonly BatchWrite[]) => {
+    const batch = writeBatch(db);
+    for (const w of writes) {
+      if (w.kind === 'set') batch.set(docRef(w.ref), writeData(w.data));
+      else batch.update(docRef(w.ref), writeData(w.data));
+    }
+    return batch;
+  };
+
   const docSnapshot = (ref: DocumentRef, snapshot: FsDocumentSnapshot): DocumentSnapshot => {
     const data = readData(snapshot);
     return { id: ref.id, ref, exists: data !== null, data };
@@ -300,12 +313,31 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
 
     batch: (writes: readonly BatchWrite[]) =>
       guard(async () => {
-        const batch = writeBatch(db);
-        for (const w of writes) {
-          if (w.kind === 'set') batch.set(docRef(w.ref), writeData(w.data));
-          else batch.update(docRef(w.ref), writeData(w.data));
-        }
-        await batch.commit();
+        await stage(writes).commit();
       }),
+
+    getLocal: (ref) => guard(async () => docSnapshot(ref, await getDocFromCache(docRef(ref)))),
+
+    getQueryLocal: (q) =>
+      guard(async () => ({ docs: queryDocs((await getDocsFromCache(buildQuery(q))).docs) })),
+
+    commitLocal: (writes) =>
+      guard(async (): Promise<LocalCommit> => {
+        const first = writes[0];
+        if (first === undefined) return { sent: Promise.resolve() };
+        const sent = guard(() => stage(writes).commit());
+        // Observed by the caller through `sent`; never an unhandled rejection here.
+        sent.catch(() => {});
+        // The client works through its queue in order: a read of its cache asked for after the
+        // commit answers once the commit is applied (and kept, with a persistent cache).
+        const applied = getDocFromCache(docRef(first.ref)).then(
+          () => {},
+          () => {},
+        );
+        await Promise.race([sent, applied]);
+        return { sent };
+      }),
+
+    writesSettled: () => guard(() => waitForPendingWrites(db)),
   };
 }

@@ -22,6 +22,7 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type ErrorListener,
+  type LocalCommit,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -160,6 +161,8 @@ function docsEqual(a: readonly QueryDocumentSnapshot[], b: readonly QueryDocumen
   );
 }
 
+const SENT: LocalCommit = Object.freeze({ sent: Promise.resolve() });
+
 export class LocalDocumentStore implements DocumentStore {
   /** collection path → document id → frozen data */
   private readonly collections = new Map<string, Map<string, DocumentData>>();
@@ -277,6 +280,25 @@ export class LocalDocumentStore implements DocumentStore {
   async batch(writes: readonly BatchWrite[]): Promise<void> {
     this.commit(writes);
   }
+
+  // The store is the phone's own: what it holds is all there is, and nothing waits to be sent.
+
+  getLocal(ref: DocumentRef): Promise<DocumentSnapshot> {
+    return this.get(ref);
+  }
+
+  getQueryLocal(q: Query): Promise<QuerySnapshot> {
+    return this.getQuery(q);
+  }
+
+  async commitLocal(writes: readonly BatchWrite[]): Promise<LocalCommit> {
+    this.commit(writes);
+    // Kept means saved: a page closed right after the tap still has it.
+    await this.flush();
+    return SENT;
+  }
+
+  async writesSettled(): Promise<void> {}
 
   // ------------------------------------------------------------ transactions
 

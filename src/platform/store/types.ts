@@ -297,6 +297,11 @@ export type BatchWrite =
 
 export type ErrorListener = (error: Error) => void;
 
+/** Writes this phone has taken: `sent` settles once the server has taken them, or refused them. */
+export interface LocalCommit {
+  readonly sent: Promise<void>;
+}
+
 export interface DocumentStore {
   /** Reads one document; `exists` is false when there is none. */
   get(ref: DocumentRef): Promise<DocumentSnapshot>;
@@ -322,6 +327,24 @@ export interface DocumentStore {
   update(ref: DocumentRef, data: WriteData): Promise<void>;
   /** Applies every write or none. */
   batch(writes: readonly BatchWrite[]): Promise<void>;
+  /**
+   * The document as this phone holds it, with its own changes not yet sent; never waits for the
+   * network. Fails "unavailable" for a document the phone has not read.
+   */
+  getLocal(ref: DocumentRef): Promise<DocumentSnapshot>;
+  /** A query over what this phone holds, with its own changes; never waits for the network. */
+  getQueryLocal(q: Query): Promise<QuerySnapshot>;
+  /**
+   * Applies every write or none on this phone and resolves once they are kept there (where the
+   * store keeps its data across a restart), without waiting for the server; they are sent when
+   * the network allows, and `sent` tells how that ended. A write refused here rejects at once.
+   */
+  commitLocal(writes: readonly BatchWrite[]): Promise<LocalCommit>;
+  /**
+   * Resolves once every write taken so far, in this run or kept from one before a restart, has
+   * been taken or refused by the server.
+   */
+  writesSettled(): Promise<void>;
   /**
    * Runs `fn` as one read-modify-write: what it reads is checked again when its writes are
    * committed, and when any document it read has changed in between, nothing is written and `fn`

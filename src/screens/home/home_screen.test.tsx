@@ -391,7 +391,7 @@ describe('online switch', () => {
 
   it('shows the red snack bar and leaves tracking off when the store refuses the write', async () => {
     const { store, local, tracker } = await openHome();
-    store.failNext = { op: 'update', error: new Error('permission-denied') };
+    store.failNext = { op: 'batch', error: new Error('permission-denied') };
     await flip(true);
     await settle();
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(

@@ -35,7 +35,7 @@ describe('edit phone sheet', () => {
     expect(screen.getByTestId('profile-phone-value').props.children).toBe('');
     await press('profile-phone-edit');
     expect(screen.getByTestId('edit-phone-input').props.value).toBe('');
-    const update = jest.spyOn(h.store, 'update');
+    const update = jest.spyOn(h.store, 'commitLocal');
     fireEvent.changeText(screen.getByTestId('edit-phone-input'), '   ');
     await press('edit-phone-save');
     expect(update).not.toHaveBeenCalled();
@@ -46,7 +46,7 @@ describe('edit phone sheet', () => {
   it('stays open with "Could not update phone number." when the write fails', async () => {
     const h = await openProfile();
     await press('profile-phone-edit');
-    jest.spyOn(h.store, 'update').mockRejectedValueOnce(new Error('permission-denied'));
+    jest.spyOn(h.store, 'commitLocal').mockRejectedValueOnce(new Error('permission-denied'));
     await press('edit-phone-save');
     expect(snack()).toHaveTextContent(T.phoneFailed);
     expect(screen.getByTestId('edit-phone-sheet')).toBeTruthy();
@@ -176,7 +176,7 @@ describe('switch vehicle sheet', () => {
   it('stays open with "Could not switch vehicle. Try again." when the batch fails', async () => {
     const h = await openSheet();
     await press('vehicle-option-car-2');
-    jest.spyOn(h.store, 'batch').mockRejectedValueOnce(new Error('aborted'));
+    jest.spyOn(h.store, 'commitLocal').mockRejectedValueOnce(new Error('aborted'));
     await press('vehicle-switch');
     expect(snack()).toHaveTextContent(T.vehicleFailed);
     expect(screen.getByTestId('vehicle-sheet')).toBeTruthy();

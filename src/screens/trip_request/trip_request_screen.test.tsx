@@ -293,7 +293,7 @@ describe('answering', () => {
 
   it('a failed decline stays on the request, still sounding, and can be tried again', async () => {
     const h = await openRequest();
-    jest.spyOn(h.store, 'update').mockRejectedValueOnce(new Error('offline'));
+    jest.spyOn(h.store, 'commitLocal').mockRejectedValueOnce(new Error('offline'));
     await press('decline-button');
     await press('decline-dialog-confirm');
     expect(screen.getByTestId('trip-request-card')).toBeTruthy();
