@@ -50,6 +50,11 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
   let env: RulesEnv;
   let backend: RecordingServer;
   const opened: DriverApp[] = [];
+  // What the server holds once the phones have sent what they hold.
+  const sentAll = () => Promise.all(opened.map((app) => app.sent()));
+  const peek = async (path: string) => (await sentAll(), env.peek(path));
+  const peekWhere = async (path: string, field: string, value: unknown) =>
+    (await sentAll(), env.peekWhere(path, field, value));
 
   beforeAll(async () => {
     [env, backend] = await Promise.all([startRulesEnv(), startRecordingServer()]);
@@ -151,7 +156,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     await trips.notificationsSettled();
 
     expect(app.logs).toEqual([]);
-    const stored = await env.peek('bookings/b1');
+    const stored = await peek('bookings/b1');
     expect(stored).toMatchObject({
       status: 'completed',
       paymentStatus: 'paid',
@@ -166,14 +171,14 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     });
     expect(stored?.stops).toHaveLength(2);
     expect(stored).not.toHaveProperty('driverLocation');
-    const payments = await env.peekWhere('payments', 'bookingId', 'b1');
+    const payments = await peekWhere('payments', 'bookingId', 'b1');
     expect(payments).toEqual([expect.objectContaining({ amount: 9500 + 770, method: 'cash' })]);
     // The driver reads it back as today's cash on hand, under the rules.
     const cash = await until(container, cashCollectedTodayProvider, (c) => c.total > 0);
     expect(cash.trips).toEqual([expect.objectContaining({ bookingId: 'b1', amount: 9500 + 770 })]);
     // The payment record is kept under the booking's id, and a second completion (a double tap,
     // a retry) writes nothing, so the rules have nothing to refuse.
-    expect(await env.peek('payments/b1')).toMatchObject({ bookingId: 'b1', amount: 9500 + 770 });
+    expect(await peek('payments/b1')).toMatchObject({ bookingId: 'b1', amount: 9500 + 770 });
     expect(
       await trips.completeTripCashPaid(trip.id, {
         customerName: trip.customerName,
@@ -184,9 +189,9 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       }),
     ).toBe(false);
     expect(await trips.completeTrip(trip.id, { price: 9500 })).toBe(false);
-    expect(await env.peekWhere('payments', 'bookingId', 'b1')).toHaveLength(1);
-    expect(await env.peek(`drivers/${DRIVER}`)).not.toHaveProperty('currentLocation');
-    expect(await env.peek('fleet/car-a')).toMatchObject({ available: false });
+    expect(await peekWhere('payments', 'bookingId', 'b1')).toHaveLength(1);
+    expect(await peek(`drivers/${DRIVER}`)).not.toHaveProperty('currentLocation');
+    expect(await peek('fleet/car-a')).toMatchObject({ available: false });
     expect(backend.requests.map((r) => JSON.parse(r.body).status).sort()).toEqual([
       'arrived',
       'completed',
@@ -221,10 +226,10 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       rideDate: trip.date,
     });
     await trips.notificationsSettled();
-    const stored = await env.peek('bookings/b1');
-    // The phone counted five minutes of waiting where the server saw two begin: still allowed.
-    expect(stored).toMatchObject({ status: 'completed', waitingMinutes: 5, waitingCharge: 550 });
-    expect(await env.peek('payments/b1')).toMatchObject({ amount: 9500 + 550 });
+    const stored = await peek('bookings/b1');
+    // Both ends of the wait are the phone's own clock, ahead or not: the two minutes that passed.
+    expect(stored).toMatchObject({ status: 'completed', waitingMinutes: 2, waitingCharge: 220 });
+    expect(await peek('payments/b1')).toMatchObject({ amount: 9500 + 220 });
   });
 
   it('enters a walk-up booking and completes it paid online', async () => {
@@ -250,7 +255,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     await trips.setPriceAwaitingPayment(id, { price: 4600, tripDistanceKm: 12.4 });
     await trips.completeTrip(id, { price: 4600, tripDistanceKm: 12.4 });
 
-    expect(await env.peek(`bookings/${id}`)).toMatchObject({
+    expect(await peek(`bookings/${id}`)).toMatchObject({
       status: 'completed',
       source: 'driver_app',
       paymentStatus: 'unpaid',
@@ -258,7 +263,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       waitingMinutes: 2,
       waitingCharge: 220,
     });
-    expect(await env.peekWhere('payments', 'bookingId', id)).toEqual([]);
+    expect(await peekWhere('payments', 'bookingId', id)).toEqual([]);
   });
 
   it('completes walk-up rides with the method chosen, in cash and online; another amount is refused', async () => {
@@ -318,7 +323,7 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
         },
       ]),
     ).rejects.toThrow();
-    expect(await env.peek(`payments/${cash.id}`)).toBeNull();
+    expect(await peek(`payments/${cash.id}`)).toBeNull();
     await trips.completeTripCashPaid(cash.id, {
       carId: cash.carId,
       customerName: cash.customerName,
@@ -329,13 +334,13 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
       rideDate: cash.date,
       tripDistanceKm: 12.4,
     });
-    expect(await env.peek(`bookings/${cash.id}`)).toMatchObject({
+    expect(await peek(`bookings/${cash.id}`)).toMatchObject({
       status: 'completed',
       paymentStatus: 'paid',
       paymentMethod: 'cash',
       price: 4600,
     });
-    expect(await env.peek(`payments/${cash.id}`)).toMatchObject({
+    expect(await peek(`payments/${cash.id}`)).toMatchObject({
       amount: 4600,
       method: 'cash',
       driverId: DRIVER,
@@ -345,12 +350,12 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     await trips.setPaymentMethod(online.id, 'online');
     await trips.setPriceAwaitingPayment(online.id, { price: 4600, tripDistanceKm: 12.4 });
     await trips.completeTrip(online.id, { price: 4600, tripDistanceKm: 12.4 });
-    expect(await env.peek(`bookings/${online.id}`)).toMatchObject({
+    expect(await peek(`bookings/${online.id}`)).toMatchObject({
       status: 'completed',
       paymentMethod: 'online',
       price: 4600,
     });
-    expect(await env.peekWhere('payments', 'bookingId', online.id)).toEqual([]);
+    expect(await peekWhere('payments', 'bookingId', online.id)).toEqual([]);
   });
 
   it('cancels a walk-up booking and switches vehicles, phone and photo', async () => {
@@ -378,16 +383,16 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     await driver.updatePhone('08030000000');
     await driver.uploadPhoto('file:///photo.jpg');
 
-    expect(await env.peek(`bookings/${id}`)).toMatchObject({ status: 'cancelled' });
-    expect(await env.peek('fleet/car-a')).toMatchObject({
+    expect(await peek(`bookings/${id}`)).toMatchObject({ status: 'cancelled' });
+    expect(await peek('fleet/car-a')).toMatchObject({
       assignedDriverId: null,
       available: false,
     });
-    expect(await env.peek('fleet/car-b')).toMatchObject({
+    expect(await peek('fleet/car-b')).toMatchObject({
       assignedDriverId: DRIVER,
       available: true,
     });
-    expect(await env.peek(`drivers/${DRIVER}`)).toMatchObject({
+    expect(await peek(`drivers/${DRIVER}`)).toMatchObject({
       phone: '08030000000',
       photoUrl: expect.stringContaining('/o/driver_photos%2Fdriver-1.jpg?'),
     });
@@ -399,6 +404,6 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
     await env.seed(entries);
     const { container } = await signedIn();
     await container.read(markAllNotificationsReadProvider)(DRIVER);
-    expect(await env.peekWhere(`drivers/${DRIVER}/inbox`, 'read', false)).toEqual([]);
+    expect(await peekWhere(`drivers/${DRIVER}/inbox`, 'read', false)).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { createSimulatedGeolocation } from '../../src/platform/geolocation/simul
 import type { PositionFix } from '../../src/platform/geolocation/types';
 import { createMemoryKeyValue } from '../../src/platform/key_value';
 import { createFirebaseStore } from '../../src/platform/store/firebase_store';
+import { collection, doc } from '../../src/platform/store/types';
 import { tripActionsProvider } from '../../src/providers/booking_provider';
 import type { Container } from '../../src/providers/container';
 import { currentDriverProvider } from '../../src/providers/driver_provider';
@@ -28,7 +29,20 @@ export interface DriverApp {
    * (the emulator's clock cannot be moved, and the phone's keeps step with it).
    */
   elapse(bookingId: string, ms: number): Promise<void>;
+  /** Resolves once the server has taken or refused every change the phone holds. */
+  sent(): Promise<void>;
   close(): void;
+}
+
+/** The trip's kept times: moved back together, they let time pass on a booking. */
+const ELAPSING_TIMES = ['arrivedAt', 'inProgressAt', 'waitingStartedAt', 'lastActionAt'];
+
+function sameTime(ours: unknown, sdk: unknown): boolean {
+  const millis = (value: unknown) =>
+    value !== null && typeof value === 'object' && 'toMillis' in value
+      ? (value as { toMillis(): number }).toMillis()
+      : value;
+  return millis(ours) === millis(sdk);
 }
 
 /** Files in memory whose download addresses have the form Firebase Storage gives them. */
@@ -77,8 +91,24 @@ export function createDriverApp(
     trips: container.read(tripActionsProvider),
     location,
     logs,
-    elapse: (bookingId, ms) =>
-      env.backdate(`bookings/${bookingId}`, ['arrivedAt', 'inProgressAt', 'waitingStartedAt'], ms),
+    async elapse(bookingId, ms) {
+      const path = `bookings/${bookingId}`;
+      // The phone's own changes first, so the server's copy is the one moved back.
+      await store.writesSettled();
+      await env.backdate(path, ELAPSING_TIMES, ms);
+      // The operations decide from what the phone holds: wait until it has heard of the move.
+      const moved = (await env.peek(path)) ?? {};
+      const ref = doc(collection('bookings'), bookingId);
+      for (;;) {
+        // A phone that no longer holds the booking reads it from the server.
+        const held = await store.getLocal(ref).catch(() => null);
+        if (held === null) return;
+        const data = held.data ?? {};
+        if (ELAPSING_TIMES.every((key) => sameTime(data[key], moved[key]))) return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+    sent: () => store.writesSettled(),
     close: () => container.dispose(),
   };
 }

@@ -2,6 +2,7 @@
 // the access rules; the trip feed must then hold no booking, not an error, so that the request
 // screen can say the trip is no longer available.
 import { activeTripProvider, tripDetailProvider } from '../../src/providers/booking_provider';
+import { journalProvider } from '../../src/providers/journal_hooks';
 import { createFirebaseStore } from '../../src/platform/store/firebase_store';
 import { collection, doc, StoreError } from '../../src/platform/store/types';
 import { describeIf } from '../emulators';
@@ -88,9 +89,17 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'a booking taken away from the
   it('refuses the writes the app would still make to it', async () => {
     const app = await signedIn();
     await app.trips.declineTrip('b1');
-    await expect(app.trips.advanceStatus('b1', 'en_route')).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    await app.sent();
+    // Taken on the phone, refused by the server: the driver is told which trip and what.
+    await app.trips.advanceStatus('b1', 'en_route');
+    await app.sent();
+    const journal = app.container.read(journalProvider);
+    expect(journal.getState().refused).toEqual([
+      expect.objectContaining({
+        message: expect.stringMatching(/^The start to the pickup of the trip .* was not accepted/),
+      }),
+    ]);
+    expect(await env.peek('bookings/b1')).toMatchObject({ status: 'pending', driverId: null });
     // A trip screen left open keeps naming the booking: the whole position batch is refused.
     await app.location.start(DRIVER);
     app.location.setActiveBooking('b1');
