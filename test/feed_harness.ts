@@ -248,6 +248,19 @@ export class CountingStore implements DocumentStore {
   }
 
   private refusedSend: Error | null = null;
+  private heldSends: (() => void)[] | null = null;
+
+  /** Local commits from now on are kept on the phone and sent only on `sendHeld` (no network). */
+  holdSends(): void {
+    this.heldSends ??= [];
+  }
+
+  /** The network is back: what was held is sent, and new commits go at once again. */
+  sendHeld(): void {
+    const held = this.heldSends ?? [];
+    this.heldSends = null;
+    for (const go of held) go();
+  }
 
   async commitLocal(writes: readonly BatchWrite[]): Promise<LocalCommit> {
     this.counts.batches.push(writes.length);
@@ -261,7 +274,11 @@ export class CountingStore implements DocumentStore {
       sent.catch(() => {});
       return { sent };
     }
-    return this.inner.commitLocal(writes);
+    const taken = await this.inner.commitLocal(writes);
+    const held = this.heldSends;
+    if (held === null) return taken;
+    const waiting = new Promise<void>((resolve) => held.push(resolve));
+    return { sent: waiting.then(() => taken.sent) };
   }
 
   writesSettled: DocumentStore['writesSettled'] = () => this.inner.writesSettled();

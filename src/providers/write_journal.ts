@@ -15,7 +15,11 @@ export interface ChangeLabel {
 export interface RefusedChange {
   readonly id: number;
   readonly label: ChangeLabel;
-  /** One sentence for the driver: what was not accepted, and why, as far as it is known. */
+  /** "The arrival was not accepted". */
+  readonly title: string;
+  /** Why, as far as it is known, in a few words. */
+  readonly reason: string;
+  /** One sentence for the driver: what was not accepted, and why. */
   readonly message: string;
 }
 
@@ -45,24 +49,28 @@ const EMPTY: JournalState = Object.freeze({
 /** How long a check for changes kept from an earlier run may take before they count as waiting. */
 export const EARLIER_CHECK_MS = 1000;
 
-function reason(error: unknown): string {
+/** Why the server refused a change, as far as its answer tells. */
+export function refusalReason(error: unknown): string {
   const code = error instanceof StoreError ? error.code : null;
   switch (code) {
     case 'permission-denied':
-      return 'the trip is no longer yours, or the change was not allowed';
+      return 'No longer yours, or not allowed';
     case 'not-found':
-      return 'the trip no longer exists';
+      return 'It no longer exists';
     case 'failed-precondition':
     case 'aborted':
-      return 'the trip had changed meanwhile';
+      return 'It had changed meanwhile';
     default:
-      return 'the server refused it';
+      return 'Refused by the server';
   }
 }
 
-export function refusedMessage(label: ChangeLabel, error: unknown): string {
+export function refusedChange(id: number, label: ChangeLabel, error: unknown): RefusedChange {
+  const title = `${label.what} was not accepted`;
+  const reason = refusalReason(error);
   const what = label.trip === null ? label.what : `${label.what} of the trip ${label.trip}`;
-  return `${what} was not accepted: ${reason(error)}. The screen shows what is stored.`;
+  const message = `${what} was not accepted: ${reason.toLowerCase()}. The screen shows what is stored.`;
+  return { id, label, title, reason, message };
 }
 
 export class WriteJournal {
@@ -138,12 +146,7 @@ export class WriteJournal {
       this.update();
       return;
     }
-    const refused: RefusedChange = {
-      id,
-      label: failure.label,
-      message: refusedMessage(failure.label, failure.error),
-    };
-    this.update([...this.state.refused, refused]);
+    this.update([...this.state.refused, refusedChange(id, failure.label, failure.error)]);
   }
 
   private update(refused = this.state.refused): void {

@@ -11,6 +11,7 @@ import type { AccountService } from '../accounts/types';
 import { createFirebaseFiles } from '../files/firebase_files';
 import type { FileStorage } from '../files/types';
 import { createFirebaseStore } from './firebase_store';
+import { firestoreCache } from './firestore_cache';
 import type { DocumentStore } from './types';
 
 export interface FirebaseBackend {
@@ -42,7 +43,7 @@ export function createFirebaseBackend(
   const app = options.appName
     ? initializeApp(settings.firebase, options.appName)
     : initializeApp(settings.firebase);
-  const db = initializeFirestore(app, {});
+  const db = initializeFirestore(app, firestoreCache());
   if (settings.emulators) {
     const [host, port] = hostAndPort(settings.emulators.firestore);
     connectFirestoreEmulator(db, host, port);

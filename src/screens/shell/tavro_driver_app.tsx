@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { NewRequestHeadsUp } from './new_request_heads_up';
 import { useNotificationTapRouting } from './notification_routing';
+import { PendingChanges } from './pending_changes';
 import { guardedLocation, redirectFor, type GuardTarget } from './redirect';
 import { galleryBuiltIn } from '../../core/gallery_flag';
 import { useSharedSplashRun } from '../../providers/splash_run';
@@ -81,6 +82,7 @@ export function TavroDriverApp() {
           screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
         />
         <NewRequestHeadsUp />
+        <PendingChanges />
       </OverlayHost>
     </ThemeProvider>
   );
