@@ -53,8 +53,10 @@ describeIf(emulatorJar, 'Firestore emulator JAR', 'the app under the access rule
   // What the server holds once the phones have sent what they hold.
   const sentAll = () => Promise.all(opened.map((app) => app.sent()));
   const peek = async (path: string) => (await sentAll(), env.peek(path));
-  const peekWhere = async (path: string, field: string, value: unknown) =>
-    (await sentAll(), env.peekWhere(path, field, value));
+  const peekWhere = async (path: string, field: string, value: unknown) => (
+    await sentAll(),
+    env.peekWhere(path, field, value)
+  );
 
   beforeAll(async () => {
     [env, backend] = await Promise.all([startRulesEnv(), startRecordingServer()]);

@@ -15,20 +15,19 @@ export const PENDING_NOTE_AFTER_MS = 1500;
 
 export const PENDING_TEXT = 'Saved on this phone — will send when online';
 
-/** True once a change has waited long enough to be worth saying so; re-checked when it is. */
+/** True once the oldest waiting change has waited long enough to be worth saying so. */
 function useWaitingLongEnough(state: JournalState): boolean {
   const since = state.waitingSince;
-  const [now, setNow] = useState(() => Date.now());
+  const [dueFor, setDueFor] = useState<number | null>(null);
   useEffect(() => {
     if (since === null) return;
-    const left = since + PENDING_NOTE_AFTER_MS - Date.now();
-    if (left <= 0) return;
-    const timer = setTimeout(() => setNow(Date.now()), left);
+    const timer = setTimeout(
+      () => setDueFor(since),
+      Math.max(0, since + PENDING_NOTE_AFTER_MS - Date.now()),
+    );
     return () => clearTimeout(timer);
   }, [since]);
-  return (
-    state.earlier || (since !== null && Math.max(now, Date.now()) - since >= PENDING_NOTE_AFTER_MS)
-  );
+  return state.earlier || (since !== null && dueFor === since);
 }
 
 export function PendingChanges() {
