@@ -4,6 +4,7 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
 import { systemClock, type Clock } from '../base/clock';
+import type { ConnectionGate } from '../core/services/connection';
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import type { NotificationService } from '../core/services/notification_intake';
 import type { OperatorBackend } from '../core/services/operator_backend';
@@ -30,6 +31,8 @@ export interface ContainerPorts extends PlatformPorts {
   readonly operatorBackend: OperatorBackend;
   /** Directions, places, card payments and bank transfers. */
   readonly services: WebServices;
+  /** Whether the phone is known to be offline now, from the connectivity report. */
+  readonly connection: ConnectionGate;
 }
 
 /**
