@@ -23,8 +23,11 @@ export interface WebRequestLimits {
 
 /** A failed exchange as the caller tells it apart: the missing network, or anything else. */
 function asNetworkFailure(error: unknown): unknown {
-  // Fetch rejects with a TypeError when no connection could be made or it broke mid-body.
-  if (error instanceof TypeError) return new NoConnectionError({ cause: error });
+  // Fetch rejects with a TypeError when no connection could be made or it broke mid-body; by
+  // name, since a polyfilled fetch may build it in another realm.
+  if (typeof error === 'object' && error !== null && 'name' in error && error.name === 'TypeError') {
+    return new NoConnectionError({ cause: error });
+  }
   return error;
 }
 
