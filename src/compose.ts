@@ -129,9 +129,17 @@ export function createControllers(ports: ContainerPorts, run: ControllerRun): Co
         clock: run.clock,
         currentDriver,
       }),
-    driver: () => new DriverNotifier({ store, accounts, files, currentDriver }),
+    driver: () =>
+      new DriverNotifier({ store, accounts, files, currentDriver, connection: ports.connection }),
     location: () => new LocationServiceNotifier({ store, geolocation, keyValue }),
-    account: (built) => new AccountNotifier({ accounts, store, push, tracker: built.location }),
+    account: (built) =>
+      new AccountNotifier({
+        accounts,
+        store,
+        push,
+        tracker: built.location,
+        connection: ports.connection,
+      }),
     notifications: () => new NotificationService({ push, accounts, store }),
     tripSessions: (built) => createTripSessions(ports, run, built),
     readiness: () =>

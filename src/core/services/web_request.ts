@@ -25,7 +25,12 @@ export interface WebRequestLimits {
 function asNetworkFailure(error: unknown): unknown {
   // Fetch rejects with a TypeError when no connection could be made or it broke mid-body; by
   // name, since a polyfilled fetch may build it in another realm.
-  if (typeof error === 'object' && error !== null && 'name' in error && error.name === 'TypeError') {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    error.name === 'TypeError'
+  ) {
     return new NoConnectionError({ cause: error });
   }
   return error;
