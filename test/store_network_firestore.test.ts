@@ -58,5 +58,5 @@ describeIf(firestoreEmulatorJar(), 'Firestore emulator JAR', 'the store network 
     await network.setReachable(true);
     await write;
     expect((await server.store.get(ref)).data).toMatchObject({ available: false });
-  });
+  }, 30_000);
 });
