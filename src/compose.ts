@@ -9,6 +9,7 @@
 //   3. hand it to screens from its provider file:
 //      `singletonFeed((get) => controllersOf(get).name, 'nameProvider')`.
 import type { Clock } from './base/clock';
+import { ConnectionWatch } from './core/services/connection_watch';
 import { LocationServiceNotifier } from './core/services/location_service';
 import { NotificationService } from './core/services/notification_intake';
 import { createOperatorBackend } from './core/services/operator_backend';
@@ -58,9 +59,16 @@ export function createContainerPorts(
   clock?: Clock,
 ): ContainerPorts {
   const { ports, mapsFetch, backendFetch } = source;
+  // Lives as long as the run: the phone's connectivity decides for every service at call time.
+  const connection = new ConnectionWatch({
+    connectivity: ports.connectivity,
+    storeNetwork: ports.storeNetwork,
+    onError: (error) => console.warn('Store network switch failed:', error),
+  }).start();
   return {
     ...ports,
     settings,
+    connection,
     operatorBackend: createOperatorBackend({
       baseUrl: settings.backendBaseUrl,
       fetch: backendFetch,
@@ -74,6 +82,7 @@ export function createContainerPorts(
       mapsFetch,
       backendFetch,
       clock,
+      gate: connection,
     }),
   };
 }
@@ -124,9 +133,23 @@ export function createControllers(ports: ContainerPorts, run: ControllerRun): Co
         journal: built.journal,
       }),
     driver: (built) =>
-      new DriverNotifier({ store, accounts, files, currentDriver, journal: built.journal }),
+      new DriverNotifier({
+        store,
+        accounts,
+        files,
+        currentDriver,
+        connection: ports.connection,
+        journal: built.journal,
+      }),
     location: () => new LocationServiceNotifier({ store, geolocation, keyValue }),
-    account: (built) => new AccountNotifier({ accounts, store, push, tracker: built.location }),
+    account: (built) =>
+      new AccountNotifier({
+        accounts,
+        store,
+        push,
+        tracker: built.location,
+        connection: ports.connection,
+      }),
     notifications: () => new NotificationService({ push, accounts, store }),
     tripSessions: (built) => createTripSessions(ports, run, built),
     readiness: () =>

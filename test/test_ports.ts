@@ -24,6 +24,7 @@ import type { MapPort } from '../src/platform/map/types';
 import type { PlatformPorts } from '../src/platform/ports';
 import { createLocalPushClient } from '../src/platform/push/local_push';
 import { LocalDocumentStore } from '../src/platform/store/local_store';
+import { localStoreNetwork } from '../src/platform/store/store_network';
 import { createLocalSystemSettings } from '../src/platform/system_settings/local_system_settings';
 import { createLocalUrlLauncher } from '../src/platform/url_launcher/local_url_launcher';
 import { createContainer, type Container, type ContainerPorts } from '../src/providers/container';
@@ -135,6 +136,7 @@ export interface TestPortOptions extends Partial<ContainerPorts> {
 export function testPorts(given: TestPortOptions = {}): ContainerPorts {
   const ports: PlatformPorts = {
     store: given.store ?? new LocalDocumentStore(),
+    storeNetwork: given.storeNetwork ?? localStoreNetwork,
     accounts: given.accounts ?? new TestAccounts(),
     files: given.files ?? new MemoryFiles(),
     keyValue: given.keyValue ?? createMemoryKeyValue(),

@@ -163,6 +163,14 @@ export async function openDay(backend: DayBackend, page: Page): Promise<DayConte
   return { backend, page, errors, day: {} };
 }
 
+/**
+ * Taps the online switch's own control once it takes taps again: while its steps run (a round trip
+ * on the Firebase adapters) it is disabled, and a tap then would be dropped.
+ */
+async function flipOnlineSwitch(page: Page): Promise<void> {
+  await page.getByTestId('online-switch').getByRole('switch', { name: 'Online' }).click();
+}
+
 async function openTab(page: Page, tab: 'home' | 'history' | 'earnings' | 'profile') {
   await page.getByTestId(`tab-${tab}`).click();
   await page.waitForURL((url) => url.pathname === `/${tab}`);
@@ -236,7 +244,7 @@ export const DAY_STEPS: readonly DayStep[] = [
     name: 'goes online, and a request arrives with its badge, banner and alert',
     async run(ctx) {
       const { page, backend } = ctx;
-      await page.getByTestId('online-switch').click();
+      await flipOnlineSwitch(page);
       await page.getByText('You are Online').waitFor();
       await page.getByText('Location sharing active').waitFor();
       await snap(page, 'home-online');
@@ -428,9 +436,9 @@ export const DAY_STEPS: readonly DayStep[] = [
     async run(ctx) {
       const { page, backend } = ctx;
       // Off and on again: dispatch hands out the next request.
-      await page.getByTestId('online-switch').click();
+      await flipOnlineSwitch(page);
       await page.getByText('You are Offline').waitFor();
-      await page.getByTestId('online-switch').click();
+      await flipOnlineSwitch(page);
       await page.getByText('You are Online').waitFor();
       const known = [ctx.day.cashTrip, ctx.day.hireTrip, ctx.day.transferTrip].filter(
         (x): x is string => !!x,

@@ -31,14 +31,7 @@ const POSITION = { latitude: 6.4474, longitude: 3.4721 };
 
 // A Firebase build pays cards on the hosted checkout, which needs the phone's WebView: the web
 // build can only say so, so the day's card payment runs on the demo build alone.
-// The passenger-app step turns the switch off and at once on again: on the emulators the switch
-// is still busy with the first tap (its writes take a round trip) and drops the second, which
-// react-native-web's disabled Switch does not show; the inbox step reads that step's trip.
-const LEFT_TO_THE_DEMO = new Set([
-  'takes a walk-up hire and is paid by card on the checkout page',
-  'completes a passenger-app booking paid online in the passenger app',
-  'reads the inbox',
-]);
+const LEFT_TO_THE_DEMO = new Set(['takes a walk-up hire and is paid by card on the checkout page']);
 
 const shortName = (name: string): string => name.split(' ').slice(0, 3).join('-');
 

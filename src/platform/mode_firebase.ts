@@ -35,6 +35,7 @@ export async function createModePlatform(
     mode: settings.mode,
     ports: {
       store: backend.store,
+      storeNetwork: backend.network,
       accounts: backend.accounts,
       // No Storage emulator runs here: emulator mode keeps photos on the device, not in a real bucket.
       files: settings.mode === 'emulator' ? createLocalFiles({ keyValue }) : backend.files,

@@ -21,6 +21,7 @@ import { chooseMap } from './map';
 import { exposeDemoPush } from './push/demo_push';
 import { createLocalPushClient } from './push/local_push';
 import { createDeviceSessionStore } from './secure_store/device_session_store';
+import { localStoreNetwork } from './store/store_network';
 import { createLocalSystemSettings } from './system_settings/local_system_settings';
 
 export async function createModePlatform(
@@ -66,6 +67,7 @@ export async function createModePlatform(
     mode: 'local',
     ports: {
       store: backend.store,
+      storeNetwork: localStoreNetwork,
       accounts: backend.accounts,
       files: backend.files,
       keyValue: backend.keyValue,

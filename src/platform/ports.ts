@@ -16,12 +16,15 @@ import type { ImagePicker } from './image_picker/types';
 import type { KeyValueStore } from './key_value/types';
 import type { MapPort } from './map/types';
 import type { PushClient } from './push/types';
+import type { StoreNetwork } from './store/store_network';
 import type { DocumentStore } from './store/types';
 import type { SystemSettings } from './system_settings/types';
 import type { UrlLauncher } from './url_launcher/types';
 
 export interface PlatformPorts {
   readonly store: DocumentStore;
+  /** The store's server connection, switched by the connectivity report. */
+  readonly storeNetwork: StoreNetwork;
   readonly accounts: AccountService;
   readonly files: FileStorage;
   readonly keyValue: KeyValueStore;

@@ -9,7 +9,7 @@ import type { AccountNotifier } from './account_provider';
 import { activeTripProvider } from './booking_provider';
 import { unassignedFleetProvider } from './driver_provider';
 import { useFeedView, type FeedView } from './hooks';
-import { appInfoProvider, imagePickerProvider } from './port_feeds';
+import { appInfoProvider, connectionProvider, imagePickerProvider } from './port_feeds';
 
 export { accountErrorCode, type SignInOutcome } from './account_provider';
 
@@ -40,6 +40,12 @@ export function usePickPhoto(): (options: {
 }) => Promise<{ uri: string } | null> {
   const picker = useAtomValue(imagePickerProvider);
   return useCallback((options) => picker.pickFromGallery(options), [picker]);
+}
+
+/** Whether the phone is known to be offline right now; asked when an action starts. */
+export function useKnownOffline(): () => boolean {
+  const connection = useAtomValue(connectionProvider);
+  return useCallback(() => connection.knownOffline(), [connection]);
 }
 
 /** The app config's version ("1.0.0"). */

@@ -1,5 +1,11 @@
 // The way in and out: sign-in that lets in only accounts with a driver record, the sign-out
 // sequence and the password change.
+import {
+  type ConnectionGate,
+  NO_GATE,
+  NoConnectionError,
+  requireConnection,
+} from '../core/services/connection';
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import { DRIVERS } from '../models/collections';
 import { AccountError, type AccountService, type AccountUser } from '../platform/accounts/types';
@@ -21,6 +27,8 @@ export interface AccountNotifierDeps {
   readonly store: DocumentStore;
   readonly push: PushClient;
   readonly tracker: LocationServiceNotifier;
+  /** Sign-in and the password change need the network: refused at once while known offline. */
+  readonly connection?: ConnectionGate;
 }
 
 type Listener = (signInRunning: boolean) => void;
@@ -51,8 +59,11 @@ export class AccountNotifier {
    * Signs in with the e-mail and the password as given, then checks for the driver record. An
    * account without one is signed out again, of push too. A failure after the account signed in
    * signs it out as well, so no account stays in that the driver was told did not get in.
+   * Offline it fails at once with NoConnectionError.
    */
   async signIn(email: string, password: string): Promise<SignInOutcome> {
+    const connection = this.deps.connection ?? NO_GATE;
+    requireConnection(connection);
     this.setRunning(+1);
     try {
       const { accounts, store } = this.deps;
@@ -62,7 +73,8 @@ export class AccountNotifier {
         exists = (await store.get(doc(collection(DRIVERS), user.uid))).exists;
       } catch (error) {
         await this.leave().catch(() => undefined);
-        throw error;
+        // The store says "unavailable" when the network went between the two steps.
+        throw connection.knownOffline() ? new NoConnectionError({ cause: error }) : error;
       }
       if (exists) return 'driver';
       await this.leave();
@@ -72,8 +84,14 @@ export class AccountNotifier {
     }
   }
 
-  /** Tracking stopped (its stored position cleared), then push, then the account; each awaited. */
+  /**
+   * Tracking stopped (its stored position cleared), then push, then the account; each awaited.
+   * While the position is shared and the phone is offline it fails at once with
+   * NoConnectionError: the clearing write would wait for the network, and once the account is
+   * gone the store never sends it (its queue belongs to the signed-in user).
+   */
   async signOut(): Promise<void> {
+    if (this.deps.tracker.state.isTracking) requireConnection(this.deps.connection ?? NO_GATE);
     await this.deps.tracker.stop(true);
     await this.deps.push.logout();
     await this.deps.accounts.signOut();
@@ -81,6 +99,7 @@ export class AccountNotifier {
 
   /** Re-checks the current password, then sets the new one. Neither is trimmed here. */
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    requireConnection(this.deps.connection ?? NO_GATE);
     const { accounts } = this.deps;
     const user = accounts.currentUser();
     if (user === null || !user.email) throw new Error('Not signed in');

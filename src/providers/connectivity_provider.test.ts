@@ -53,15 +53,17 @@ describe('connectivity feeds', () => {
     expect(container.read(isOfflineProvider)).toBe(false);
   });
 
-  it('follows every report with one subscription, closed on dispose', async () => {
+  it('follows every report with one subscription of its own, all closed on dispose', async () => {
     const { container, monitor } = setup(['wifi']);
+    // The run's own connection watch follows the monitor from the start.
+    expect(monitor.watchers).toBe(1);
     const seen: boolean[] = [];
     container.watch(isOfflineProvider, () => seen.push(container.read(isOfflineProvider)));
     await settle();
     monitor.set(['none']);
     monitor.set(['mobile']);
     expect(seen).toEqual([true, false]);
-    expect(monitor.watchers).toBe(1);
+    expect(monitor.watchers).toBe(2);
     container.dispose();
     expect(monitor.watchers).toBe(0);
   });

@@ -4,6 +4,7 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
 import { systemClock, type Clock } from '../base/clock';
+import type { ConnectionWatch } from '../core/services/connection_watch';
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import type { NotificationService } from '../core/services/notification_intake';
 import type { OperatorBackend } from '../core/services/operator_backend';
@@ -31,6 +32,8 @@ export interface ContainerPorts extends PlatformPorts {
   readonly operatorBackend: OperatorBackend;
   /** Directions, places, card payments and bank transfers. */
   readonly services: WebServices;
+  /** Whether the phone is known to be offline now, from the connectivity report; stopped on dispose. */
+  readonly connection: ConnectionWatch;
 }
 
 /**
@@ -87,7 +90,7 @@ export interface Container {
   refresh(feed: Feed<unknown>): void;
   /** Calls `listener` on every change of the feed; returns the unsubscribe function. */
   watch(feed: Atom<unknown>, listener: () => void): () => void;
-  /** Closes every subscription the feeds hold (tests, hot reload). */
+  /** Closes every subscription the feeds and the connection watch hold (tests, hot reload). */
   dispose(): void;
 }
 
@@ -160,6 +163,9 @@ export function createContainer(ports: ContainerPorts, options: ContainerOptions
     read: (feed) => store.get(feed),
     refresh: (feed) => store.set(feed),
     watch: (feed, listener) => store.sub(feed, listener),
-    dispose: () => disposeFeedStore(store),
+    dispose: () => {
+      disposeFeedStore(store);
+      ports.connection.stop();
+    },
   };
 }

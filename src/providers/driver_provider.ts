@@ -1,6 +1,7 @@
 // The signed-in driver's own record and vehicle, live, and the controller that changes them.
 import type { Getter } from 'jotai/vanilla';
 
+import { type ConnectionGate, NO_GATE, requireConnection } from '../core/services/connection';
 import { Driver, DRIVERS } from '../models/driver';
 import { Fleet, FLEET } from '../models/fleet';
 import type { AccountService } from '../platform/accounts/types';
@@ -119,6 +120,8 @@ export interface DriverNotifierDeps {
   readonly currentDriver: () => Driver | null;
   /** Where changes are taken and followed; one of its own over `store` when none is given. */
   readonly journal?: WriteJournal;
+  /** The photo upload needs the network: refused at once while known offline. */
+  readonly connection?: ConnectionGate;
 }
 
 /** Storage path of a driver's profile photo; a new upload replaces the old one. */
@@ -204,8 +207,12 @@ export class DriverNotifier {
     return store.getQuery(vehicleOfDriver(driverId));
   }
 
-  /** Stores the picked file at the driver's photo path, then its download address (no `updatedAt`). */
+  /**
+   * Stores the picked file at the driver's photo path, then its download address (no `updatedAt`).
+   * Offline it fails at once with NoConnectionError.
+   */
   async uploadPhoto(localUri: string): Promise<void> {
+    requireConnection(this.deps.connection ?? NO_GATE);
     const user = this.deps.accounts.currentUser();
     if (user === null) return;
     const { files, store } = this.deps;

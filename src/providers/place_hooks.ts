@@ -2,6 +2,7 @@
 // latest text is ever shown.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isNoConnection } from '../core/services/connection';
 import type { Coordinates, PlacePrediction } from '../core/services/places_service';
 import { useServices } from './hooks';
 
@@ -15,6 +16,8 @@ export interface PlaceSuggestions {
   readonly suggestions: readonly PlacePrediction[];
   /** A search for the latest text is on its way. */
   readonly searching: boolean;
+  /** The latest search or pick found no connection; the next edit asks again. */
+  readonly offline: boolean;
   /** Every edit of the text. */
   readonly search: (text: string) => void;
   /**
@@ -28,9 +31,11 @@ export interface PlaceSuggestions {
 interface Shown {
   readonly suggestions: readonly PlacePrediction[];
   readonly searching: boolean;
+  readonly offline: boolean;
 }
 
-const NOTHING: Shown = { suggestions: [], searching: false };
+const NOTHING: Shown = { suggestions: [], searching: false, offline: false };
+const OFFLINE: Shown = { suggestions: [], searching: false, offline: true };
 
 export function usePlaceSuggestions(): PlaceSuggestions {
   const { places } = useServices();
@@ -64,9 +69,14 @@ export function usePlaceSuggestions(): PlaceSuggestions {
       timer.current = setTimeout(() => {
         timer.current = null;
         setShown((now) => ({ ...now, searching: true }));
-        void places.autocomplete(text).then((found) => {
-          if (turn.current === asked) setShown({ suggestions: found, searching: false });
-        });
+        void places.autocomplete(text).then(
+          (found) => {
+            if (turn.current === asked) setShown({ ...NOTHING, suggestions: found });
+          },
+          (error: unknown) => {
+            if (turn.current === asked) setShown(isNoConnection(error) ? OFFLINE : NOTHING);
+          },
+        );
       }, SUGGESTION_PAUSE_MS);
     },
     [places, stopWaiting],
@@ -76,8 +86,13 @@ export function usePlaceSuggestions(): PlaceSuggestions {
     async (prediction: PlacePrediction) => {
       const asked = stopWaiting();
       setShown(NOTHING);
-      const point = await places.getLatLng(prediction.placeId);
-      return turn.current === asked ? point : null;
+      try {
+        const point = await places.getLatLng(prediction.placeId);
+        return turn.current === asked ? point : null;
+      } catch (error) {
+        if (turn.current === asked && isNoConnection(error)) setShown(OFFLINE);
+        return null;
+      }
     },
     [places, stopWaiting],
   );

@@ -32,6 +32,8 @@ export const appInfoProvider = portFeed('appInfo');
 export const appLifecycleProvider = portFeed('appLifecycle');
 export const servicesProvider = portFeed('services');
 export const settingsProvider = portFeed('settings');
+/** Whether the phone is known to be offline, asked at the moment of an action. */
+export const connectionProvider = portFeed('connection');
 
 /** "Now", from the container's clock (tests set it). */
 export const clockProvider: Atom<Clock> = singletonFeed((get) => clockOf(get), 'clock');

@@ -2,6 +2,7 @@
 // trip marked completed. Every wait goes through `step`, which ends the flow once its session has
 // closed; the booking is read again after each wait so that what is priced is what is stored; a
 // running waiting period is closed before anything is priced. Dialogs come from the UI port.
+import { isNoConnection } from '../core/services/connection';
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import type { RouteFeed } from '../core/services/route_feed';
 import type { WebServices } from '../core/services/web_services';
@@ -23,6 +24,7 @@ export type CollectChoice = 'later' | 'charge' | 'transfer';
 export type CompletionNotice =
   | { readonly kind: 'noDropoff' }
   | { readonly kind: 'noRoute' }
+  | { readonly kind: 'noConnection' }
   | { readonly kind: 'cardNotPaid' }
   | { readonly kind: 'transferFailed'; readonly message: string }
   | { readonly kind: 'transferReceived' }
@@ -104,11 +106,10 @@ export async function runCompletion(c: CompletionContext): Promise<boolean> {
         ui.notice({ kind: 'noDropoff' });
         return null;
       }
-      const route = await step(
-        c.routes.get({ origin: now.pickupQuery, destination: now.dropoffQuery ?? now.dropoff }),
-      );
+      const query = { origin: now.pickupQuery, destination: now.dropoffQuery ?? now.dropoff };
+      const route = await step(c.routes.get(query));
       if (route === null) {
-        ui.notice({ kind: 'noRoute' });
+        ui.notice({ kind: c.routes.failedOffline(query) ? 'noConnection' : 'noRoute' });
         return null;
       }
       km = route.distanceKm;
@@ -172,10 +173,11 @@ export async function runCompletion(c: CompletionContext): Promise<boolean> {
       const paid = await step(
         c.services.payments
           .charge(null, bookingId, booking.customerName, booking.customerPhone, amounts.total)
-          .catch(() => false),
+          .catch((error: unknown) => (isNoConnection(error) ? 'offline' : false)),
       );
-      if (!paid) ui.notice({ kind: 'cardNotPaid' });
-      return paid ? 'paid' : 'waiting';
+      if (paid === 'offline') ui.notice({ kind: 'noConnection' });
+      else if (!paid) ui.notice({ kind: 'cardNotPaid' });
+      return paid === true ? 'paid' : 'waiting';
     }
     if (choice === 'transfer') {
       const failure = await step(

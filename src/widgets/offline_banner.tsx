@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, manrope } from '../core/theme';
 import { MaterialIcons } from '../core/theme/icons';
@@ -49,13 +50,33 @@ export function OfflineBannerView({ offline, testID = 'offline-banner' }: Offlin
   );
 }
 
-/** The strip on the phone's connectivity; it stands at the top of the home and trip screens. */
+/** The strip on the phone's connectivity. */
 export function OfflineBanner({ testID }: { readonly testID?: string }) {
   const offline = useFeed(isOfflineProvider);
   return <OfflineBannerView offline={offline} testID={testID} />;
 }
 
+/**
+ * Every screen under the strip. While it shows, the strip takes the status bar's room and the
+ * screen below is told it has none, so that the screen's own top padding is not added twice.
+ */
+export function OfflineBannerFrame({ children }: { readonly children: ReactNode }) {
+  const offline = useFeed(isOfflineProvider);
+  const insets = useSafeAreaInsets();
+  const below = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [insets, offline]);
+  return (
+    <View style={styles.frame}>
+      <View style={offline ? [styles.statusRoom, { paddingTop: insets.top }] : null}>
+        <OfflineBannerView offline={offline} />
+      </View>
+      <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  statusRoom: { backgroundColor: AppColors.red },
   strip: { alignSelf: 'stretch', backgroundColor: AppColors.red, overflow: 'hidden' },
   content: {
     height: OFFLINE_BANNER_HEIGHT,

@@ -2,6 +2,7 @@
 // sheet too, and a tap on a suggestion counts while the keyboard is up.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { NO_CONNECTION_MESSAGE } from '../core/services/connection';
 import type { PlacePrediction } from '../core/services/places_service';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../core/theme';
 import { MaterialIcons } from '../core/theme/icons';
@@ -11,11 +12,26 @@ export interface PlaceSuggestionListProps {
   readonly onPick: (prediction: PlacePrediction) => void;
   /** The list is "<testID>-suggestions", each entry "<testID>-suggestion-<index>". */
   readonly testID: string;
+  /** The search found no connection: said in place of the list ("<testID>-offline"). */
+  readonly offline?: boolean;
 }
 
-/** Draws nothing without suggestions. */
-export function PlaceSuggestionList({ suggestions, onPick, testID }: PlaceSuggestionListProps) {
-  if (suggestions.length === 0) return null;
+/** Draws nothing without suggestions, unless the search found no connection. */
+export function PlaceSuggestionList({
+  suggestions,
+  onPick,
+  testID,
+  offline = false,
+}: PlaceSuggestionListProps) {
+  if (suggestions.length === 0) {
+    if (!offline) return null;
+    return (
+      <View testID={`${testID}-offline`} style={[styles.list, styles.entry]}>
+        <MaterialIcons name="wifi-off" size={18} color={AppColors.red} />
+        <Text style={[AppTextStyles.caption, styles.texts]}>{NO_CONNECTION_MESSAGE}</Text>
+      </View>
+    );
+  }
   return (
     <ScrollView
       testID={`${testID}-suggestions`}

@@ -12,6 +12,7 @@ import {
   useTimeoutClock,
 } from '../../../test/fixtures/web_service_server';
 import { parseSettings } from '../settings';
+import { NO_CONNECTION_MESSAGE, NoConnectionError } from './connection';
 import { DirectionsService, _decodePolyline } from './directions_service';
 
 const KEY = 'AIzaTestKey0123456789abcdefghijklmnopqr';
@@ -200,44 +201,68 @@ describe('failures give null', () => {
     ['a missing duration', ok(route('x', legWith({ duration: undefined })))],
     ['a missing polyline', json({ status: 'OK', routes: [{ legs: [leg(1, 1)] }] })],
     ['a latitude given as text', ok(route('x', legWith({ start_location: { lat: '6', lng: 5 } })))],
-    ['a body cut off mid-way', closeMidBody],
     ['a huge body', hugeBody(6 * 1024 * 1024, { status: 'OK', routes: [route('x', leg(1, 1))] })],
   ])('%s', async (_name, answer) => {
     server.answer = answer;
     await expect(service.getRouteInfo('A', 'B')).resolves.toBeNull();
   });
+});
 
-  it('gives null when nothing listens', async () => {
+describe('the missing network', () => {
+  it('says so when nothing listens', async () => {
     const port = new URL(server.baseUrl).port;
     await server.close();
     const dead = new DirectionsService({ baseUrl: `http://127.0.0.1:${port}`, apiKey: KEY });
-    await expect(dead.getRouteInfo('A', 'B')).resolves.toBeNull();
+    await expect(dead.getRouteInfo('A', 'B')).rejects.toBeInstanceOf(NoConnectionError);
     server = await startWebServiceServer();
+  });
+
+  it('says so when the connection breaks mid-body', async () => {
+    server.answer = closeMidBody;
+    await expect(service.getRouteInfo('A', 'B')).rejects.toBeInstanceOf(NoConnectionError);
+  });
+
+  it('asks nothing while the phone is known offline, and asks again once it is back', async () => {
+    let offline = true;
+    const gated = new DirectionsService({
+      baseUrl: server.baseUrl,
+      apiKey: KEY,
+      gate: { knownOffline: () => offline },
+    });
+    server.answer = ok(route('back', leg(1000, 60)));
+    await expect(gated.getRouteInfo('A', 'B')).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    expect(server.requests).toHaveLength(0);
+    offline = false;
+    expect((await gated.getRouteInfo('A', 'B'))?.encodedPolyline).toBe('back');
   });
 });
 
 describe('time-out', () => {
   useTimeoutClock();
 
-  it('gives null after 10 seconds when the server never answers', async () => {
+  it('says the connection is missing after 10 seconds when the server never answers', async () => {
     server.answer = never;
     let settled: unknown = 'pending';
-    const call = service.getRouteInfo('A', 'B').then((r) => (settled = r));
+    const call = service.getRouteInfo('A', 'B').then(
+      (r) => (settled = r),
+      (e: unknown) => (settled = e),
+    );
     await jest.advanceTimersByTimeAsync(9_999);
     expect(settled).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     await call;
-    expect(settled).toBeNull();
+    expect(settled).toBeInstanceOf(NoConnectionError);
   });
 
   it('ignores an answer that arrives after 11 seconds', async () => {
     const late = held(ok(route('x', leg(1, 1))));
     server.answer = late.answer;
     const call = service.getRouteInfo('A', 'B');
+    const failed = expect(call).rejects.toBeInstanceOf(NoConnectionError);
     await late.arrived;
     await jest.advanceTimersByTimeAsync(11_000);
     late.release();
-    await expect(call).resolves.toBeNull();
+    await failed;
   });
 
   it('covers a body that stalls after the headers', async () => {
@@ -246,7 +271,8 @@ describe('time-out', () => {
       res.write('{"status":"OK",');
     };
     const call = service.getRouteInfo('A', 'B');
+    const failed = expect(call).rejects.toBeInstanceOf(NoConnectionError);
     await jest.advanceTimersByTimeAsync(10_000);
-    await expect(call).resolves.toBeNull();
+    await failed;
   });
 });

@@ -1,6 +1,7 @@
 // Driving routes from the maps directions web service, condensed into one result. Every failure
-// gives null: callers decide what a missing route means.
+// but the missing network gives null: callers decide what a missing route means.
 import type { Settings } from '../settings';
+import { type ConnectionGate, NoConnectionError } from './connection';
 import { decodePolyline, type LatLng, toLatLng } from '../../base/polyline';
 import {
   arrayAt,
@@ -55,6 +56,7 @@ export interface DirectionsServiceOptions {
   /** Scheme and host of the maps web services, e.g. "https://maps.googleapis.com". */
   baseUrl: string;
   apiKey: string;
+  gate?: ConnectionGate;
 }
 
 /** Rounds halves away from zero. */
@@ -127,22 +129,28 @@ export class DirectionsService {
   private readonly fetch: Fetch;
   private readonly baseUrl: string;
   private readonly apiKey: string;
+  private readonly gate: ConnectionGate | undefined;
 
   constructor(options: DirectionsServiceOptions) {
     this.fetch = options.fetch ?? platformFetch;
+    this.gate = options.gate;
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.apiKey = options.apiKey;
   }
 
-  static fromSettings(settings: Settings, fetch?: Fetch): DirectionsService {
+  static fromSettings(settings: Settings, fetch?: Fetch, gate?: ConnectionGate): DirectionsService {
     return new DirectionsService({
       fetch,
+      gate,
       baseUrl: `https://${settings.mapsHost}`,
       apiKey: settings.mapsApiKey,
     });
   }
 
-  /** The shortest of the service's driving routes, or null on any failure. Never rejects. */
+  /**
+   * The shortest of the service's driving routes, or null on any failure. Rejects only with
+   * NoConnectionError, so that the driver is told the connection, not the route, is missing.
+   */
   async getRouteInfo(
     origin: string,
     destination: string,
@@ -160,11 +168,12 @@ export class DirectionsService {
         this.fetch,
         this.baseUrl + DIRECTIONS_PATH + queryString(query),
         { method: 'GET' },
-        { timeoutMs: DIRECTIONS_TIMEOUT_MS, maxBytes: MAX_BODY_BYTES },
+        { timeoutMs: DIRECTIONS_TIMEOUT_MS, maxBytes: MAX_BODY_BYTES, gate: this.gate },
       );
       if (response.status !== 200) return null;
       return readDirections(parseObject(response.text));
-    } catch {
+    } catch (error) {
+      if (error instanceof NoConnectionError) throw error;
       return null;
     }
   }

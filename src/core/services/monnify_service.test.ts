@@ -16,6 +16,7 @@ import {
   createLocalUrlLauncher,
   type LocalUrlLauncher,
 } from '../../platform/url_launcher/local_url_launcher';
+import { NO_CONNECTION_MESSAGE, NoConnectionError } from './connection';
 import { MonnifyService } from './monnify_service';
 
 const BOOKING = 'bk1ABCDEFGHIJKLMNOPQ';
@@ -114,7 +115,7 @@ describe('startCheckout', () => {
     ['400 with an error of the wrong kind', json({ error: { code: 1 } }, 400), 'Request failed'],
     ['500 with an HTML body', raw(500, '<html>Internal</html>'), 'could not be read'],
     ['200 with a JSON array', json([1]), 'could not be read'],
-    ['a body cut off mid-way', closeMidBody, ''],
+    ['a body cut off mid-way', closeMidBody, NO_CONNECTION_MESSAGE],
   ])('fails on %s', async (_name, answer, message) => {
     server.answer = answer;
     await expect(service.startCheckout(BOOKING)).rejects.toThrow(message);
@@ -187,7 +188,6 @@ describe('confirmPending', () => {
     ['status 500', json({ verified: true }, 500)],
     ['status 404 with verified true', json({ verified: true }, 404)],
     ['an HTML body', raw(200, '<html></html>')],
-    ['a body cut off mid-way', closeMidBody],
     ['a huge body', hugeBody(1024 * 1024, { verified: true })],
   ])('answers no for %s, keeping the reference to ask again', async (_name, answer) => {
     await keyValue.setItem(KEY, 'MNFY|REF|9');
@@ -218,7 +218,7 @@ describe('confirmPending', () => {
     await expect(broken.confirmPending(BOOKING)).rejects.toThrow('disk full');
   });
 
-  it('answers no when the backend cannot be reached', async () => {
+  it('says the connection is missing when the backend cannot be reached, keeping the reference', async () => {
     await keyValue.setItem(KEY, 'R');
     const port = new URL(server.baseUrl).port;
     await server.close();
@@ -228,26 +228,55 @@ describe('confirmPending', () => {
       launcher,
       backendBaseUrl: `http://127.0.0.1:${port}`,
     });
-    await expect(dead.confirmPending(BOOKING)).resolves.toBe(false);
+    await expect(dead.confirmPending(BOOKING)).rejects.toBeInstanceOf(NoConnectionError);
+    await expect(dead.startCheckout(BOOKING)).rejects.toThrow(NO_CONNECTION_MESSAGE);
     expect(keyValue.entries()).toEqual({ [KEY]: 'R' });
     server = await startWebServiceServer();
+  });
+
+  it('says the connection is missing when the check breaks off mid-way, keeping the reference', async () => {
+    await keyValue.setItem(KEY, 'MNFY|REF|9');
+    server.answer = closeMidBody;
+    await expect(service.confirmPending(BOOKING)).rejects.toBeInstanceOf(NoConnectionError);
+    expect(keyValue.entries()).toEqual({ [KEY]: 'MNFY|REF|9' });
+  });
+
+  it('asks nothing while the phone is known offline, and asks again once it is back', async () => {
+    let offline = true;
+    const gated = new MonnifyService({
+      accounts: { currentUser: () => user, getIdToken: async () => token },
+      keyValue,
+      launcher,
+      backendBaseUrl: server.baseUrl,
+      gate: { knownOffline: () => offline },
+    });
+    await keyValue.setItem(KEY, 'R');
+    await expect(gated.startCheckout(BOOKING)).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    await expect(gated.confirmPending(BOOKING)).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    expect(server.requests).toHaveLength(0);
+    expect(launcher.opened).toEqual([]);
+    offline = false;
+    server.answer = json({ verified: true });
+    await expect(gated.confirmPending(BOOKING)).resolves.toBe(true);
   });
 });
 
 describe('a backend that never answers', () => {
   useTimeoutClock();
 
-  it('fails the checkout and answers no to the confirmation after 30 seconds', async () => {
+  it('says the connection is missing for the checkout and the confirmation after 30 seconds', async () => {
     server.answer = never;
     const start = service.startCheckout(BOOKING);
-    const startDone = expect(start).rejects.toThrow();
+    const startDone = expect(start).rejects.toThrow(NO_CONNECTION_MESSAGE);
     await jest.advanceTimersByTimeAsync(30_000);
     await startDone;
     expect(keyValue.entries()).toEqual({});
 
     await keyValue.setItem(KEY, 'R');
     const confirm = service.confirmPending(BOOKING);
+    const confirmDone = expect(confirm).rejects.toBeInstanceOf(NoConnectionError);
     await jest.advanceTimersByTimeAsync(30_000);
-    await expect(confirm).resolves.toBe(false);
+    await confirmDone;
+    expect(keyValue.entries()).toEqual({ [KEY]: 'R' });
   });
 });

@@ -4,6 +4,7 @@ import type { AccountService } from '../../platform/accounts/types';
 import type { KeyValueStore } from '../../platform/key_value/types';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import { isHttpsAddress, type Settings } from '../settings';
+import { type ConnectionGate, NO_GATE, NoConnectionError, requireConnection } from './connection';
 import { createOperatorBackend, type JsonObject, type OperatorBackend } from './operator_backend';
 import { boundedFetch, type Fetch, isRecord, type JsonRecord, platformFetch } from './web_request';
 
@@ -37,6 +38,7 @@ export interface MonnifyServiceOptions {
   /** The operator backend's base address. */
   backendBaseUrl: string;
   fetch?: Fetch;
+  gate?: ConnectionGate;
 }
 
 export class MonnifyService {
@@ -44,8 +46,10 @@ export class MonnifyService {
   private readonly keyValue: KeyValueStore;
   private readonly launcher: UrlLauncher;
   private readonly backend: OperatorBackend;
+  private readonly gate: ConnectionGate;
 
   constructor(options: MonnifyServiceOptions) {
+    this.gate = options.gate ?? NO_GATE;
     this.accounts = options.accounts;
     this.keyValue = options.keyValue;
     this.launcher = options.launcher;
@@ -54,6 +58,7 @@ export class MonnifyService {
       fetch: boundedFetch(options.fetch ?? platformFetch, {
         timeoutMs: MONNIFY_TIMEOUT_MS,
         maxBytes: MAX_BODY_BYTES,
+        gate: this.gate,
       }),
     });
   }
@@ -65,8 +70,12 @@ export class MonnifyService {
     return new MonnifyService({ ...deps, backendBaseUrl: settings.backendBaseUrl });
   }
 
-  /** Opens a transaction for the booking, remembers it and hands its page to the browser. */
+  /**
+   * Opens a transaction for the booking, remembers it and hands its page to the browser. Offline
+   * it fails at once with NoConnectionError, whose message the driver sees.
+   */
   async startCheckout(bookingId: string): Promise<void> {
+    requireConnection(this.gate);
     const token = await this._idToken();
     const answer = await this._post(MONNIFY_INIT_PATH, token, {
       bookingId,
@@ -96,13 +105,14 @@ export class MonnifyService {
    * Verifies the remembered transaction of the booking. The reference is kept until the backend
    * has verified it: a transfer checked before the payer has paid, or while the backend cannot be
    * reached, is checked again later (a reload, the trip opened, "Complete trip"), so a passenger
-   * who paid is never asked to pay again. Fails only for want of a token or a failing key-value
-   * store.
+   * who paid is never asked to pay again. Fails for want of a token, a failing key-value store,
+   * or the network (NoConnectionError: at once when the phone is known to be offline).
    */
   async confirmPending(bookingId: string): Promise<PendingConfirmation> {
     const key = this._pendingKey(bookingId);
     const reference = await this.keyValue.getItem(key);
     if (reference === null) return null;
+    requireConnection(this.gate);
     const token = await this._idToken();
     let verified = false;
     try {
@@ -112,7 +122,8 @@ export class MonnifyService {
         source: 'driver_app',
       });
       verified = answer.verified === true;
-    } catch {
+    } catch (error) {
+      if (error instanceof NoConnectionError) throw error;
       return false;
     }
     // A newer checkout started meanwhile keeps its own reference.

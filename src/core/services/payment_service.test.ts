@@ -13,6 +13,7 @@ import {
 import type { AccountUser } from '../../platform/accounts/types';
 import { createLocalCheckout, type LocalCheckout } from '../../platform/checkout/local_checkout';
 import { parseSettings } from '../settings';
+import { NO_CONNECTION_MESSAGE, NoConnectionError } from './connection';
 import { amountText, customerEmail, PaymentService, transactionReference } from './payment_service';
 
 const BOOKING = 'x7Kp2mQaZ9rT4vW1yB3c';
@@ -166,7 +167,6 @@ describe('verification', () => {
     ['status 404 with an HTML body', raw(404, '<html>Not Found</html>'), false],
     ['status 403 with verified true', json({ verified: true }, 403), true],
     ['a body that is not JSON', raw(200, 'OK'), false],
-    ['a body cut off mid-way', closeMidBody, false],
     ['a huge body', hugeBody(1024 * 1024, { verified: true }), false],
   ])('%s gives %p', async (_name, answer, verified) => {
     server.answer = answer;
@@ -192,13 +192,40 @@ describe('verification', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('gives no when the backend cannot be reached', async () => {
+  // The passenger may have paid: the driver is told the check could not be made, not "not paid".
+  it('says the connection is missing when the backend cannot be reached', async () => {
     const port = new URL(server.baseUrl).port;
     await server.close();
-    await expect(charge('pay', { service: makeService(`http://127.0.0.1:${port}`) })).resolves.toBe(
-      false,
-    );
+    await expect(
+      charge('pay', { service: makeService(`http://127.0.0.1:${port}`) }),
+    ).rejects.toBeInstanceOf(NoConnectionError);
     server = await startWebServiceServer();
+  });
+
+  it('says the connection is missing when the answer breaks off mid-way', async () => {
+    server.answer = closeMidBody;
+    await expect(charge('pay')).rejects.toBeInstanceOf(NoConnectionError);
+  });
+
+  it('opens no page and asks nothing while the phone is known offline', async () => {
+    let offline = true;
+    const service = new PaymentService({
+      checkout,
+      accounts: { currentUser: () => user, getIdToken: async () => 't' },
+      backendBaseUrl: server.baseUrl,
+      checkoutPublicKey: PUBLIC_KEY,
+      checkoutRedirectUrl: REDIRECT,
+      guestEmailDomain: 'tavro.ng',
+      gate: { knownOffline: () => offline },
+    });
+    server.answer = json({ verified: true });
+    await expect(service.charge({}, BOOKING, 'Ada Obi', '0803', 1000)).rejects.toThrow(
+      NO_CONNECTION_MESSAGE,
+    );
+    expect(checkout.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+    offline = false;
+    await expect(charge('pay', { service })).resolves.toBe(true);
   });
 
   it('builds from the settings with the backend address', async () => {
@@ -215,24 +242,28 @@ describe('verification', () => {
 describe('a backend that never answers', () => {
   useTimeoutClock();
 
-  it('gives no after 30 seconds', async () => {
+  it('says the connection is missing after 30 seconds', async () => {
     server.answer = never;
     let settled: unknown = 'pending';
-    const call = charge('pay').then((r) => (settled = r));
+    const call = charge('pay').then(
+      (r) => (settled = r),
+      (e: unknown) => (settled = e),
+    );
     await jest.advanceTimersByTimeAsync(29_999);
     expect(settled).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     await call;
-    expect(settled).toBe(false);
+    expect(settled).toBeInstanceOf(NoConnectionError);
   });
 
-  it('gives no for a verification that arrives too late', async () => {
+  it('takes no verification that arrives too late', async () => {
     const late = held(json({ verified: true }));
     server.answer = late.answer;
     const call = charge('pay');
+    const failed = expect(call).rejects.toBeInstanceOf(NoConnectionError);
     await late.arrived;
     await jest.advanceTimersByTimeAsync(31_000);
     late.release();
-    await expect(call).resolves.toBe(false);
+    await failed;
   });
 });

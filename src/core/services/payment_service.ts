@@ -9,6 +9,7 @@ import type {
 } from '../../platform/checkout/types';
 import type { Settings } from '../settings';
 import { type Clock, systemClock } from '../../base/clock';
+import { type ConnectionGate, NO_GATE, NoConnectionError, requireConnection } from './connection';
 import { createOperatorBackend, type OperatorBackend } from './operator_backend';
 import { boundedFetch, type Fetch, isRecord, platformFetch } from './web_request';
 
@@ -37,6 +38,7 @@ export interface PaymentServiceOptions {
   guestEmailDomain: string;
   fetch?: Fetch;
   clock?: Clock;
+  gate?: ConnectionGate;
 }
 
 /** "TAVRO-" + the first eight characters of the booking id in upper case + "-" + epoch ms. */
@@ -61,23 +63,26 @@ export class PaymentService {
   private readonly accounts: Pick<AccountService, 'currentUser' | 'getIdToken'>;
   private readonly backend: OperatorBackend;
   private readonly clock: Clock;
+  private readonly gate: ConnectionGate;
 
   constructor(private readonly options: PaymentServiceOptions) {
     this.checkout = options.checkout;
     this.accounts = options.accounts;
     this.clock = options.clock ?? systemClock;
+    this.gate = options.gate ?? NO_GATE;
     this.backend = createOperatorBackend({
       baseUrl: options.backendBaseUrl,
       fetch: boundedFetch(options.fetch ?? platformFetch, {
         timeoutMs: VERIFY_TIMEOUT_MS,
         maxBytes: MAX_BODY_BYTES,
+        gate: this.gate,
       }),
     });
   }
 
   static fromSettings(
     settings: Settings,
-    deps: Pick<PaymentServiceOptions, 'checkout' | 'accounts' | 'fetch' | 'clock'>,
+    deps: Pick<PaymentServiceOptions, 'checkout' | 'accounts' | 'fetch' | 'clock' | 'gate'>,
   ): PaymentService {
     return new PaymentService({
       ...deps,
@@ -90,7 +95,9 @@ export class PaymentService {
 
   /**
    * Runs the checkout for the fare and asks the backend to verify it: true only when the backend
-   * says so. Fails with "server_error" when the backend answers 500 or above.
+   * says so. Fails with "server_error" when the backend answers 500 or above, and with
+   * NoConnectionError when the phone is offline (no page opens) or the check cannot reach the
+   * backend (the passenger may have paid: "not paid" would be a guess).
    */
   async charge(
     screen: CheckoutScreen,
@@ -101,6 +108,7 @@ export class PaymentService {
   ): Promise<boolean> {
     // No page for an amount that cannot be charged.
     if (!Number.isFinite(amount) || amount <= 0) return false;
+    requireConnection(this.gate);
     const txRef = transactionReference(bookingId, this.clock());
     const request: CheckoutRequest = {
       publicKey: this.options.checkoutPublicKey,
@@ -140,7 +148,8 @@ export class PaymentService {
         customerPhone,
         source: 'driver_app',
       });
-    } catch {
+    } catch (error) {
+      if (error instanceof NoConnectionError) throw error;
       return false;
     }
     if (response.status >= 500) throw new PaymentServerError();

@@ -12,6 +12,7 @@ import {
   type WebServiceServer,
   useTimeoutClock,
 } from '../../../test/fixtures/web_service_server';
+import { NO_CONNECTION_MESSAGE, NoConnectionError } from './connection';
 import { PlacePrediction, PlacesService } from './places_service';
 
 const KEY = 'AIzaTestKey0123456789abcdefghijklmnopqr';
@@ -111,7 +112,6 @@ describe('autocomplete', () => {
       json({ status: 'OK', predictions: [{ structured_formatting: 'x' }] }),
     ],
     ['an HTML body', raw(200, '<html></html>')],
-    ['a body cut off mid-way', closeMidBody],
     ['a huge body', hugeBody(2 * 1024 * 1024, { status: 'OK', predictions: [prediction(1)] })],
   ])('gives an empty list for %s', async (_name, answer) => {
     server.answer = answer;
@@ -146,7 +146,6 @@ describe('getLatLng', () => {
     ['no location', json({ status: 'OK', result: { geometry: {} } })],
     ['a latitude as text', details({ lat: '6.3', lng: 5.6 })],
     ['no longitude', details({ lat: 6.3 })],
-    ['a body cut off mid-way', closeMidBody],
   ])('gives null for %s', async (_name, answer) => {
     server.answer = answer;
     await expect(service.getLatLng('abc')).resolves.toBeNull();
@@ -186,39 +185,74 @@ describe('reverseGeocode', () => {
   });
 });
 
+const calls: [string, (s: PlacesService) => Promise<unknown>][] = [
+  ['autocomplete', (s) => s.autocomplete('Ring Road')],
+  ['getLatLng', (s) => s.getLatLng('abc')],
+  ['reverseGeocode', (s) => s.reverseGeocode(6.3, 5.6)],
+];
+
+const everything: Answer = json({
+  status: 'OK',
+  predictions: [prediction(1)],
+  result: { geometry: { location: { lat: 1, lng: 2 } } },
+  results: [{ formatted_address: 'x' }],
+});
+
+describe('the missing network', () => {
+  it.each(calls)('%s says so when the connection breaks mid-body', async (_name, call) => {
+    server.answer = closeMidBody;
+    await expect(call(service)).rejects.toBeInstanceOf(NoConnectionError);
+  });
+
+  it.each(calls)('%s says so when nothing listens', async (_name, call) => {
+    const port = new URL(server.baseUrl).port;
+    await server.close();
+    const dead = new PlacesService({ baseUrl: `http://127.0.0.1:${port}`, apiKey: KEY });
+    await expect(call(dead)).rejects.toBeInstanceOf(NoConnectionError);
+    server = await startWebServiceServer();
+  });
+
+  it.each(calls)('%s asks nothing while known offline, then asks again', async (_name, call) => {
+    let offline = true;
+    const gated = new PlacesService({
+      baseUrl: server.baseUrl,
+      apiKey: KEY,
+      gate: { knownOffline: () => offline },
+    });
+    server.answer = everything;
+    await expect(call(gated)).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    expect(server.requests).toHaveLength(0);
+    offline = false;
+    await expect(call(gated)).resolves.not.toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
 describe('time-out of 5 seconds', () => {
   useTimeoutClock();
 
-  const calls: [string, (s: PlacesService) => Promise<unknown>, unknown][] = [
-    ['autocomplete', (s) => s.autocomplete('Ring Road'), []],
-    ['getLatLng', (s) => s.getLatLng('abc'), null],
-    ['reverseGeocode', (s) => s.reverseGeocode(6.3, 5.6), null],
-  ];
-
-  it.each(calls)('%s gives up at 5 seconds when nothing comes', async (_name, call, neutral) => {
+  it.each(calls)('%s gives up at 5 seconds when nothing comes', async (_name, call) => {
     server.answer = never;
     let settled: unknown = 'pending';
-    const running = call(service).then((r) => (settled = r));
+    const running = call(service).then(
+      (r) => (settled = r),
+      (e: unknown) => (settled = e),
+    );
     await jest.advanceTimersByTimeAsync(4_999);
     expect(settled).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     await running;
-    expect(settled).toEqual(neutral);
+    expect(settled).toBeInstanceOf(NoConnectionError);
   });
 
-  it.each(calls)('%s ignores an answer after 6 seconds', async (_name, call, neutral) => {
-    const good: Answer = json({
-      status: 'OK',
-      predictions: [prediction(1)],
-      result: { geometry: { location: { lat: 1, lng: 2 } } },
-      results: [{ formatted_address: 'x' }],
-    });
-    const late = held(good);
+  it.each(calls)('%s ignores an answer after 6 seconds', async (_name, call) => {
+    const late = held(everything);
     server.answer = late.answer;
     const running = call(service);
+    const failed = expect(running).rejects.toBeInstanceOf(NoConnectionError);
     await late.arrived;
     await jest.advanceTimersByTimeAsync(6_000);
     late.release();
-    await expect(running).resolves.toEqual(neutral);
+    await failed;
   });
 });

@@ -1,6 +1,8 @@
 // Place suggestions, their coordinates and the address of a position, from the maps web
-// services, limited to Nigeria and English. No operation rejects: failures give [] or null.
+// services, limited to Nigeria and English. Failures give [] or null; only the missing network
+// rejects (NoConnectionError), so that the screen can say so.
 import type { Settings } from '../settings';
+import { type ConnectionGate, NoConnectionError } from './connection';
 import {
   type Fetch,
   isRecord,
@@ -63,22 +65,32 @@ export interface PlacesServiceOptions {
   /** Scheme and host of the maps web services, e.g. "https://maps.googleapis.com". */
   baseUrl: string;
   apiKey: string;
+  gate?: ConnectionGate;
+}
+
+/** [] or null for every failure but the missing network. */
+function orNone<T>(error: unknown, none: T): T {
+  if (error instanceof NoConnectionError) throw error;
+  return none;
 }
 
 export class PlacesService {
   private readonly fetch: Fetch;
   private readonly baseUrl: string;
   private readonly apiKey: string;
+  private readonly gate: ConnectionGate | undefined;
 
   constructor(options: PlacesServiceOptions) {
     this.fetch = options.fetch ?? platformFetch;
+    this.gate = options.gate;
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.apiKey = options.apiKey;
   }
 
-  static fromSettings(settings: Settings, fetch?: Fetch): PlacesService {
+  static fromSettings(settings: Settings, fetch?: Fetch, gate?: ConnectionGate): PlacesService {
     return new PlacesService({
       fetch,
+      gate,
       baseUrl: `https://${settings.mapsHost}`,
       apiKey: settings.mapsApiKey,
     });
@@ -98,8 +110,8 @@ export class PlacesService {
       return optionalArrayAt(body, 'predictions')
         .slice(0, MAX_PREDICTIONS)
         .map((p) => PlacePrediction.fromJson(p));
-    } catch {
-      return [];
+    } catch (error) {
+      return orNone(error, []);
     }
   }
 
@@ -115,8 +127,8 @@ export class PlacesService {
       if (!body) return null;
       const location = objectAt(objectAt(objectAt(body, 'result'), 'geometry'), 'location');
       return { latitude: numberAt(location, 'lat'), longitude: numberAt(location, 'lng') };
-    } catch {
-      return null;
+    } catch (error) {
+      return orNone(error, null);
     }
   }
 
@@ -133,8 +145,8 @@ export class PlacesService {
       if (first === undefined) return null;
       if (!isRecord(first)) throw new WrongKind('result');
       return optionalStringAt(first, 'formatted_address') ?? null;
-    } catch {
-      return null;
+    } catch (error) {
+      return orNone(error, null);
     }
   }
 
@@ -147,7 +159,7 @@ export class PlacesService {
       this.fetch,
       this.baseUrl + path + queryString(query),
       { method: 'GET' },
-      { timeoutMs: PLACES_TIMEOUT_MS, maxBytes: MAX_BODY_BYTES },
+      { timeoutMs: PLACES_TIMEOUT_MS, maxBytes: MAX_BODY_BYTES, gate: this.gate },
     );
     if (response.status !== 200) return null;
     const body = parseObject(response.text);

@@ -1,3 +1,4 @@
+import { NoConnectionError } from './connection';
 import { DirectionsResult } from './directions_service';
 import { placeKey, routeKey, RouteFeed, ROUTE_FAILURE_TTL_MS, ROUTE_TTL_MS } from './route_feed';
 
@@ -105,5 +106,38 @@ describe('RouteFeed', () => {
     for (const destination of ['A', 'B', 'C']) await feed.get({ origin: 'O', destination });
     expect(feed.peek({ origin: 'O', destination: 'A' })).toBeUndefined();
     expect(feed.peek({ origin: 'O', destination: 'C' })).not.toBeUndefined();
+  });
+});
+
+describe('a route missing for want of a connection', () => {
+  const query = { origin: 'Ring Road', destination: 'Lekki' };
+
+  it('is told apart from a route that does not exist, and is asked again at once', async () => {
+    let offline = true;
+    const asked: string[] = [];
+    const feed = new RouteFeed({
+      getRouteInfo: async (origin: string) => {
+        asked.push(origin);
+        if (offline) throw new NoConnectionError();
+        return result(3);
+      },
+    });
+    await expect(feed.get(query)).resolves.toBeNull();
+    expect(feed.failedOffline(query)).toBe(true);
+    // Not kept for the failure's time to live: the next ask goes out.
+    expect(feed.peek(query)).toBeUndefined();
+    offline = false;
+    expect((await feed.get(query))?.distanceKm).toBe(3);
+    expect(feed.failedOffline(query)).toBe(false);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('is not claimed for any other failure', async () => {
+    const feed = new RouteFeed({ getRouteInfo: () => Promise.reject(new Error('down')) });
+    await expect(feed.get(query)).resolves.toBeNull();
+    expect(feed.failedOffline(query)).toBe(false);
+    const none = new RouteFeed(countingDirections(() => null));
+    await expect(none.get(query)).resolves.toBeNull();
+    expect(none.failedOffline(query)).toBe(false);
   });
 });

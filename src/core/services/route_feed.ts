@@ -2,6 +2,7 @@
 // same question asked twice within the time to live costs one web request, answers in flight are
 // shared, and two bars on one screen can never show two different routes for the same trip.
 import { systemClock, type Clock } from '../../base/clock';
+import { isNoConnection } from './connection';
 import type { DirectionsResult, DirectionsService } from './directions_service';
 
 /** How long an answer is reused for the same question. */
@@ -43,6 +44,8 @@ interface Entry {
   /** Set once the answer is in. */
   settledAt: number | null;
   result: DirectionsResult | null;
+  /** The answer failed for want of a connection: never reused, so the network's return is seen. */
+  offline: boolean;
 }
 
 export interface RouteFeedOptions {
@@ -78,7 +81,10 @@ export class RouteFeed {
     const entry: Entry = {
       answer: this.directions
         .getRouteInfo(query.origin, query.destination, query.waypoints)
-        .catch(() => null)
+        .catch((error: unknown) => {
+          entry.offline = isNoConnection(error);
+          return null;
+        })
         .then((result) => {
           entry.result = result;
           entry.settledAt = this.clock().getTime();
@@ -86,6 +92,7 @@ export class RouteFeed {
         }),
       settledAt: null,
       result: null,
+      offline: false,
     };
     this.entries.delete(key);
     this.entries.set(key, entry);
@@ -100,8 +107,15 @@ export class RouteFeed {
     return kept.result;
   }
 
+  /** Whether the latest answer for the question was missing for want of a connection. */
+  failedOffline(query: RouteQuery): boolean {
+    const kept = this.entries.get(routeKey(query));
+    return kept !== undefined && kept.settledAt !== null && kept.offline;
+  }
+
   private fresh(entry: Entry): boolean {
     if (entry.settledAt === null) return true;
+    if (entry.offline) return false;
     const ttl = entry.result === null ? this.failureTtlMs : this.ttlMs;
     return this.clock().getTime() - entry.settledAt < ttl;
   }

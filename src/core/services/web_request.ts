@@ -2,6 +2,7 @@
 // as the headers, a cap on the body size, and the connection dropped on every path.
 
 import type { Fetch, TextResponse } from '../../base/fetch';
+import { type ConnectionGate, NoConnectionError } from './connection';
 
 export type { Fetch, TextResponse } from '../../base/fetch';
 
@@ -16,6 +17,23 @@ export interface WebRequestLimits {
   /** Whole exchange, from sending to the last byte of the body; none when absent. */
   timeoutMs?: number;
   maxBytes: number;
+  /** Refuses at once, sending nothing, while it says the phone is offline. */
+  gate?: ConnectionGate;
+}
+
+/** A failed exchange as the caller tells it apart: the missing network, or anything else. */
+function asNetworkFailure(error: unknown): unknown {
+  // Fetch rejects with a TypeError when no connection could be made or it broke mid-body; by
+  // name, since a polyfilled fetch may build it in another realm.
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    error.name === 'TypeError'
+  ) {
+    return new NoConnectionError({ cause: error });
+  }
+  return error;
 }
 
 /** The platform's own fetch, looked up at call time so that a polyfilled one is used. */
@@ -74,7 +92,8 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
 
 /**
  * Sends one request and reads its whole body. Fails on a network error, the deadline or an
- * oversized body; never on the response's status.
+ * oversized body; never on the response's status. A known-offline phone, a connection that could
+ * not be made and the deadline all fail with NoConnectionError.
  */
 export async function requestText(
   fetchFn: Fetch,
@@ -82,19 +101,28 @@ export async function requestText(
   init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
   limits: WebRequestLimits,
 ): Promise<TextResponse> {
+  if (limits.gate?.knownOffline()) throw new NoConnectionError();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const exchange = (async () => {
-    const response = await fetchFn(url, { ...init, signal: controller.signal });
-    const text = await readCapped(response, limits.maxBytes);
-    return { status: response.status, text };
+    try {
+      const response = await fetchFn(url, { ...init, signal: controller.signal });
+      const text = await readCapped(response, limits.maxBytes);
+      return { status: response.status, text };
+    } catch (error) {
+      throw asNetworkFailure(error);
+    }
   })();
   try {
     if (limits.timeoutMs === undefined) return await exchange;
     // Some fetch implementations ignore the signal; the race keeps the deadline regardless.
     exchange.catch(() => undefined);
     const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new WebRequestError('Request timed out')), limits.timeoutMs);
+      // A phone whose link has gone quiet looks like this: no answer at all.
+      timer = setTimeout(
+        () => reject(new NoConnectionError({ cause: new WebRequestError('Request timed out') })),
+        limits.timeoutMs,
+      );
     });
     return await Promise.race([exchange, deadline]);
   } finally {

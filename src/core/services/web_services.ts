@@ -6,6 +6,7 @@ import type { KeyValueStore } from '../../platform/key_value/types';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import type { Settings } from '../settings';
 import type { Clock } from '../../base/clock';
+import type { ConnectionGate } from './connection';
 import { DirectionsService } from './directions_service';
 import { MonnifyService } from './monnify_service';
 import { PaymentService } from './payment_service';
@@ -33,26 +34,30 @@ export interface WebServiceDeps {
   /** The operator backend's fetch; the platform's own when absent. */
   backendFetch?: Fetch;
   clock?: Clock;
+  /** Whether the phone is known to be offline: those requests are refused at once. */
+  gate?: ConnectionGate;
 }
 
 export function createWebServices(deps: WebServiceDeps): WebServices {
   const { settings } = deps;
-  const directions = DirectionsService.fromSettings(settings, deps.mapsFetch);
+  const directions = DirectionsService.fromSettings(settings, deps.mapsFetch, deps.gate);
   return {
     directions,
     routes: new RouteFeed(directions, { clock: deps.clock }),
-    places: PlacesService.fromSettings(settings, deps.mapsFetch),
+    places: PlacesService.fromSettings(settings, deps.mapsFetch, deps.gate),
     payments: PaymentService.fromSettings(settings, {
       checkout: deps.checkout,
       accounts: deps.accounts,
       fetch: deps.backendFetch,
       clock: deps.clock,
+      gate: deps.gate,
     }),
     monnify: MonnifyService.fromSettings(settings, {
       accounts: deps.accounts,
       keyValue: deps.keyValue,
       launcher: deps.urlLauncher,
       fetch: deps.backendFetch,
+      gate: deps.gate,
     }),
   };
 }

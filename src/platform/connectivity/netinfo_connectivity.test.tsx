@@ -3,7 +3,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { createNetInfoConnectivity, reportFromNetInfo } from './netinfo_connectivity';
 import { isOnlineReport } from './types';
 
-type Probe = Pick<NetInfoState, 'type' | 'isConnected'>;
+type Probe = Pick<NetInfoState, 'type' | 'isConnected' | 'isInternetReachable'>;
 
 describe('NetInfo connectivity adapter', () => {
   it.each<[Probe, readonly string[], boolean]>([
@@ -13,6 +13,11 @@ describe('NetInfo connectivity adapter', () => {
     [{ type: 'wifi', isConnected: false } as Probe, ['none'], false],
     [{ type: 'none', isConnected: false } as Probe, ['none'], false],
     [{ type: 'unknown', isConnected: null } as Probe, ['other'], true],
+    // Reachability: a Wi-Fi without internet is offline; not yet probed (null) is not.
+    [{ type: 'wifi', isConnected: true, isInternetReachable: false } as Probe, ['none'], false],
+    [{ type: 'cellular', isConnected: true, isInternetReachable: null } as Probe, ['mobile'], true],
+    [{ type: 'wifi', isConnected: true, isInternetReachable: true } as Probe, ['wifi'], true],
+    [{ type: 'unknown', isConnected: null, isInternetReachable: false } as Probe, ['none'], false],
   ])('%o reports %o (online %s)', (state, report, online) => {
     expect(reportFromNetInfo(state)).toEqual(report);
     expect(isOnlineReport(reportFromNetInfo(state))).toBe(online);
@@ -29,7 +34,8 @@ describe('NetInfo connectivity adapter', () => {
     if (listener === undefined) throw new Error('no NetInfo listener registered');
     listener({ type: 'wifi', isConnected: true } as NetInfoState);
     listener({ type: 'none', isConnected: false } as NetInfoState);
-    expect(reports).toEqual([['wifi'], ['none']]);
+    listener({ type: 'wifi', isConnected: true, isInternetReachable: false } as NetInfoState);
+    expect(reports).toEqual([['wifi'], ['none'], ['none']]);
     unsubscribe();
     expect(stop).toHaveBeenCalledTimes(1);
   });

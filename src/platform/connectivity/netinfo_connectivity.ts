@@ -16,13 +16,14 @@ const KINDS: Record<string, ConnectionKind> = {
 
 /**
  * NetInfo names one active transport; the report lists the kinds. A transport that NetInfo knows
- * to be disconnected counts as none; an unknown one (before the first probe) as other, so that a
- * phone is not shown offline on a guess.
+ * to be disconnected, or through which it knows the internet cannot be reached (Wi-Fi without
+ * internet, data used up), counts as none; an unknown one (before the first probe, null) as
+ * other, so that a phone is not shown offline on a guess.
  */
 export function reportFromNetInfo(
-  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+  state: Pick<NetInfoState, 'type' | 'isConnected' | 'isInternetReachable'>,
 ): ConnectivityReport {
-  if (state.isConnected === false) return ['none'];
+  if (state.isConnected === false || state.isInternetReachable === false) return ['none'];
   return [KINDS[state.type] ?? 'other'];
 }
 

@@ -3,7 +3,10 @@
 export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 
-/** One report: every connection kind the phone has; `['none']` (or empty) when it has none. */
+/**
+ * One report: every connection kind through which the phone reaches the internet; `['none']` (or
+ * empty) when it has none, or when the one it has is known not to reach the internet.
+ */
 export type ConnectivityReport = readonly ConnectionKind[];
 
 export interface Connectivity {

@@ -12,6 +12,8 @@ function toFileError(error: unknown): FileStorageError {
       : '';
   const message = error instanceof Error ? error.message : 'File storage failed';
   if (code === 'storage/object-not-found') return new FileStorageError('not-found', message);
+  // Storage retries a lost connection until its retry time runs out, then says so.
+  if (code === 'storage/retry-limit-exceeded') return new FileStorageError('network', message);
   if (code === 'storage/unauthorized' || code === 'storage/unauthenticated') {
     return new FileStorageError('unauthorized', message);
   }

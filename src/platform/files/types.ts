@@ -11,7 +11,8 @@ export interface FileStorage {
 }
 
 export class FileStorageError extends Error {
-  readonly code: 'not-found' | 'invalid-argument' | 'unauthorized' | 'unknown';
+  /** "network": the upload gave up for want of a connection. */
+  readonly code: 'not-found' | 'invalid-argument' | 'unauthorized' | 'network' | 'unknown';
   constructor(code: FileStorageError['code'], message: string) {
     super(message);
     this.name = 'FileStorageError';

@@ -2,7 +2,13 @@
 // local emulators when the settings name them.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Persistence } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  initializeFirestore,
+  type Firestore,
+} from 'firebase/firestore';
 
 import type { EmulatorHosts, FirebaseOptions } from '../../core/settings';
 import { defaultAuthPersistence } from '../accounts/auth_persistence';
@@ -12,6 +18,7 @@ import { createFirebaseFiles } from '../files/firebase_files';
 import type { FileStorage } from '../files/types';
 import { createFirebaseStore } from './firebase_store';
 import { firestoreCache } from './firestore_cache';
+import type { StoreNetwork } from './store_network';
 import type { DocumentStore } from './types';
 
 export interface FirebaseBackend {
@@ -19,6 +26,12 @@ export interface FirebaseBackend {
   store: DocumentStore;
   accounts: AccountService;
   files: FileStorage;
+  network: StoreNetwork;
+}
+
+/** Firestore's own switch for its server connection. */
+export function firestoreNetwork(db: Firestore): StoreNetwork {
+  return { setReachable: (reachable) => (reachable ? enableNetwork(db) : disableNetwork(db)) };
 }
 
 export interface FirebaseBackendOptions {
@@ -56,5 +69,6 @@ export function createFirebaseBackend(
       emulatorHost: settings.emulators?.auth ?? null,
     }),
     files: createFirebaseFiles(app),
+    network: firestoreNetwork(db),
   };
 }

@@ -6,6 +6,7 @@ import { SIGN_IN_MESSAGES as M } from './sign_in_messages';
 import { ACCOUNTS, PASSWORD, accountHarness } from '../../../test/account_harness';
 import { openApp } from '../../../test/render_app';
 import { AccountError } from '../../platform/accounts/types';
+import { createLocalConnectivity } from '../../platform/connectivity/local_connectivity';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
 
@@ -39,7 +40,15 @@ describe('sign-in screen', () => {
     ['user-not-found', 'a@b', 'x', new AccountError('user-not-found', ''), M.wrongCredentials],
     ['wrong-password', 'a@b', 'x', new AccountError('wrong-password', ''), M.wrongCredentials],
     ['too-many-requests', 'a@b', 'x', new AccountError('too-many-requests', ''), M.tooManyAttempts],
-    ['another code', 'a@b', 'x', new AccountError('network-request-failed', ''), M.failed],
+    ['another code', 'a@b', 'x', new AccountError('internal-error', ''), M.failed],
+    // The cause is the network: the driver is told so, not that sign-in failed.
+    [
+      'network-request-failed',
+      'a@b',
+      'x',
+      new AccountError('network-request-failed', ''),
+      M.noConnection,
+    ],
     ['a failure without a code', 'a@b', 'x', new Error('socket hang up'), M.failed],
   ])(
     '%s gives its message, keeps the fields and stays',
@@ -56,6 +65,25 @@ describe('sign-in screen', () => {
       expect(h.accounts.currentUser()).toBeNull();
     },
   );
+
+  it('says at once that the connection is missing while offline, and signs in once it is back', async () => {
+    const connectivity = createLocalConnectivity(['wifi']);
+    const h = await accountHarness({ ports: { connectivity } });
+    await openApp({ container: h.container, path: '/login' });
+    act(() => connectivity.set(['none']));
+    const signIn = jest.spyOn(h.accounts, 'signIn');
+    type(ACCOUNTS.driver.email, PASSWORD);
+    await press('login-submit');
+    expect(shownMessage()).toBe(M.noConnection);
+    expect(M.noConnection).toMatch(/internet connection/);
+    expect(signIn).not.toHaveBeenCalled();
+    expect(screen).toHavePathname('/login');
+
+    act(() => connectivity.set(['mobile']));
+    await press('login-submit');
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(screen).toHavePathname('/home');
+  });
 
   it('signs the driver in with the e-mail trimmed and replaces itself with "/home"', async () => {
     const h = await openLogin();

@@ -1,4 +1,5 @@
 // What the sign-in screen says, by the check that stopped it or the account service's code.
+import { NO_CONNECTION_MESSAGE } from '../../core/services/connection';
 
 export const SIGN_IN_MESSAGES = {
   missing: 'Please enter your email and password.',
@@ -8,6 +9,7 @@ export const SIGN_IN_MESSAGES = {
   tooManyAttempts: 'Too many attempts. Please try again later.',
   disabled: 'Your account has been disabled. Contact admin.',
   failed: 'Sign in failed. Please try again.',
+  noConnection: NO_CONNECTION_MESSAGE,
 } as const;
 
 const BY_CODE: Readonly<Record<string, string>> = {
@@ -16,6 +18,7 @@ const BY_CODE: Readonly<Record<string, string>> = {
   'invalid-credential': SIGN_IN_MESSAGES.wrongCredentials,
   'too-many-requests': SIGN_IN_MESSAGES.tooManyAttempts,
   'user-disabled': SIGN_IN_MESSAGES.disabled,
+  'network-request-failed': SIGN_IN_MESSAGES.noConnection,
 };
 
 /** The message for a failed attempt: by the account service's code, else the general one. */

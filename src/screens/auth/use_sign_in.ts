@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { checkCredentials, SIGN_IN_MESSAGES, signInFailureMessage } from './sign_in_messages';
 import { Paths } from '../../core/routes';
+import { isNoConnection } from '../../core/services/connection';
 import { accountErrorCode, useAccountActions } from '../../providers/account_hooks';
 import { ScreenGone, useAction } from '../../providers/hooks';
 
@@ -43,7 +44,11 @@ export function useSignIn(): SignInFlow {
     } catch (error) {
       if (error instanceof ScreenGone) throw error;
       setLoading(false);
-      setMessage(signInFailureMessage(accountErrorCode(error)));
+      setMessage(
+        isNoConnection(error)
+          ? SIGN_IN_MESSAGES.noConnection
+          : signInFailureMessage(accountErrorCode(error)),
+      );
     }
   });
 

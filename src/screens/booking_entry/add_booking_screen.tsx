@@ -1,7 +1,7 @@
 // The booking of a walk-up passenger: a ride with a route estimate, or a hire priced from the
 // vehicle's rates; created assigned to the driver, then its trip screen replaces this one.
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
 import { DateTimePicker } from '../../providers/booking_entry_hooks';
@@ -15,9 +15,13 @@ import { useAddBooking } from './use_add_booking';
 
 export function AddBookingScreen() {
   const form = useAddBooking();
+  const insets = useSafeAreaInsets();
   const ride = form.tripType === 'ride';
   return (
-    <SafeAreaView style={AppTheme.page} testID="add-booking-screen" edges={['top', 'bottom']}>
+    <View
+      style={[AppTheme.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="add-booking-screen"
+    >
       <EntryAppBar title="Add Ride" onBack={form.leave} />
       <KeyboardAvoidingView
         style={styles.fill}
@@ -127,7 +131,7 @@ export function AddBookingScreen() {
           testID={`${form.picker.mode}-picker`}
         />
       ) : null}
-    </SafeAreaView>
+    </View>
   );
 }
 

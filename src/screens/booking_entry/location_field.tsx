@@ -57,7 +57,12 @@ export function LocationField({
           </Pressable>
         ) : null}
       </View>
-      <PlaceSuggestionList suggestions={field.suggestions} onPick={field.onPick} testID={testID} />
+      <PlaceSuggestionList
+        suggestions={field.suggestions}
+        onPick={field.onPick}
+        offline={field.offline}
+        testID={testID}
+      />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { goBackOrHome, Paths, tripDetailPath } from '../../core/routes';
+import { isNoConnection } from '../../core/services/connection';
 import type { PlacePrediction } from '../../core/services/places_service';
 import { routeKey, type RouteQuery } from '../../core/services/route_feed';
 import { formatTime } from '../../core/utils/formatters';
@@ -100,6 +101,8 @@ type PlaceSetter = (update: (place: PlaceInput) => PlaceInput) => void;
 export interface PlaceField {
   readonly suggestions: readonly PlacePrediction[];
   readonly searching: boolean;
+  /** The search found no connection. */
+  readonly offline: boolean;
   /** Typed text: the coordinates go. */
   readonly onText: (text: string) => void;
   /** A suggestion taken: its text now, its coordinates once they come (unless edited meanwhile). */
@@ -107,10 +110,11 @@ export interface PlaceField {
 }
 
 function usePlaceField(set: PlaceSetter): PlaceField {
-  const { suggestions, searching, search, pick } = usePlaceSuggestions();
+  const { suggestions, searching, offline, search, pick } = usePlaceSuggestions();
   return {
     suggestions,
     searching,
+    offline,
     onText: (text) => {
       set(() => ({ text, lat: null, lng: null }));
       search(text);
@@ -205,7 +209,12 @@ export function useAddBooking() {
         return;
       }
       const { latitude, longitude } = position;
-      const address = await step(places.reverseGeocode(latitude, longitude));
+      // Offline the position is still known: its coordinates stand in for the address.
+      const address = await step(
+        places
+          .reverseGeocode(latitude, longitude)
+          .catch((error: unknown) => (isNoConnection(error) ? null : Promise.reject(error))),
+      );
       setPickup((current) =>
         current === typed
           ? {

@@ -2,7 +2,9 @@
 // while it completes a trip. The sequence itself is the session's.
 import { useMemo } from 'react';
 
+import { NO_CONNECTION_MESSAGE } from '../../core/services/connection';
 import { NO_DROPOFF_TEXT, NO_ROUTE_TEXT } from '../../core/utils/completion_fare';
+import { useKnownOffline } from '../../providers/account_hooks';
 import type { CompletionNotice, CompletionUi } from '../../providers/trip_completion_flow';
 import { useOverlays, type Overlays } from '../../widgets/overlays';
 import {
@@ -19,8 +21,16 @@ import {
 } from './completion_dialogs';
 import { showPaymentMethodPicker } from './payment_method_sheet';
 
-export function showCompletionNotice(overlays: Overlays, notice: CompletionNotice): void {
+/** `knownOffline`: a transfer check that failed offline says why, not that nothing was paid. */
+export function showCompletionNotice(
+  overlays: Overlays,
+  notice: CompletionNotice,
+  knownOffline: () => boolean = () => false,
+): void {
   switch (notice.kind) {
+    case 'noConnection':
+      overlays.snack(NO_CONNECTION_MESSAGE, 'error');
+      return;
     case 'noDropoff':
       overlays.snack(NO_DROPOFF_TEXT, 'error');
       return;
@@ -37,7 +47,7 @@ export function showCompletionNotice(overlays: Overlays, notice: CompletionNotic
       overlays.snack(TRANSFER_RECEIVED_TEXT, 'success');
       return;
     case 'transferNotPaid':
-      overlays.snack(TRANSFER_NOT_PAID_TEXT, 'error');
+      overlays.snack(knownOffline() ? NO_CONNECTION_MESSAGE : TRANSFER_NOT_PAID_TEXT, 'error');
       return;
   }
 }
@@ -45,6 +55,7 @@ export function showCompletionNotice(overlays: Overlays, notice: CompletionNotic
 /** The completion's dialogs, drawn with the overlay kit. */
 export function useCompletionUi(): CompletionUi {
   const overlays = useOverlays();
+  const knownOffline = useKnownOffline();
   return useMemo(
     () => ({
       choosePaymentMethod: () => showPaymentMethodPicker(overlays),
@@ -57,8 +68,8 @@ export function useCompletionUi(): CompletionUi {
       confirmPrice: (amounts) => showPriceConfirmDialog(overlays, amounts),
       collectPayment: (amounts) => showCollectPaymentDialog(overlays, amounts),
       awaitPassengerPayment: (amounts) => showAwaitingPaymentDialog(overlays, amounts),
-      notice: (notice) => showCompletionNotice(overlays, notice),
+      notice: (notice) => showCompletionNotice(overlays, notice, knownOffline),
     }),
-    [overlays],
+    [overlays, knownOffline],
   );
 }

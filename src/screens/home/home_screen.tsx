@@ -11,7 +11,6 @@ import { useCashCollectedToday } from '../../providers/cash_hooks';
 import { useNotificationBadge } from '../../providers/notification_hooks';
 import { useEarnings, useHomeTrips, usePushRegistration } from '../../providers/home_hooks';
 import { useDriver, useLocationTracking } from '../../providers/hooks';
-import { OfflineBanner } from '../../widgets/offline_banner';
 import { DriverSection } from './driver_section';
 import { EarningsCard } from './earnings_card';
 import { HOME_APP_BAR_HEIGHT, HomeAppBar, useFloatingBar } from './home_app_bar';
@@ -59,7 +58,6 @@ export function HomeScreen() {
 
   return (
     <View testID="home-screen" style={[AppTheme.page, { paddingTop: insets.top }]}>
-      <OfflineBanner />
       <View style={styles.body}>
         <HomeAppBar
           unread={unread}

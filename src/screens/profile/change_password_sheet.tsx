@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { PROFILE_TEXTS as T } from './profile_texts';
+import { isNoConnection } from '../../core/services/connection';
 import { accountErrorCode, useAccountActions } from '../../providers/account_hooks';
 import { ScreenGone, useAction } from '../../providers/hooks';
 import { FilledButton } from '../../widgets/buttons';
@@ -29,7 +30,11 @@ export function ChangePasswordSheet({ onClose }: { readonly onClose: () => void 
     } catch (error) {
       if (error instanceof ScreenGone) throw error;
       const code = accountErrorCode(error);
-      overlays.snack(code !== null && WRONG_CURRENT.has(code) ? T.passwordWrong : T.passwordFailed);
+      if (isNoConnection(error)) overlays.snack(T.noConnection, 'error');
+      else
+        overlays.snack(
+          code !== null && WRONG_CURRENT.has(code) ? T.passwordWrong : T.passwordFailed,
+        );
       return;
     }
     onClose();

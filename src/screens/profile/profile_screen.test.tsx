@@ -12,6 +12,8 @@ import { openProfile, press } from '../../../test/profile_harness';
 import { listensTo, type CountingStore } from '../../../test/feed_harness';
 import { openApp, settle } from '../../../test/render_app';
 import { StoreError } from '../../platform/store/types';
+import { createLocalConnectivity } from '../../platform/connectivity/local_connectivity';
+import { FileStorageError } from '../../platform/files/types';
 import { createLocalAppLifecycle } from '../../platform/app_state/local_app_lifecycle';
 import { createLocalBattery } from '../../platform/battery/local_battery';
 import { createSimulatedGeolocation } from '../../platform/geolocation/simulated_geolocation';
@@ -162,6 +164,25 @@ describe('photo', () => {
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(T.photoFailed);
     expect(screen.getByTestId('profile-initials')).toBeTruthy();
   });
+
+  it('says the connection is missing at once while offline, and uploads once it is back', async () => {
+    const connectivity = createLocalConnectivity();
+    const h = await openProfile({ ports: { connectivity } });
+    act(() => connectivity.set(['none']));
+    await press('profile-photo-button');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(T.noConnection);
+    expect(h.files.objects.size).toBe(0);
+    act(() => connectivity.set(['wifi']));
+    await press('profile-photo-button');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(T.photoUpdated);
+  });
+
+  it('says the connection is missing when the upload gave up for want of it', async () => {
+    const h = await openProfile();
+    h.files.failUpload = new FileStorageError('network', 'retry limit exceeded');
+    await press('profile-photo-button');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(T.noConnection);
+  });
 });
 
 describe('vehicle tap', () => {
@@ -208,6 +229,38 @@ describe('sign-out', () => {
     expect(h.accounts.currentUser() !== null).toBe(stillIn);
     expect(h.push.calls).toEqual(stillIn ? [] : ['logout']);
     expect(screen).toHavePathname(path);
+  });
+
+  // Signed out, the account's queued write would never be sent: the position would stay shared.
+  it('while tracking offline, says it must wait without a question, and signs out once back', async () => {
+    const connectivity = createLocalConnectivity();
+    const h = await openProfile({ ports: { connectivity } });
+    const tracker = h.container.read(locationServiceProvider);
+    await act(() => tracker.start(ACCOUNTS.driver.uid));
+    act(() => connectivity.set(['none']));
+    await press('profile-sign-out');
+    expect(screen.queryByTestId('sign-out-dialog')).toBeNull();
+    expect(screen.getByText(T.signOutOfflineMessage)).toBeTruthy();
+    await press('sign-out-offline-dialog-ok');
+    expect(screen.queryByTestId('sign-out-offline-dialog')).toBeNull();
+    expect(tracker.state.isTracking).toBe(true);
+    expect(h.accounts.currentUser()).not.toBeNull();
+    expect(screen).toHavePathname('/profile');
+
+    act(() => connectivity.set(['mobile']));
+    await press('profile-sign-out');
+    await press('sign-out-dialog-confirm');
+    expect(h.accounts.currentUser()).toBeNull();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('while not tracking, signs out offline at once', async () => {
+    const connectivity = createLocalConnectivity();
+    const h = await openProfile({ ports: { connectivity } });
+    act(() => connectivity.set(['none']));
+    await press('profile-sign-out');
+    expect(h.accounts.currentUser()).toBeNull();
+    expect(screen).toHavePathname('/login');
   });
 
   it('ends quietly where a step fails, still signed in', async () => {

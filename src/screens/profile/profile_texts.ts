@@ -1,4 +1,5 @@
 // The profile's fixed texts: tile values, dialog and snack-bar messages.
+import { NO_CONNECTION_MESSAGE } from '../../core/services/connection';
 
 export const PROFILE_TEXTS = {
   loadFailed: 'Could not load profile',
@@ -24,6 +25,10 @@ export const PROFILE_TEXTS = {
   tripMessage: 'Finish or complete your current trip before switching vehicles.',
   onlineTitle: 'You are still online',
   onlineMessage: 'Go offline before signing out so no new trips are assigned.',
+  noConnection: NO_CONNECTION_MESSAGE,
+  signOutOfflineTitle: 'No internet connection',
+  signOutOfflineMessage:
+    'Your position is still shared, and it can only be cleared over the internet. Connect to mobile data or Wi-Fi, then sign out.',
 } as const;
 
 /** The "Vehicle" tile: name and plate, the name alone without a plate, or none. */

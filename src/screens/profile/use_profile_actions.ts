@@ -3,7 +3,13 @@ import { useRouter } from 'expo-router';
 
 import { PROFILE_TEXTS as T } from './profile_texts';
 import { Paths } from '../../core/routes';
-import { useAccountActions, useActiveTrip, usePickPhoto } from '../../providers/account_hooks';
+import { isNoConnection } from '../../core/services/connection';
+import {
+  useAccountActions,
+  useActiveTrip,
+  useKnownOffline,
+  usePickPhoto,
+} from '../../providers/account_hooks';
 import { ScreenGone, useAction, useDriver, useLocationTracking } from '../../providers/hooks';
 import { useOverlays } from '../../widgets/overlays';
 
@@ -17,6 +23,7 @@ export function useProfileActions(openVehicleSheet: () => void) {
   const pick = usePickPhoto();
   const activeTrip = useActiveTrip();
   const tracking = useLocationTracking().state.isTracking;
+  const knownOffline = useKnownOffline();
 
   /** Gallery, then upload; no progress meanwhile, a snack bar at the end. */
   const photo = useAction(async (step) => {
@@ -26,7 +33,7 @@ export function useProfileActions(openVehicleSheet: () => void) {
       await step(actions.uploadPhoto(picked.uri));
     } catch (error) {
       if (error instanceof ScreenGone) throw error;
-      overlays.snack(T.photoFailed);
+      overlays.snack(isNoConnection(error) ? T.noConnection : T.photoFailed);
       return;
     }
     overlays.snack(T.photoUpdated);
@@ -53,6 +60,19 @@ export function useProfileActions(openVehicleSheet: () => void) {
    * fails. The sign-in guard also follows the sign-out to "/login".
    */
   const signOut = useAction(async (step) => {
+    const mustWait = () =>
+      step(
+        overlays.alert({
+          title: T.signOutOfflineTitle,
+          message: T.signOutOfflineMessage,
+          okLabel: 'OK',
+          testID: 'sign-out-offline-dialog',
+        }),
+      );
+    if (tracking && knownOffline()) {
+      await mustWait();
+      return;
+    }
     if (tracking) {
       const yes = await step(
         overlays.confirm({
@@ -66,7 +86,16 @@ export function useProfileActions(openVehicleSheet: () => void) {
       );
       if (!yes) return;
     }
-    await step(account.signOut());
+    try {
+      await step(account.signOut());
+    } catch (error) {
+      // The network went while the driver read the question.
+      if (isNoConnection(error)) {
+        await mustWait();
+        return;
+      }
+      throw error;
+    }
     router.replace(Paths.login);
   });
 

@@ -14,6 +14,7 @@ import { navigationTheme } from '../../core/theme/navigation_theme';
 import { useSignInRunning } from '../../providers/account_hooks';
 import { useDriverSession, useSignedIn } from '../../providers/hooks';
 import { useOnlineResume } from '../../providers/readiness_hooks';
+import { OfflineBannerFrame } from '../../widgets/offline_banner';
 import { OverlayHost, useOverlays } from '../../widgets/overlays';
 import { resumeNoticeText } from '../../widgets/ready_sheet';
 
@@ -34,7 +35,7 @@ function GuardedScreen({ children }: { children: ReactNode }) {
   const target = usePendingRedirect();
   return (
     <View style={{ flex: 1, backgroundColor: AppColors.background }}>
-      {target ? null : children}
+      {target ? null : <OfflineBannerFrame>{children}</OfflineBannerFrame>}
     </View>
   );
 }

@@ -80,7 +80,12 @@ function AddStopForm({
           />
         ) : null}
       </View>
-      <PlaceSuggestionList suggestions={lookup.suggestions} onPick={select} testID="add-stop" />
+      <PlaceSuggestionList
+        suggestions={lookup.suggestions}
+        onPick={select}
+        offline={lookup.offline}
+        testID="add-stop"
+      />
       <FilledButton
         testID="add-stop-submit"
         label="Add Stop"

@@ -18,7 +18,6 @@ import type { TripSession, TripSessionState, TripSessionUi } from '../../provide
 import { useTripSession } from '../../providers/trip_session_hooks';
 import { OutlinedButton } from '../../widgets/buttons';
 import { FeedBoundary } from '../../widgets/feed_boundary';
-import { OfflineBanner } from '../../widgets/offline_banner';
 import { useOverlays } from '../../widgets/overlays';
 import { ADD_STOP_FAILED_TEXT, AddStopSheet } from './add_stop_sheet';
 import {
@@ -108,7 +107,6 @@ export function TripDetailScreen({
       testID="trip-detail-screen"
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
-      <OfflineBanner />
       {content}
     </View>
   );

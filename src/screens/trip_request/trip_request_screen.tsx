@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Paths, tripDetailPath } from '../../core/routes';
 import { AppColors, AppSpacing, AppTextStyles, AppTheme } from '../../core/theme';
@@ -13,7 +13,6 @@ import { useRequestEstimate, useRideAlert } from '../../providers/request_hooks'
 import { useDriverTrip } from '../../providers/trip_hooks';
 import { DetailRow, type DetailRowProps } from '../../widgets/detail_row';
 import { FeedBoundary } from '../../widgets/feed_boundary';
-import { OfflineBanner } from '../../widgets/offline_banner';
 import { useOverlays } from '../../widgets/overlays';
 import { StatusPill } from '../../widgets/status_pill';
 import { _TripSummaryStrip, AnswerButtons, Divider, RequestHeader } from './trip_request_parts';
@@ -91,6 +90,7 @@ function RequestView({
   readonly onAnswering: (booking: Booking | null) => void;
 }) {
   const router = useRouter();
+  const insets = useSafeAreaInsets();
   const { confirm } = useOverlays();
   const actions = useTripActions();
   const { route, fare } = useRequestEstimate(booking);
@@ -135,8 +135,7 @@ function RequestView({
 
   const isHire = booking.tripType === 'hire';
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-      <OfflineBanner />
+    <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <RequestHeader />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View testID="trip-request-card" style={styles.card}>
@@ -163,7 +162,7 @@ function RequestView({
         declining={decline.busy}
         answering={accepted}
       />
-    </SafeAreaView>
+    </View>
   );
 }
 
