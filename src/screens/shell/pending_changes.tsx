@@ -6,9 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppSpacing, manrope, withOpacity } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
+import { isOfflineProvider } from '../../providers/connectivity_provider';
+import { useFeed } from '../../providers/feed_hooks';
 import { useJournal } from '../../providers/journal_hooks';
 import type { JournalState } from '../../providers/write_journal';
 import { HeadsUp } from '../../widgets/heads_up';
+import { OFFLINE_BANNER_HEIGHT } from '../../widgets/offline_banner';
 
 /** Changes the server takes at once online never show the note: only those that wait. */
 export const PENDING_NOTE_AFTER_MS = 1500;
@@ -33,6 +36,9 @@ function useWaitingLongEnough(state: JournalState): boolean {
 export function PendingChanges() {
   const { journal, state } = useJournal();
   const insets = useSafeAreaInsets();
+  // Just under the offline strip while it shows, never over its words.
+  const offline = useFeed(isOfflineProvider);
+  const top = insets.top + (offline ? OFFLINE_BANNER_HEIGHT : 0) + AppSpacing.xs;
   const showNote = useWaitingLongEnough(state);
   const refused = state.refused[0];
   return (
@@ -42,7 +48,7 @@ export function PendingChanges() {
           testID="pending-changes"
           pointerEvents="none"
           accessibilityLiveRegion="polite"
-          style={[styles.area, { top: insets.top + AppSpacing.xs }]}
+          style={[styles.area, { top }]}
         >
           <View style={styles.note}>
             <MaterialIcons name="cloud-upload" size={14} color={AppColors.secondaryGrey} />
