@@ -42,6 +42,11 @@ module.exports = {
         `/node_modules/(?!(\\.pnpm|${esmAllowList}))`,
         ...appPreset.transformIgnorePatterns.slice(1),
       ],
+      // The Android preset would take the native binding; the app's tests run on the JavaScript SDK.
+      moduleNameMapper: {
+        ...appPreset.moduleNameMapper,
+        '/firebase/firebase_sdk$': '<rootDir>/src/platform/firebase/firebase_sdk.ts',
+      },
       setupFiles: [...appPreset.setupFiles, '<rootDir>/test/setup_app.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app_timeout.ts'],
     },
