@@ -202,7 +202,23 @@ function libraryManifestPaths(dir, env) {
 
 const GOOGLE_SERVICES_PLUGIN = /^apply plugin: ["']com\.google\.gms\.google-services["']/m;
 
-function checkGoogleServices(build, dir) {
+/** The config plugins the build's app config names (as `expo config` resolves it). */
+function configPlugins(dir, env) {
+  const config = JSON.parse(run(dir, env, ['expo', 'config', '--json', '--type', 'public']));
+  return (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+}
+
+function checkGoogleServices(build, dir, env) {
+  // Expo itself applies the Gradle plugin for a googleServicesFile; React Native Firebase's config
+  // plugin is what the native SDKs' set-up needs beside it, so both are held here.
+  const named = configPlugins(dir, env).includes('@react-native-firebase/app');
+  check(
+    build.name,
+    named === build.googleServices,
+    named
+      ? 'the React Native Firebase config plugin is applied without Firebase'
+      : 'the React Native Firebase config plugin (@react-native-firebase/app) is not applied',
+  );
   const appGradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
   const rootGradle = readFileSync(join(dir, 'android/build.gradle'), 'utf8');
   const copied = join(dir, 'android/app/google-services.json');
@@ -243,7 +259,7 @@ async function checkBuild(build, dir) {
       : {}),
   });
   run(dir, env, ['expo', 'prebuild', '--platform', 'android', '--no-install']);
-  const googleServices = checkGoogleServices(build, dir);
+  const googleServices = checkGoogleServices(build, dir, env);
   const manifestPath = join(dir, 'android/app/src/main/AndroidManifest.xml');
   const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const app = manifest.application?.[0] ?? { $: {} };

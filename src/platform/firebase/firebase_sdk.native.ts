@@ -76,7 +76,14 @@ export const reauthenticateWithCredential =
   rnAuth.reauthenticateWithCredential as unknown as typeof Js.reauthenticateWithCredential;
 export const signInWithEmailAndPassword =
   rnAuth.signInWithEmailAndPassword as unknown as typeof Js.signInWithEmailAndPassword;
-export const signOut = rnAuth.signOut as unknown as typeof Js.signOut;
+// The native SDK refuses a sign-out with nobody signed in; the JavaScript SDK's does nothing then.
+export const signOut: typeof Js.signOut = async (auth) => {
+  try {
+    await rnAuth.signOut(auth as unknown as Parameters<typeof rnAuth.signOut>[0]);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'auth/no-current-user') throw error;
+  }
+};
 export const updatePassword = rnAuth.updatePassword as unknown as typeof Js.updatePassword;
 
 // Firestore. The native SDK keeps its cache on disk by default (100 MB), across restarts: the
