@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
@@ -32,7 +34,9 @@ export const ANDROID_PERMISSIONS = [
 ] as const;
 
 // Asked for by the template or by libraries for features the app leaves unused: the image picker's
-// camera and video sound, storage (the system photo picker needs none), drawing over other apps.
+// camera and video sound, storage (the system photo picker needs none), drawing over other apps,
+// and keeping the CPU awake (React Native Firebase's auth and storage ask; none of their code
+// nor the app's takes a wake lock).
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -44,6 +48,7 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.WAKE_LOCK',
 ] as const;
 
 /**
@@ -61,6 +66,51 @@ export function androidVersionCode(semver: string): number {
   // Google Play refuses codes above this.
   if (code < 1 || code > 2_100_000_000) throw new Error(`versionCode out of range: ${code}`);
   return code;
+}
+
+/** The Android application id; google-services.json must name it. */
+export const ANDROID_PACKAGE = 'ng.tavro.driver';
+
+/**
+ * Which Firebase SDK the phone runs: the native SDKs by default, the JavaScript SDK with
+ * EXPO_PUBLIC_FIREBASE_SDK=js (metro.config.js chooses the binding from the same variable).
+ */
+export function firebaseSdk(env: Env): 'native' | 'js' {
+  const value = env.EXPO_PUBLIC_FIREBASE_SDK?.trim() || 'native';
+  if (value !== 'native' && value !== 'js') {
+    throw new Error(`EXPO_PUBLIC_FIREBASE_SDK must be "native" or "js", got "${value}"`);
+  }
+  return value;
+}
+
+/**
+ * What keeps the google-services.json at `path` (the native SDKs' Firebase app, made at build
+ * time) from serving this build: it must be for the project of EXPO_PUBLIC_FIREBASE_PROJECT_ID
+ * and have a client for the app's package. Empty when nothing does.
+ */
+export function googleServicesProblems(path: string, env: Env): string[] {
+  let file: {
+    project_info?: { project_id?: string };
+    client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+  };
+  try {
+    file = JSON.parse(readFileSync(path, 'utf8')) as typeof file;
+  } catch (error) {
+    return [`GOOGLE_SERVICES_JSON unreadable (${String(error)})`];
+  }
+  const problems: string[] = [];
+  const project = file.project_info?.project_id;
+  const wanted = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim();
+  if (project !== wanted) {
+    problems.push(
+      `GOOGLE_SERVICES_JSON is for project "${project}", not EXPO_PUBLIC_FIREBASE_PROJECT_ID "${wanted}"`,
+    );
+  }
+  const packages = (file.client ?? []).map((c) => c.client_info?.android_client_info?.package_name);
+  if (!packages.includes(ANDROID_PACKAGE)) {
+    problems.push(`GOOGLE_SERVICES_JSON has no Android app ${ANDROID_PACKAGE}`);
+  }
+  return problems;
 }
 
 /** EAS profiles (eas.json) that ship to people: they must reach the hosted services. */
@@ -83,6 +133,9 @@ export function hostedBuildProblems(env: Env): string[] {
   if (backend && !backend.startsWith('https://'))
     problems.push('EXPO_PUBLIC_BACKEND_URL not https');
   if (buildMode(env) === 'emulator') problems.push('emulator variables set');
+  if (firebaseSdk(env) === 'native' && !env.GOOGLE_SERVICES_JSON?.trim()) {
+    problems.push('GOOGLE_SERVICES_JSON unset');
+  }
   return problems;
 }
 
@@ -91,9 +144,16 @@ export function appConfig(env: Env): ExpoConfig {
   const profile = env.EAS_BUILD_PROFILE ?? '';
   // Without its settings such a build would quietly be the demo, or show no map.
   const problems = HOSTED_PROFILES.has(profile) ? hostedBuildProblems(env) : [];
+  // The native SDKs' Firebase app comes from this file (an EAS file variable: a path); a Firebase
+  // build on them without it refuses to start, and a local-mode build needs none.
+  const googleServices =
+    buildMode(env) !== 'local' && firebaseSdk(env) === 'native'
+      ? env.GOOGLE_SERVICES_JSON?.trim() || null
+      : null;
+  if (googleServices !== null) problems.push(...googleServicesProblems(googleServices, env));
   if (problems.length > 0) {
     throw new Error(
-      `The ${profile} build needs its settings from its EAS environment (see the README): ` +
+      `The ${profile || 'app'} build needs its settings from its EAS environment (see the README): ` +
         problems.join(', '),
     );
   }
@@ -107,7 +167,7 @@ export function appConfig(env: Env): ExpoConfig {
     backgroundColor: BACKGROUND,
     icon: './assets/icon.png',
     android: {
-      package: 'ng.tavro.driver',
+      package: ANDROID_PACKAGE,
       versionCode: androidVersionCode(version),
       allowBackup: false,
       icon: './assets/icon.png',
@@ -119,6 +179,7 @@ export function appConfig(env: Env): ExpoConfig {
       permissions: [...ANDROID_PERMISSIONS],
       blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
       ...(mapsKey ? { config: { googleMaps: { apiKey: mapsKey } } } : {}),
+      ...(googleServices !== null ? { googleServicesFile: googleServices } : {}),
     },
     web: {
       output: 'single',
@@ -157,6 +218,8 @@ export function appConfig(env: Env): ExpoConfig {
         },
       ],
       ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      // The native Firebase SDKs' app from google-services.json (the Google services Gradle plugin).
+      ...(googleServices !== null ? ['@react-native-firebase/app'] : []),
       [
         'onesignal-expo-plugin',
         { mode: env.NODE_ENV === 'production' ? 'production' : 'development' },

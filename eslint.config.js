@@ -7,6 +7,7 @@ const sdkPackages = [
   'firebase',
   'firebase/*',
   '@firebase/*',
+  '@react-native-firebase/*',
   'react-native-maps',
   'expo-location',
   'expo-task-manager',
@@ -33,6 +34,13 @@ const sdkGroup = {
 function layer(group, message) {
   return { group, message };
 }
+
+// Within the adapters the Firebase SDKs come through one binding (JavaScript or native).
+const firebaseBinding = {
+  regex: '^(firebase|@firebase/.*|@react-native-firebase/.*)(/.*)?$',
+  message:
+    'Firebase is reached through src/platform/firebase/firebase_sdk (one binding for both SDKs).',
+};
 
 // The root and the locale index of date-fns bring every locale into the bundle (about 1.2 MB).
 const bundlePaths = ['date-fns', 'date-fns/locale'].map((name) => ({
@@ -101,10 +109,15 @@ module.exports = defineConfig([
               ],
               'Adapters are below the providers and the services: they reach no feed, screen or service.',
             ),
+            firebaseBinding,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/firebase/firebase_sdk*.ts', 'src/platform/firebase/*.d.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: bundlePaths }] },
   },
   // The adapters' own tests drive SDK mocks and check the adapters against the services over them.
   {

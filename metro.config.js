@@ -5,7 +5,7 @@
 // app reads its version from, so it joins the key.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -22,5 +22,24 @@ const settingsKey = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
+
+// The phone takes the native Firebase SDKs (src/platform/firebase/firebase_sdk.native.ts);
+// EXPO_PUBLIC_FIREBASE_SDK=js builds it on the JavaScript SDK's binding instead. Chosen here, at
+// build time, so the other binding and its SDK are left out of the bundle.
+const firebaseSdk = process.env.EXPO_PUBLIC_FIREBASE_SDK?.trim() || 'native';
+if (firebaseSdk !== 'native' && firebaseSdk !== 'js') {
+  throw new Error(`EXPO_PUBLIC_FIREBASE_SDK must be "native" or "js", got "${firebaseSdk}"`);
+}
+if (firebaseSdk === 'js') {
+  const jsBinding = join(__dirname, 'src/platform/firebase/firebase_sdk.ts');
+  const appSources = join(__dirname, 'src') + sep;
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (/(^|\/)firebase_sdk$/.test(moduleName) && context.originModulePath.startsWith(appSources)) {
+      return { type: 'sourceFile', filePath: jsBinding };
+    }
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 
 module.exports = config;

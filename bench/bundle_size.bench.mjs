@@ -1,9 +1,12 @@
-// Size of the app's Android Hermes bundle in its two forms beside a minimal entry (an empty view,
-// same Expo and node_modules), all built in this run in the release form (source maps on) on a
-// cache of their own: the production form (Firebase settings), the demo form (local mode), and the
-// Firebase SDKs and the router alone beside the minimal entry, which bounds how small the
-// production form can get on them. Prints the ratios, the assets' bytes, and where the production bundle's bytes go by package.
-// With --check it fails when the production ratio passes its goal (sizes only, never timings).
+// Size of the app's Android Hermes bundle in its forms beside a minimal entry (an empty view, same
+// Expo and node_modules), all built in this run in the release form (source maps on) on a cache of
+// their own: the production form (Firebase settings) on the native SDKs' binding (the phone's
+// default) and on the JavaScript SDK's (EXPO_PUBLIC_FIREBASE_SDK=js), the demo form (local mode),
+// and each binding's SDKs and the router alone beside the minimal entry, which bounds how small the
+// production form can get on them. Prints the ratios, the assets' bytes, the largest packages and
+// where the production bundle's bytes go by package.
+// With --check it builds the production form (native) and the minimal entry only, and fails when
+// the ratio passes its guard (sizes only, never timings).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,18 +16,22 @@ import { decode } from '@jridgewell/sourcemap-codec';
 
 import { writeMinimalApp } from './minimal_app.mjs';
 
-const PRODUCTION_RATIO_GOAL = 2.8;
-// Not reached (3.5-3.6 measured; the SDKs and router alone are about 2.9): the check catches a step
-// back of the size of a whole mode or the date-fns locales (each about +1 MB).
-const PRODUCTION_RATIO_GUARD = 3.8;
+const PRODUCTION_RATIO_GOAL = 2.5;
+// Held at the figure measured on the native binding (2.74; 3.63 on the JavaScript SDK, whose SDKs
+// and router alone are 2.87): a step back to the JavaScript SDK, a whole mode or the date-fns
+// locales (each 0.3 MB or more) passes it.
+const PRODUCTION_RATIO_GUARD = 2.8;
 const check = process.argv.includes('--check');
-const FLOOR_PACKAGES = [
-  'firebase/app',
-  'firebase/auth',
-  'firebase/firestore',
-  'firebase/storage',
-  'expo-router',
-];
+const FLOOR_PACKAGES = {
+  native: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    '@react-native-firebase/firestore',
+    '@react-native-firebase/storage',
+    'expo-router',
+  ],
+  js: ['firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/storage', 'expo-router'],
+};
 
 // Production-like settings: a Firebase project and an https backend, no emulators.
 const productionEnv = {
@@ -109,56 +116,81 @@ try {
   const minimal = writeMinimalApp(join(work, 'minimal'), root);
   const production = exportAndroid(root, join(work, 'production'), cleanEnv(work, productionEnv));
   // The check needs only the production form: it keeps CI's run short.
+  const jsEnv = { ...productionEnv, EXPO_PUBLIC_FIREBASE_SDK: 'js' };
+  const productionJs = check
+    ? null
+    : exportAndroid(root, join(work, 'production-js'), cleanEnv(work, jsEnv));
   const demo = check ? null : exportAndroid(root, join(work, 'demo'), cleanEnv(work));
   const base = exportAndroid(minimal, join(work, 'minimal-out'), cleanEnv(work));
   // What the production form cannot do without, and no code of the app's: the Firebase SDKs it
   // uses and the router, beside the minimal entry.
-  const floorApp = writeMinimalApp(join(work, 'floor'), root, 'blank-ready', FLOOR_PACKAGES);
-  const floor = check ? null : exportAndroid(floorApp, join(work, 'floor-out'), cleanEnv(work));
+  const floorOf = (kind) => {
+    if (check) return null;
+    const app = writeMinimalApp(
+      join(work, `floor-${kind}`),
+      root,
+      'blank-ready',
+      FLOOR_PACKAGES[kind],
+    );
+    return exportAndroid(app, join(work, `floor-${kind}-out`), cleanEnv(work));
+  };
+  const floor = floorOf('native');
+  const floorJs = floorOf('js');
 
   const rows = [
-    ['production (Firebase)', production],
+    ['production (native SDKs)', production],
+    ['production (FIREBASE_SDK=js)', productionJs],
     ['demo (local mode)', demo],
     ['minimal entry', base],
-    ['SDKs and router alone', floor],
+    ['native SDKs, router alone', floor],
+    ['JS SDKs, router alone', floorJs],
   ].filter(([, r]) => r !== null);
   console.log('android hermes bundle, release form (source maps), clean cache');
   for (const [name, r] of rows) {
     console.log(
-      `${name.padEnd(24)} bundle ${mb(r.bundle)} (${r.bundle} bytes)  assets ${mb(r.assets)} ` +
+      `${name.padEnd(29)} bundle ${mb(r.bundle)} (${r.bundle} bytes)  assets ${mb(r.assets)} ` +
         `(${r.assets} bytes)  ratio ${(r.bundle / base.bundle).toFixed(2)}`,
     );
   }
 
-  const app = bytesByPackage(production.map, production.bundle);
   const blank = bytesByPackage(base.map, base.bundle);
-  const names = new Set([...app.keys(), ...blank.keys()]);
-  const above = [...names]
-    .map((name) => [name, (app.get(name) ?? 0) - (blank.get(name) ?? 0)])
-    .sort((a, b) => b[1] - a[1]);
-  console.log('\nproduction bundle above the minimal entry, by package (bytecode bytes):');
-  console.log('ten largest packages of the production bundle:');
-  for (const [name, bytes] of [...app].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
-    console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
-  }
-  console.log(`every byte above the minimal entry (${mb(production.bundle - base.bundle)}):`);
-  let rest = 0;
-  for (const [name, bytes] of above) {
-    if (Math.abs(bytes) >= 8 * 1024) console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
-    else rest += bytes;
-  }
-  console.log(`  ${'(packages under 8 KB each)'.padEnd(44)} ${kb(rest)}`);
+  const breakdown = (title, form) => {
+    const app = bytesByPackage(form.map, form.bundle);
+    const names = new Set([...app.keys(), ...blank.keys()]);
+    const above = [...names]
+      .map((name) => [name, (app.get(name) ?? 0) - (blank.get(name) ?? 0)])
+      .sort((a, b) => b[1] - a[1]);
+    console.log(`\n${title}, by package (bytecode bytes):`);
+    console.log('ten largest packages:');
+    for (const [name, bytes] of [...app].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
+      console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
+    }
+    console.log(`every byte above the minimal entry (${mb(form.bundle - base.bundle)}):`);
+    let rest = 0;
+    for (const [name, bytes] of above) {
+      if (Math.abs(bytes) >= 8 * 1024) console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
+      else rest += bytes;
+    }
+    console.log(`  ${'(packages under 8 KB each)'.padEnd(44)} ${kb(rest)}`);
+  };
+  breakdown('production bundle, native SDKs', production);
+  if (productionJs) breakdown('production bundle, EXPO_PUBLIC_FIREBASE_SDK=js', productionJs);
 
   const ratio = production.bundle / base.bundle;
+  const over = (r) => (r.bundle / base.bundle).toFixed(2);
   console.log(
-    `\nproduction / minimal: ${ratio.toFixed(2)} (goal at most ${PRODUCTION_RATIO_GOAL})`,
+    `\nproduction (native SDKs) / minimal: ${ratio.toFixed(2)} (goal at most ${PRODUCTION_RATIO_GOAL})`,
   );
-  if (demo) console.log(`demo / minimal:       ${(demo.bundle / base.bundle).toFixed(2)}`);
-  if (floor) {
+  if (productionJs) console.log(`production (FIREBASE_SDK=js) / minimal: ${over(productionJs)}`);
+  if (demo) console.log(`demo / minimal: ${over(demo)}`);
+  for (const [kind, f, form] of [
+    ['native', floor, production],
+    ['JS', floorJs, productionJs],
+  ]) {
+    if (!f || !form) continue;
     console.log(
-      `SDKs and router alone / minimal: ${(floor.bundle / base.bundle).toFixed(2)} ` +
-        `(the app's own code, screens and other libraries: ` +
-        `${mb(production.bundle - floor.bundle)} above it)`,
+      `${kind} SDKs and router alone / minimal: ${over(f)} (the app's own code, screens and ` +
+        `other libraries: ${mb(form.bundle - f.bundle)} above it)`,
     );
   }
   if (check && ratio > PRODUCTION_RATIO_GUARD) {

@@ -1,6 +1,8 @@
 // CI check of the Android build's native config. Runs `expo prebuild` (offline) in temporary copies of
 // the repo, once per kind of build, and holds the generated manifest, with the manifests of the
-// autolinked libraries that Gradle merges into it, to what the app needs. Exits 1 on any difference.
+// autolinked libraries that Gradle merges into it, to what the app needs. The Firebase builds get a
+// dummy google-services.json, as EAS gives them theirs, and must apply the Google services Gradle
+// plugin that makes the native SDKs' app from it. Exits 1 on any difference.
 //   node scripts/check_android_manifest.mjs [--keep]   (--keep leaves the copies for a look)
 import { spawnSync } from 'node:child_process';
 import {
@@ -11,6 +13,7 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -43,6 +46,7 @@ const MUST_BLOCK = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.CAMERA',
+  'android.permission.WAKE_LOCK', // asked by React Native Firebase's auth and storage, unused
 ];
 
 const HANDOFF_SCHEMES = ['tel', 'https', 'google.navigation'];
@@ -57,6 +61,34 @@ const firebaseEnv = {
   EXPO_PUBLIC_BACKEND_URL: 'https://ops.example.ng',
 };
 
+/** A google-services.json of the shape the Firebase console gives, for `projectId`; no real keys. */
+function dummyGoogleServices(dir, projectId) {
+  const path = join(dir, 'google-services.json');
+  writeFileSync(
+    path,
+    JSON.stringify({
+      project_info: {
+        project_number: '000000000000',
+        project_id: projectId,
+        storage_bucket: `${projectId}.appspot.com`,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: 'ng.tavro.driver' },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: 'manifest-check' }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  return path;
+}
+
 const builds = [
   {
     name: 'production',
@@ -68,6 +100,7 @@ const builds = [
     },
     mapsKey: MAPS_KEY,
     cleartext: false,
+    googleServices: true,
   },
   {
     name: 'emulator',
@@ -80,8 +113,10 @@ const builds = [
     },
     mapsKey: null,
     cleartext: true,
+    googleServices: true,
   },
-  { name: 'local', env: {}, mapsKey: null, cleartext: true },
+  // The demo holds no Firebase: no google-services.json, no Google services plugin.
+  { name: 'local', env: {}, mapsKey: null, cleartext: true, googleServices: false },
 ];
 
 const failures = [];
@@ -121,7 +156,9 @@ function copyRepo(dir) {
 function cleanEnv(extra) {
   const env = {};
   for (const [key, value] of Object.entries(process.env)) {
-    if (!key.startsWith('EXPO_PUBLIC_') && key !== 'NODE_ENV') env[key] = value;
+    if (!key.startsWith('EXPO_PUBLIC_') && !['NODE_ENV', 'GOOGLE_SERVICES_JSON'].includes(key)) {
+      env[key] = value;
+    }
   }
   return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
 }
@@ -163,9 +200,66 @@ function libraryManifestPaths(dir, env) {
     .filter((path) => existsSync(path));
 }
 
+const GOOGLE_SERVICES_PLUGIN = /^apply plugin: ["']com\.google\.gms\.google-services["']/m;
+
+/** The config plugins the build's app config names (as `expo config` resolves it). */
+function configPlugins(dir, env) {
+  const config = JSON.parse(run(dir, env, ['expo', 'config', '--json', '--type', 'public']));
+  return (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+}
+
+function checkGoogleServices(build, dir, env) {
+  // Expo itself applies the Gradle plugin for a googleServicesFile; React Native Firebase's config
+  // plugin is what the native SDKs' set-up needs beside it, so both are held here.
+  const named = configPlugins(dir, env).includes('@react-native-firebase/app');
+  check(
+    build.name,
+    named === build.googleServices,
+    named
+      ? 'the React Native Firebase config plugin is applied without Firebase'
+      : 'the React Native Firebase config plugin (@react-native-firebase/app) is not applied',
+  );
+  const appGradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+  const rootGradle = readFileSync(join(dir, 'android/build.gradle'), 'utf8');
+  const copied = join(dir, 'android/app/google-services.json');
+  const applied = GOOGLE_SERVICES_PLUGIN.test(appGradle);
+  if (!build.googleServices) {
+    check(build.name, !applied, 'the Google services plugin is applied without Firebase');
+    check(build.name, !existsSync(copied), 'a google-services.json is in the build');
+    return 'absent';
+  }
+  check(
+    build.name,
+    applied,
+    'the Google services plugin is not applied (android/app/build.gradle)',
+  );
+  check(
+    build.name,
+    rootGradle.includes("classpath 'com.google.gms:google-services:"),
+    'the Google services plugin is not on the build classpath (android/build.gradle)',
+  );
+  const projectId = existsSync(copied)
+    ? JSON.parse(readFileSync(copied, 'utf8')).project_info?.project_id
+    : null;
+  check(
+    build.name,
+    projectId === build.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    `android/app/google-services.json is for ${projectId}, not ${build.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID}`,
+  );
+  return applied ? 'applied' : 'missing';
+}
+
 async function checkBuild(build, dir) {
-  const env = cleanEnv(build.env);
+  const env = cleanEnv({
+    ...build.env,
+    ...(build.googleServices
+      ? {
+          GOOGLE_SERVICES_JSON: dummyGoogleServices(dir, build.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
+        }
+      : {}),
+  });
   run(dir, env, ['expo', 'prebuild', '--platform', 'android', '--no-install']);
+  const googleServices = checkGoogleServices(build, dir, env);
   const manifestPath = join(dir, 'android/app/src/main/AndroidManifest.xml');
   const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const app = manifest.application?.[0] ?? { $: {} };
@@ -249,7 +343,7 @@ async function checkBuild(build, dir) {
   check(build.name, styles.includes('@drawable/splashscreen_logo'), 'the splash shows no image');
 
   console.log(
-    `${build.name}: ${merged.length} permissions (${merged.map((p) => p.replace('android.permission.', '')).join(', ')}); blocked ${blocked.size}; cleartext ${cleartext}; maps key ${mapsKeys.length ? 'set' : 'absent'}`,
+    `${build.name}: ${merged.length} permissions (${merged.map((p) => p.replace('android.permission.', '')).join(', ')}); blocked ${blocked.size}; cleartext ${cleartext}; maps key ${mapsKeys.length ? 'set' : 'absent'}; google services plugin ${googleServices}`,
   );
 }
 

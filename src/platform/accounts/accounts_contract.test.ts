@@ -11,6 +11,7 @@ import {
 } from '../../../test/emulators';
 import { createMemoryKeyValue, type MemoryKeyValueStore } from '../key_value/memory_key_value';
 import { createFirebaseAccounts } from './firebase_accounts';
+import type { AccountUser } from './types';
 import {
   ACCOUNTS_KEY,
   DEFAULT_SCRYPT,
@@ -19,106 +20,12 @@ import {
   hashPassword,
   verifyPassword,
 } from './local_accounts';
-import type { AccountService, AccountUser } from './types';
-
-interface Fixture {
-  /** A fresh service with no one signed in. */
-  service(): Promise<AccountService>;
-  /** Creates an account and resolves with its user id. */
-  createUser(email: string, password: string, disabled?: boolean): Promise<string>;
-}
+import { accountsContract, codeOf } from '../../../test/contracts/accounts_contract';
 
 // The emulators answer in milliseconds, but a loaded machine can stretch the first requests.
 jest.setTimeout(30_000);
 
-let serial = 0;
-const uniqueEmail = (name: string) => `${name}.${++serial}.${Date.now()}@tavro.test`;
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code?: string }).code ?? 'no code';
-  }
-  return 'no failure';
-}
-
-function contract(name: string, fixture: () => Fixture): void {
-  describe(`${name}: account service contract`, () => {
-    let accounts: AccountService;
-    let email: string;
-    let uid: string;
-    beforeEach(async () => {
-      email = uniqueEmail('driver');
-      uid = await fixture().createUser(email, 'secret-123');
-      accounts = await fixture().service();
-      await accounts.ready();
-    });
-    afterEach(() => accounts.signOut());
-
-    it('signs in, reports the user on the stream, gives a token, and signs out', async () => {
-      const heard: (AccountUser | null)[] = [];
-      const stop = accounts.onAccountState((u) => heard.push(u));
-      expect(accounts.currentUser()).toBeNull();
-      expect(await accounts.getIdToken()).toBeNull();
-
-      const user = await accounts.signIn(email, 'secret-123');
-      expect(user).toEqual({ uid, email });
-      expect(accounts.currentUser()).toEqual({ uid, email });
-      const token = await accounts.getIdToken();
-      expect(typeof token).toBe('string');
-      expect(token!.length).toBeGreaterThan(20);
-
-      await accounts.signOut();
-      expect(accounts.currentUser()).toBeNull();
-      expect(await accounts.getIdToken()).toBeNull();
-      stop();
-      // Called on subscription (nobody), then on sign-in and sign-out.
-      expect(heard).toEqual([null, { uid, email }, null]);
-    });
-
-    it('matches the e-mail address without regard to case', async () => {
-      expect((await accounts.signIn(email.toUpperCase(), 'secret-123')).uid).toBe(uid);
-    });
-
-    it.each([
-      ['a wrong password', () => email, 'wrong', 'invalid-credential'],
-      ['an unknown address', () => uniqueEmail('nobody'), 'secret-123', 'invalid-credential'],
-      ['an address with a leading space', () => ` ${email}`, 'secret-123', 'invalid-credential'],
-      ['a malformed address', () => 'not-an-address', 'secret-123', 'invalid-email'],
-      ['an empty address', () => '', 'secret-123', 'invalid-email'],
-      ['an empty password', () => email, '', 'missing-password'],
-    ])('refuses %s with its code', async (_, address, password, code) => {
-      expect(await codeOf(accounts.signIn(address(), password))).toBe(code);
-      expect(accounts.currentUser()).toBeNull();
-    });
-
-    it.each([
-      ['the right password', 'secret-123'],
-      ['a wrong password', 'wrong'],
-    ])('refuses a disabled account with %s as user-disabled', async (_, password) => {
-      const off = uniqueEmail('off');
-      await fixture().createUser(off, 'secret-123', true);
-      expect(await codeOf(accounts.signIn(off, password))).toBe('user-disabled');
-    });
-
-    it('re-authenticates and changes the password', async () => {
-      await accounts.signIn(email, 'secret-123');
-      expect(await codeOf(accounts.reauthenticate(email, 'wrong'))).toBe('invalid-credential');
-      await accounts.reauthenticate(email, 'secret-123');
-      expect(await codeOf(accounts.updatePassword('123'))).toBe('weak-password');
-      await accounts.updatePassword('new-secret-456');
-      await accounts.signOut();
-      expect(await codeOf(accounts.signIn(email, 'secret-123'))).toBe('invalid-credential');
-      expect((await accounts.signIn(email, 'new-secret-456')).uid).toBe(uid);
-    });
-
-    it('refuses re-authentication and password change when nobody is signed in', async () => {
-      expect(await codeOf(accounts.reauthenticate(email, 'secret-123'))).toBe('no-current-user');
-      expect(await codeOf(accounts.updatePassword('new-secret-456'))).toBe('no-current-user');
-    });
-  });
-}
+let localSerial = 0;
 
 // ---------------------------------------------------------------- local service
 
@@ -137,14 +44,14 @@ describe('local account service', () => {
   // The service under test is the one that accounts are added to.
   let current: LocalAccountService | null = null;
   const open = () => LocalAccountService.open({ keyValue, sessionStore: session, scrypt: CHEAP });
-  contract('local', () => ({
+  accountsContract('local', () => ({
     service: async () => {
       current = await open();
       return current;
     },
     createUser: async (email, password, disabled = false) => {
       current ??= await open();
-      const id = `u${++serial}`;
+      const id = `u${++localSerial}`;
       await current.createAccount({ uid: id, email, password, disabled });
       return id;
     },
@@ -308,7 +215,7 @@ describeIf(firebaseToolsBin(), 'firebase-tools', 'Firebase Auth emulator', () =>
     await emu?.stop();
   }, 30_000);
 
-  contract('Auth emulator', () => ({
+  accountsContract('Auth emulator', () => ({
     service: async () => {
       const app = initializeApp(
         { projectId: emu.projectId, apiKey: 'demo-key' },

@@ -3,7 +3,7 @@ import {
   browserLocalPersistence,
   indexedDBLocalPersistence,
   type Persistence,
-} from 'firebase/auth';
+} from '../firebase/firebase_sdk';
 
 export function defaultAuthPersistence(): Persistence[] {
   return [indexedDBLocalPersistence, browserLocalPersistence];

@@ -1,6 +1,5 @@
 // The account service over Firebase Authentication. How the sign-in is kept is injected: the
 // keystore on the phone, the browser's storage on the web, memory in Node tests.
-import type { FirebaseApp } from 'firebase/app';
 import {
   EmailAuthProvider,
   connectAuthEmulator,
@@ -11,9 +10,10 @@ import {
   signOut,
   updatePassword,
   type Auth,
+  type FirebaseApp,
   type Persistence,
   type User,
-} from 'firebase/auth';
+} from '../firebase/firebase_sdk';
 
 import { AccountError, type AccountService, type AccountUser } from './types';
 

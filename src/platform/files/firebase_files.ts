@@ -1,23 +1,35 @@
-// File storage over Firebase Storage.
-import type { FirebaseApp } from 'firebase/app';
-import { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
-
+// File storage over Firebase Storage, through the SDK binding. The file is uploaded from its local
+// address: the native SDK reads it itself and cannot take bytes held in JavaScript.
+import {
+  getDownloadURL,
+  getStorage,
+  putFile,
+  ref,
+  type FirebaseApp,
+} from '../firebase/firebase_sdk';
 import { FileStorageError, checkStoragePath, type FileStorage } from './types';
 
-function toFileError(error: unknown): FileStorageError {
+/** The port's error for an SDK's storage error code (both SDKs prefix theirs "storage/"). */
+export function toFileError(error: unknown): FileStorageError {
   if (error instanceof FileStorageError) return error;
   const code =
     typeof error === 'object' && error !== null && 'code' in error
       ? String((error as { code: unknown }).code)
       : '';
   const message = error instanceof Error ? error.message : 'File storage failed';
-  if (code === 'storage/object-not-found') return new FileStorageError('not-found', message);
-  // Storage retries a lost connection until its retry time runs out, then says so.
-  if (code === 'storage/retry-limit-exceeded') return new FileStorageError('network', message);
-  if (code === 'storage/unauthorized' || code === 'storage/unauthenticated') {
-    return new FileStorageError('unauthorized', message);
+  switch (code) {
+    case 'storage/object-not-found':
+    case 'storage/file-not-found':
+      return new FileStorageError('not-found', message);
+    // Storage retries a lost connection until its retry time runs out, then says so.
+    case 'storage/retry-limit-exceeded':
+      return new FileStorageError('network', message);
+    case 'storage/unauthorized':
+    case 'storage/unauthenticated':
+      return new FileStorageError('unauthorized', message);
+    default:
+      return new FileStorageError('unknown', message);
   }
-  return new FileStorageError('unknown', message);
 }
 
 export function createFirebaseFiles(app: FirebaseApp): FileStorage {
@@ -25,16 +37,8 @@ export function createFirebaseFiles(app: FirebaseApp): FileStorage {
   return {
     async upload(localUri, path, contentType) {
       const target = ref(storage, checkStoragePath(path));
-      let blob: Blob;
       try {
-        const response = await fetch(localUri);
-        if (!response.ok) throw new Error(`status ${response.status}`);
-        blob = await response.blob();
-      } catch {
-        throw new FileStorageError('not-found', `Could not read ${localUri}`);
-      }
-      try {
-        await uploadBytes(target, blob, contentType ? { contentType } : undefined);
+        await putFile(target, localUri, contentType ? { contentType } : undefined);
       } catch (error) {
         throw toFileError(error);
       }

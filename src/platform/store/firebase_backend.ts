@@ -1,14 +1,15 @@
 // The hosted backend: one Firebase app with its Firestore, Auth and Storage adapters, pointed at
 // local emulators when the settings name them.
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import type { Persistence } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   disableNetwork,
   enableNetwork,
+  initializeApp,
   initializeFirestore,
+  type FirebaseApp,
   type Firestore,
-} from 'firebase/firestore';
+  type Persistence,
+} from '../firebase/firebase_sdk';
 
 import type { EmulatorHosts, FirebaseOptions } from '../../core/settings';
 import { defaultAuthPersistence } from '../accounts/auth_persistence';
@@ -53,9 +54,7 @@ export function createFirebaseBackend(
   options: FirebaseBackendOptions = {},
 ): FirebaseBackend {
   if (!settings.firebase) throw new Error('No Firebase options are configured');
-  const app = options.appName
-    ? initializeApp(settings.firebase, options.appName)
-    : initializeApp(settings.firebase);
+  const app = initializeApp(settings.firebase, options.appName);
   const db = initializeFirestore(app, firestoreCache());
   if (settings.emulators) {
     const [host, port] = hostAndPort(settings.emulators.firestore);

@@ -1,6 +1,6 @@
-// The document store over Cloud Firestore (firebase JS SDK). Values cross the boundary in both
-// directions: our Timestamp and markers become the SDK's, and the SDK's timestamps come back as
-// ours, so readers never see an SDK type.
+// The document store over Cloud Firestore, through the SDK binding (JavaScript or native). Values
+// cross the boundary in both directions: our Timestamp and markers become the SDK's, and the SDK's
+// timestamps come back as ours, so readers never see an SDK type.
 import {
   arrayUnion as fsArrayUnion,
   collection as fsCollection,
@@ -31,8 +31,7 @@ import {
   type Firestore,
   type QueryConstraint as FsQueryConstraint,
   type Transaction as FsTransaction,
-  FirestoreError,
-} from 'firebase/firestore';
+} from '../firebase/firebase_sdk';
 
 import { Timestamp } from '../../base/timestamp';
 import {
@@ -66,18 +65,22 @@ const KNOWN_CODES: readonly StoreErrorCode[] = [
   'unauthenticated',
 ];
 
-function toStoreError(error: unknown): Error {
+/** The store's code for an SDK's error code: the native SDKs prefix theirs ("firestore/not-found"). */
+export function storeErrorCode(code: string): StoreErrorCode {
+  const bare = code.startsWith('firestore/') ? code.slice('firestore/'.length) : code;
+  return (KNOWN_CODES as readonly string[]).includes(bare) ? (bare as StoreErrorCode) : 'unknown';
+}
+
+export function toStoreError(error: unknown): Error {
   if (error instanceof StoreError) return error;
-  // Matched by shape, not class: the SDK can be loaded more than once (e.g. by test tooling).
+  // Matched by shape, not class: the SDK can be loaded more than once (e.g. by test tooling), and
+  // the native SDKs' errors are of another class.
   const code =
     typeof error === 'object' && error !== null && 'code' in error
       ? (error as { code: unknown }).code
       : undefined;
-  if (error instanceof FirestoreError || (error instanceof Error && typeof code === 'string')) {
-    const known = (KNOWN_CODES as readonly unknown[]).includes(code)
-      ? (code as StoreErrorCode)
-      : 'unknown';
-    return new StoreError(known, error.message);
+  if (error instanceof Error && typeof code === 'string') {
+    return new StoreError(storeErrorCode(code), error.message);
   }
   return error instanceof Error ? error : new Error(String(error));
 }

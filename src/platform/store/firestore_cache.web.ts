@@ -5,7 +5,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   type FirestoreSettings,
-} from 'firebase/firestore';
+} from '../firebase/firebase_sdk';
 
 export function firestoreCache(): Pick<FirestoreSettings, 'localCache'> {
   return { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) };
