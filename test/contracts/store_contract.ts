@@ -336,6 +336,49 @@ export function storeContract(name: string, getStore: () => DocumentStore, gaps:
       });
     });
 
+    describe('changes kept on the phone', () => {
+      it("applies writes all together, shows them in the phone's own view at once, and sends them", async () => {
+        await store.set(doc(col, 'a'), { n: 0, driverId: 'd1' });
+        const { sent } = await store.commitLocal([
+          { kind: 'update', ref: doc(col, 'a'), data: { n: 1 } },
+          { kind: 'set', ref: doc(col, 'p'), data: { amount: 5330, driverId: 'd1' } },
+        ]);
+        expect((await store.getLocal(doc(col, 'a'))).data).toEqual({ n: 1, driverId: 'd1' });
+        const held = await store.getQueryLocal(query(col, whereEqual('driverId', 'd1')));
+        expect(held.docs.map((d) => d.id).sort()).toEqual(['a', 'p']);
+        await sent;
+        await store.writesSettled();
+        expect((await store.get(doc(col, 'a'))).data).toEqual({ n: 1, driverId: 'd1' });
+        expect((await store.get(doc(col, 'p'))).data).toEqual({ amount: 5330, driverId: 'd1' });
+      });
+
+      it('writes nothing when one write cannot be applied, at once or when sent', async () => {
+        await store.set(doc(col, 'a'), { n: 0 });
+        const outcome = await store
+          .commitLocal([
+            { kind: 'update', ref: doc(col, 'a'), data: { n: 1 } },
+            { kind: 'update', ref: doc(col, 'missing'), data: { n: 1 } },
+          ])
+          .then((taken) => taken.sent)
+          .then(
+            () => null,
+            (error: unknown) => error,
+          );
+        expect(outcome).toMatchObject({ code: 'not-found' });
+        await store.writesSettled();
+        expect((await store.get(doc(col, 'a'))).data).toEqual({ n: 0 });
+        expect((await store.getLocal(doc(col, 'a'))).data).toEqual({ n: 0 });
+      });
+
+      it('refuses bad data before taking anything', async () => {
+        await store.set(doc(col, 'a'), { n: 0 });
+        await expect(
+          store.commitLocal([{ kind: 'update', ref: doc(col, 'a'), data: { n: () => 1 } }]),
+        ).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect((await store.get(doc(col, 'a'))).data).toEqual({ n: 0 });
+      });
+    });
+
     describe('transactions', () => {
       const counter = () => doc(col, 'counter');
       /** Adds 1 to `n` in a transaction; `between` runs after the read, before the write. */

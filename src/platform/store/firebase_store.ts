@@ -52,7 +52,7 @@ import {
   type Transaction,
   type WriteData,
 } from './types';
-import { isPlainMap } from './values';
+import { checkFieldPath, filterValue, isPlainMap, resolveValue, unionInto } from './values';
 
 const KNOWN_CODES: readonly StoreErrorCode[] = [
   'invalid-argument',
@@ -148,8 +148,28 @@ export function fromFirestoreValue(value: unknown): unknown {
   return value;
 }
 
-function writeData(data: WriteData): FsDocumentData {
+// What either SDK takes unchecked (the native one writes functions and refuses undefined with a
+// plain Error) is refused here as the local store refuses it: one contract on every binding.
+const CHECK_TIME = new Timestamp(0, 0);
+
+function checkWrite(data: WriteData, kind: 'set' | 'update'): void {
+  if (kind === 'set') {
+    resolveValue(data, { now: CHECK_TIME, mode: 'set' }, '');
+    return;
+  }
+  const ctx = { now: CHECK_TIME, mode: 'update' } as const;
+  for (const [key, value] of Object.entries(data)) {
+    const parts = checkFieldPath(key);
+    if (isFieldMarker(value) && value.__marker === 'deleteField') continue;
+    if (isFieldMarker(value) && value.__marker === 'arrayUnion')
+      unionInto(undefined, value, ctx, key);
+    else resolveValue(value, ctx, key, false, parts.length);
+  }
+}
+
+function writeData(data: WriteData, kind: 'set' | 'update'): FsDocumentData {
   if (!isPlainMap(data)) throw new StoreError('invalid-argument', 'Write data must be a map');
+  checkWrite(data, kind);
   return toFirestoreValue(data) as FsDocumentData;
 }
 
@@ -200,8 +220,12 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
         if (f.values.length < 1 || f.values.length > 4) {
           throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
         }
+        f.values.forEach((v) => filterValue(v, f.field));
         constraints.push(fsWhere(f.field, 'in', f.values.map(toFirestoreValue)));
-      } else constraints.push(fsWhere(f.field, f.op, toFirestoreValue(f.value)));
+      } else {
+        filterValue(f.value, f.field);
+        constraints.push(fsWhere(f.field, f.op, toFirestoreValue(f.value)));
+      }
     }
     if (q.orderByDesc !== null) constraints.push(fsOrderBy(q.orderByDesc, 'desc'));
     const after = q.startAfter ?? null;
@@ -222,8 +246,8 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
   const stage = (writes: readonly BatchWrite[]) => {
     const batch = writeBatch(db);
     for (const w of writes) {
-      if (w.kind === 'set') batch.set(docRef(w.ref), writeData(w.data));
-      else batch.update(docRef(w.ref), writeData(w.data));
+      if (w.kind === 'set') batch.set(docRef(w.ref), writeData(w.data, 'set'));
+      else batch.update(docRef(w.ref), writeData(w.data, 'update'));
     }
     return batch;
   };
@@ -267,11 +291,11 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
       }
     },
 
-    add: (col, data) => guard(async () => (await addDoc(colRef(col), writeData(data))).id),
+    add: (col, data) => guard(async () => (await addDoc(colRef(col), writeData(data, 'set'))).id),
 
-    set: (ref, data) => guard(() => setDoc(docRef(ref), writeData(data))),
+    set: (ref, data) => guard(() => setDoc(docRef(ref), writeData(data, 'set'))),
 
-    update: (ref, data) => guard(() => updateDoc(docRef(ref), writeData(data))),
+    update: (ref, data) => guard(() => updateDoc(docRef(ref), writeData(data, 'update'))),
 
     runTransaction: (fn, options) =>
       guard(async () => {
@@ -279,8 +303,18 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
         return fsRunTransaction(
           db,
           async (fsTx: FsTransaction) => {
+            // Every read comes first: the native SDK would take a read after a write.
+            let wrote = false;
+            let lateRead: StoreError | null = null;
             const tx: Transaction = {
               async get(ref) {
+                if (wrote) {
+                  lateRead = new StoreError(
+                    'invalid-argument',
+                    'A transaction reads before it writes',
+                  );
+                  throw lateRead;
+                }
                 try {
                   return docSnapshot(ref, await fsTx.get(docRef(ref)));
                 } catch (error) {
@@ -288,27 +322,33 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
                 }
               },
               set(ref, data) {
+                wrote = true;
                 try {
-                  fsTx.set(docRef(ref), writeData(data));
+                  fsTx.set(docRef(ref), writeData(data, 'set'));
                 } catch (error) {
                   throw fromSdk(error);
                 }
                 return tx;
               },
               update(ref, data) {
+                wrote = true;
                 try {
-                  fsTx.update(docRef(ref), writeData(data));
+                  fsTx.update(docRef(ref), writeData(data, 'update'));
                 } catch (error) {
                   throw fromSdk(error);
                 }
                 return tx;
               },
             };
+            let result: Awaited<ReturnType<typeof fn>>;
             try {
-              return await fn(tx);
+              result = await fn(tx);
             } catch (error) {
               throw toSdk(error);
             }
+            // Refused even when the function went on past it: nothing is written.
+            if (lateRead !== null) throw lateRead;
+            return result;
           },
           { maxAttempts },
         );

@@ -14,33 +14,22 @@ import { StoreError } from './types';
 jest.setTimeout(30_000);
 
 const NO_LISTENERS = 'the lite Firestore SDK off a phone has no live listeners';
-const PLAIN_ERROR = 'refused by a plain Error without a code, not a store error invalid-argument';
-const ACCEPTED = 'React Native Firebase writes or queries it instead of refusing it';
+const NO_CACHE = 'the lite Firestore SDK off a phone keeps no cache to read';
 
 const gaps: Gaps = {
   'is filled when the write arrives; until then a listener sees the key absent, never null':
     NO_LISTENERS,
   'shows a pending key as absent inside maps and where it held null before': NO_LISTENERS,
   'shows its writes to a live query together': NO_LISTENERS,
+  "applies writes all together, shows them in the phone's own view at once, and sends them":
+    NO_CACHE,
+  'writes nothing when one write cannot be applied, at once or when sent': NO_CACHE,
   'delivers the current state, then every change, until unsubscribed': NO_LISTENERS,
   'delivers the whole result set on subscription and after every change': NO_LISTENERS,
   'keeps order and limit live': NO_LISTENERS,
   'keeps a range and a place in the order live': NO_LISTENERS,
-  // Findings, the same on a phone (React Native Firebase's own checks and serialiser in
-  // JavaScript): left for a fix in the binding, listed so that they stay in sight.
-  'refuses undefined': PLAIN_ERROR,
-  'refuses a date-time after the year 9999': PLAIN_ERROR,
-  'refuses a time before the year 1': PLAIN_ERROR,
-  'refuses data the store cannot hold, writing nothing': PLAIN_ERROR,
-  'refuses undefined as a comparison value, once and live': PLAIN_ERROR,
-  'refuses a function as a comparison value, once and live': ACCEPTED,
-  'refuses a write marker as a comparison value, once and live': ACCEPTED,
-  'refuses a function': ACCEPTED,
-  'refuses a key named __proto__': ACCEPTED,
-  'keeps maps and arrays nested 20 deep below the document, and refuses one more':
-    'the write nested one deeper is not refused as invalid-argument',
-  'refuses a read after a write, even when the function goes on, and writes nothing':
-    'its transaction does not refuse a read after a write',
+  // The layer off a phone runs transactions on the lite SDK, which retries them differently; on
+  // a phone the native SDK runs them.
   'runs again when a document it only read changes, or one read as missing appears':
     'the lite SDK under it does not run a transaction again when a document only read changes',
   'runs again when a document changes between two reads of one run':
