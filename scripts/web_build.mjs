@@ -12,10 +12,14 @@ export function exportWeb(outDir, extraEnv = {}, extraArgs = []) {
     CI: '1',
     ...extraEnv,
   };
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
-    stdio: 'inherit',
-    env,
-  });
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
 }
 

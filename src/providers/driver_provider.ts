@@ -1,6 +1,7 @@
 // The signed-in driver's own record and vehicle, live, and the controller that changes them.
 import type { Getter } from 'jotai/vanilla';
 
+import { sameValue } from '../base/same_value';
 import { Driver, DRIVERS } from '../models/driver';
 import { Fleet, FLEET } from '../models/fleet';
 import type { AccountService } from '../platform/accounts/types';
@@ -39,7 +40,9 @@ export const driverProfileProvider = streamFeed(
       snapshot.exists ? Driver.fromFirestore(snapshot) : null,
     );
   },
-  { label: 'driverProfileProvider' },
+  // The record holds nothing of the position each fix writes into the driver's document: an
+  // equal record is not delivered again.
+  { label: 'driverProfileProvider', equal: sameValue },
 );
 
 /**

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { PROFILE_TEXTS as T } from './profile_texts';
 import { Paths } from '../../core/routes';
 import { useAccountActions, useActiveTrip, usePickPhoto } from '../../providers/account_hooks';
-import { ScreenGone, useAction, useDriver, useLocationTracking } from '../../providers/hooks';
+import { ScreenGone, useAction, useDriver, useIsTracking } from '../../providers/hooks';
 import { useOverlays } from '../../widgets/overlays';
 
 export const PHOTO_PICK = { maxWidth: 600, quality: 75 } as const;
@@ -16,7 +16,7 @@ export function useProfileActions(openVehicleSheet: () => void) {
   const { actions } = useDriver();
   const pick = usePickPhoto();
   const activeTrip = useActiveTrip();
-  const tracking = useLocationTracking().state.isTracking;
+  const tracking = useIsTracking();
 
   /** Gallery, then upload; no progress meanwhile, a snack bar at the end. */
   const photo = useAction(async (step) => {

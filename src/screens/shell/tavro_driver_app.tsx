@@ -1,7 +1,8 @@
 import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FrozenWhenBlurred } from './frozen_when_blurred';
 import { NewRequestHeadsUp } from './new_request_heads_up';
 import { useNotificationTapRouting } from './notification_routing';
 import { guardedLocation, redirectFor, type GuardTarget } from './redirect';
@@ -32,11 +33,26 @@ function GuardedScreen({ children }: { children: ReactNode }) {
   // A screen the user may not see is not drawn (and starts nothing) while the redirect is carried out.
   const target = usePendingRedirect();
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
-      {target ? null : children}
+    <View style={styles.screen}>
+      {target ? null : <FrozenWhenBlurred>{children}</FrozenWhenBlurred>}
     </View>
   );
 }
+
+// Made once: options or a layout made in render would draw every screen again with the root.
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: AppColors.background },
+  animation: 'fade',
+  title: 'Tavro Driver',
+  freezeOnBlur: true,
+} as const;
+
+const screenLayout = ({ children }: { readonly children: ReactNode }) => (
+  <GuardedScreen>{children}</GuardedScreen>
+);
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: AppColors.background } });
 
 /** The entry's splash covers the router until the router shows something past the splash. */
 function useSplashHandOver() {
@@ -71,15 +87,7 @@ export function TavroDriverApp() {
     <ThemeProvider value={navigationTheme}>
       <OverlayHost>
         <OnlineResumeNotices />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: AppColors.background },
-            animation: 'fade',
-            title: 'Tavro Driver',
-          }}
-          screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
-        />
+        <Stack screenOptions={SCREEN_OPTIONS} screenLayout={screenLayout} />
         <NewRequestHeadsUp />
       </OverlayHost>
     </ThemeProvider>
