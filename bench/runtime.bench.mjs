@@ -2,7 +2,7 @@
 // headless Chromium at CPU ×1 and ×6. On a trip with the car moving and on home online, the
 // simulated phone's clock is held and moved on one fix at a time, and each fix gets a second to
 // settle: React commits per fix (through React's devtools hook), main-thread milliseconds per fix
-// (less an idle second's), long tasks and the worst gap between frames. Then the time from a tap
+// (less an idle second's), long tasks and the longest frame. Then the time from a tap
 // on a History card to the trip's panel on screen, and the heap after GC over a simulated day of
 // trips. Timings are printed, never judged; with --check only the commits per fix are measured
 // (at ×1), against a budget of one.
@@ -109,12 +109,13 @@ function instrument(pace) {
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
-  const frame = (t) => {
-    bench.frames.push(t);
-    if (bench.frames.length > 20_000) bench.frames.splice(0, 10_000);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  // Frames that took long (over 50 ms), from the browser itself: a loop of our own on every frame
+  // would cost a throttled page more than what it measures.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.frames.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   addEventListener('pointerdown', () => bench.taps.push(performance.now()), true);
   const watched = new Set();
   bench.watch = (id) => {
@@ -130,17 +131,11 @@ function instrument(pace) {
       });
     }
   }).observe(document, { childList: true, subtree: true });
+  // The longest frame begun in the window; 0 when none took over 50 ms.
   bench.gapWithin = (from, to) => {
     let worst = 0;
-    let last = null;
-    for (const t of bench.frames) {
-      if (t < from) {
-        last = t;
-        continue;
-      }
-      if (t > to) break;
-      if (last !== null) worst = Math.max(worst, t - last);
-      last = t;
+    for (const f of bench.frames) {
+      if (f.start >= from && f.start < to) worst = Math.max(worst, f.duration);
     }
     return worst;
   };
@@ -229,8 +224,10 @@ async function measureFixes(page, cdp) {
     maxCommits: Math.max(...fixes.map((w) => w.commits)),
     taskMs: median(fixes.map((w) => w.taskMs)) - idleMs,
     idleMs,
-    // One fix a second: the long tasks of 60 fix windows are a minute's.
+    // One fix a second: the long tasks of 60 fix windows are a minute's; beside them a minute
+    // without fixes.
     longTasksPerMin: (sum(fixes.map((w) => w.longTasks)) / fixes.length) * 60,
+    idleLongTasksPerMin: (sum(idle.map((w) => w.longTasks)) / idle.length) * 60,
     worstGap: Math.max(...fixes.map((w) => w.gap)),
   };
 }
@@ -265,7 +262,7 @@ async function profileFixes(page, cdp, maps, fixes = 10) {
   const byPlace = new Map();
   for (const node of profile.nodes) {
     const us = self.get(node.id) ?? 0;
-    if (us === 0) continue;
+    if (us === 0 || node.callFrame.functionName === '(idle)') continue;
     const { url, functionName, lineNumber, columnNumber } = node.callFrame;
     const map = maps.get(url.split('/').pop() ?? '');
     let file = url === '' ? `(${functionName || 'program'})` : url.split('/').pop();
@@ -450,13 +447,13 @@ try {
     await context.close();
   }
   console.log(
-    '\n| scenario | CPU | commits per fix, less idle (worst window) | idle commits/s | main-thread ms per fix (idle second) | long tasks/min | worst frame gap ms |',
+    '\n| scenario | CPU | commits per fix, less idle (worst window) | idle commits/s | main-thread ms per fix (idle second) | long tasks/min (idle) | longest frame ms (0: none over 50) |',
   );
   console.log('|---|---|---|---|---|---|---|');
   for (const r of rows) {
     console.log(
       `| ${r.scenario} | ×${r.throttle} | ${fmt(r.commits, 2)} (${r.maxCommits}) | ${fmt(r.idleCommits, 2)} | ` +
-        `${fmt(r.taskMs)} (${fmt(r.idleMs)}) | ${fmt(r.longTasksPerMin)} | ${fmt(r.worstGap, 0)} |`,
+        `${fmt(r.taskMs)} (${fmt(r.idleMs)}) | ${fmt(r.longTasksPerMin)} (${fmt(r.idleLongTasksPerMin)}) | ${fmt(r.worstGap, 0)} |`,
     );
   }
   for (const o of opens) {
