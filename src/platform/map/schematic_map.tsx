@@ -281,11 +281,12 @@ export function SchematicMapView({
       onLayout={onLayout}
       style={[styles.frame, { backgroundColor: groundColor(mapStyle) }, style]}
     >
-      {grid.xs.map((x) => (
-        <View key={`x${x}`} style={[styles.gridV, { left: x }]} />
+      {/* Keyed by place in the list: a camera move shifts the lines, it does not make new ones. */}
+      {grid.xs.map((x, i) => (
+        <View key={`x${i}`} style={[styles.gridV, { left: x }]} />
       ))}
-      {grid.ys.map((y) => (
-        <View key={`y${y}`} style={[styles.gridH, { top: y }]} />
+      {grid.ys.map((y, i) => (
+        <View key={`y${i}`} style={[styles.gridH, { top: y }]} />
       ))}
       {boxCorners ? (
         <View
