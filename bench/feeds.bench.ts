@@ -35,11 +35,15 @@ import {
   tripHistoryProvider,
   upcomingTripsProvider,
 } from '../src/providers/booking_provider';
-import { assignedVehicleProvider, currentDriverProvider } from '../src/providers/driver_provider';
+import { currentUserIdProvider } from '../src/providers/auth_provider';
+import { assignedVehicleProvider } from '../src/providers/driver_provider';
+import { Driver } from '../src/models/driver';
 import { portsOf } from '../src/providers/container';
 import {
   constantSource,
+  documentSource,
   FEED_GRACE_MS,
+  latestValue,
   querySource,
   streamFeed,
   type FeedSource,
@@ -107,10 +111,20 @@ async function seed(h: FeedHarness, completed = HISTORY, spacingHours = 1): Prom
 }
 
 // The naive wiring: the same queries, but each feed chooses its subscription from the whole driver
-// record, so every new record (every position write) drops and re-makes it.
+// record, delivered afresh with every write to its document (the app's own feed does not deliver
+// an equal record again), so every position write drops and re-makes it.
+const wholeDriverRecord = streamFeed((get: Getter): FeedSource<Driver | null> => {
+  const uid = get(currentUserIdProvider);
+  if (uid === null) return constantSource(null);
+  const { store } = portsOf(get);
+  return documentSource(store, doc(collection('drivers'), uid), (snapshot) =>
+    snapshot.exists ? Driver.fromFirestore(snapshot) : null,
+  );
+});
+
 function naiveFeed<T>(q: (driverId: string) => Query, convert: (docs: Booking[]) => T, empty: T) {
   return streamFeed((get: Getter): FeedSource<T> => {
-    const driver = get(currentDriverProvider);
+    const driver = latestValue(get(wholeDriverRecord), null);
     if (driver === null) return constantSource(empty);
     const { store } = portsOf(get);
     return querySource(store, q(driver.id), (s) =>
@@ -124,7 +138,7 @@ const activeQuery = (id: string) =>
 
 function naiveFeeds(): Atom<unknown>[] {
   const vehicle = streamFeed((get: Getter): FeedSource<Fleet | null> => {
-    const driver = get(currentDriverProvider);
+    const driver = latestValue(get(wholeDriverRecord), null);
     if (driver === null) return constantSource(null);
     const { store } = portsOf(get);
     const q = query(collection('fleet'), whereEqual('assignedDriverId', driver.id), limit(1));

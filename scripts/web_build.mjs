@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 
 import handler from 'serve-handler';
 
-export function exportWeb(outDir, extraEnv = {}) {
+export function exportWeb(outDir, extraEnv = {}, extraArgs = []) {
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -12,10 +12,14 @@ export function exportWeb(outDir, extraEnv = {}) {
     CI: '1',
     ...extraEnv,
   };
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    stdio: 'inherit',
-    env,
-  });
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
 }
 

@@ -1,6 +1,7 @@
 // A booking as the passenger app, the administration site and this app share it. Records are
 // immutable values made afresh from each snapshot; nothing writes through them.
 import { systemClock, type Clock } from '../base/clock';
+import { sameValue } from '../base/same_value';
 import type { DocumentData } from '../base/document';
 import { Timestamp } from '../base/timestamp';
 import { BOOKINGS } from './collections';
@@ -335,4 +336,22 @@ export class Booking implements Readonly<BookingFields> {
     const price = this.price ?? 0;
     return this.priceExcludesWaiting ? price + (this.waitingCharge ?? 0) : price;
   }
+}
+
+const POSITION = new Set(['driverLocation']);
+
+/**
+ * The same booking, but perhaps for where the driver's phone last put the car: the position every
+ * fix writes into the trip under way, which only the map reads.
+ */
+export function sameBookingBesidesPosition(a: Booking | null, b: Booking | null): boolean {
+  return a === null || b === null ? a === b : sameValue(a, b, POSITION);
+}
+
+/** Two lists of the same bookings in the same order, positions aside. */
+export function sameBookingsBesidesPosition(a: readonly Booking[], b: readonly Booking[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((booking, i) => sameBookingBesidesPosition(booking, b[i] ?? null))
+  );
 }

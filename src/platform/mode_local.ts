@@ -15,7 +15,11 @@ import { createDeviceKeyValue } from './key_value/device_key_value';
 import { createLocalBackend } from './local_backend/local_backend';
 import { DEMO_DRIVER_ID } from './local_backend/demo_seed';
 import { createLocalWebServiceParts, LocalPaymentLedger } from './local_services';
-import { readDemoPace, startDemoOperator } from './local_services/demo_operator';
+import {
+  exposeDemoRequests,
+  readDemoPace,
+  startDemoOperator,
+} from './local_services/demo_operator';
 import { exposeDemoPhone } from './local_services/demo_phone';
 import { chooseMap } from './map';
 import { exposeDemoPush } from './push/demo_push';
@@ -47,7 +51,7 @@ export async function createModePlatform(
   let simulated: SimulatedGeolocation | undefined;
   const geolocation =
     options.geolocation ?? (simulated = createLocalGeolocation({ timeScale: pace }));
-  startDemoOperator({
+  const operator = startDemoOperator({
     store: backend.store,
     push,
     backend: web.backend,
@@ -63,6 +67,7 @@ export async function createModePlatform(
   if (simulated !== undefined) {
     exposeDemoPhone({ geolocation: simulated, push, battery, settings: systemSettings });
   }
+  exposeDemoRequests(operator);
   return {
     mode: 'local',
     ports: {

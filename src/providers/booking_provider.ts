@@ -1,7 +1,8 @@
 // The booking feeds that screens observe, and the earnings computed from the completed trips.
 import type { Getter } from 'jotai/vanilla';
 
-import { ACTIVE_STATUSES, Booking, BOOKINGS } from '../models/booking';
+import { sameValue } from '../base/same_value';
+import { ACTIVE_STATUSES, Booking, BOOKINGS, sameBookingsBesidesPosition } from '../models/booking';
 import { PASSENGERS } from '../models/collections';
 import { Fields } from '../models/fields';
 import { CASH_METHOD, Payment, PAYMENTS } from '../models/payment';
@@ -111,7 +112,9 @@ const driverActiveBookingsFeed = streamFeed(
       (snapshot) => readBookings(snapshot, clock),
     );
   },
-  { label: 'driverActiveBookings' },
+  // No reader of these lists draws the car: the fixes written into the trip under way change
+  // nothing they show.
+  { label: 'driverActiveBookings', equal: sameBookingsBesidesPosition },
 );
 
 export const activeTripProvider = mappedFeed(driverActiveBookingsFeed, pickActiveTrip, {
@@ -216,7 +219,7 @@ export const tripDetailProvider = feedFamily((bookingId: string) =>
         },
       );
     },
-    { label: `tripDetailProvider(${bookingId})` },
+    { label: `tripDetailProvider(${bookingId})`, equal: sameValue },
   ),
 );
 

@@ -2,6 +2,7 @@
 import type { Getter } from 'jotai/vanilla';
 
 import { type ConnectionGate, NO_GATE, requireConnection } from '../core/services/connection';
+import { sameValue } from '../base/same_value';
 import { Driver, DRIVERS } from '../models/driver';
 import { Fleet, FLEET } from '../models/fleet';
 import type { AccountService } from '../platform/accounts/types';
@@ -42,7 +43,9 @@ export const driverProfileProvider = streamFeed(
       snapshot.exists ? Driver.fromFirestore(snapshot) : null,
     );
   },
-  { label: 'driverProfileProvider' },
+  // The record holds nothing of the position each fix writes into the driver's document: an
+  // equal record is not delivered again.
+  { label: 'driverProfileProvider', equal: sameValue },
 );
 
 /**

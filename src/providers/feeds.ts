@@ -256,8 +256,13 @@ interface Cell<T> {
   shutdown: () => void;
 }
 
-export interface StreamFeedOptions {
+export interface StreamFeedOptions<T = unknown> {
   readonly label?: string;
+  /**
+   * A value equal to the one the feed shows is not delivered: its readers keep the value they have
+   * and do not draw again (a record rewritten only in what they do not read).
+   */
+  readonly equal?: (shown: T, next: T) => boolean;
 }
 
 /**
@@ -266,8 +271,9 @@ export interface StreamFeedOptions {
  */
 export function streamFeed<T>(
   select: (get: Getter) => FeedSource<T>,
-  options: StreamFeedOptions = {},
+  options: StreamFeedOptions<T> = {},
 ): StreamFeed<T> {
+  const { equal } = options;
   const lifecycle = newLifecycle();
   const sourceAtom = atom((get) => select(get));
   const refreshAtom = atom(0);
@@ -380,13 +386,20 @@ export function streamFeed<T>(
     let initial: FeedState<T> = carried;
     const publish = (next: (last: FeedState<T>) => FeedState<T>) => {
       if (cell.generation !== generation) return;
-      cell.last = next(cell.last);
+      const state = next(cell.last);
+      if (state === cell.last) return;
+      cell.last = state;
       if (opening) initial = cell.last;
       else runtime.store.set(deliveredAtom, { generation, state: cell.last });
     };
     try {
       cell.close = source.open({
-        next: (value) => publish(() => valueState(value)),
+        next: (value) =>
+          publish((last) =>
+            equal !== undefined && last.status === 'value' && equal(last.value, value)
+              ? last
+              : valueState(value),
+          ),
         error: (error) => publish((last) => errorState(error, last)),
       });
     } catch (error) {

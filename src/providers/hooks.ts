@@ -1,8 +1,8 @@
 // The hooks screens use: feeds as { value, loading, error, refresh }, controller calls that count
 // once and stop touching a screen that has gone, and one hook per area. Screens reach feeds,
 // controllers and services only through these.
-import { useAtomValue, useSetAtom } from 'jotai/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type {
   LocationServiceNotifier,
@@ -25,6 +25,7 @@ import {
 import type { DriverNotifier } from './driver_provider';
 import type { StreamFeed } from './feeds';
 import { locationServiceProvider, locationStateProvider } from './location_provider';
+import { useScreenShown } from './screen_shown';
 import type { TripActionsNotifier } from './trip_actions_notifier';
 
 /** A feed as a screen draws it. `value` is the latest delivered, kept beside a later loading or error. */
@@ -128,14 +129,21 @@ export function useAction<A extends unknown[], R>(
 
 // ------------------------------------------------------------------------------ per area
 
+const noop = (): void => undefined;
+
 /**
  * Holds the signed-in driver's own feeds open for as long as the shell is up, so controllers that
  * read the driver, the active trip or the vehicle at call time never find them closed and empty.
+ * It subscribes without reading: the shell does not draw again when they change (every fix).
  */
 export function useDriverSession(): void {
-  useAtomValue(currentDriverProvider);
-  useAtomValue(activeTripProvider);
-  useAtomValue(assignedVehicleProvider);
+  const store = useStore();
+  useEffect(() => {
+    const stops = [currentDriverProvider, activeTripProvider, assignedVehicleProvider].map((feed) =>
+      store.sub(feed, noop),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [store]);
 }
 
 /** True while an account is signed in; the sign-in guard follows this. */
@@ -172,6 +180,48 @@ export function useLocationTracking(): {
   const state = useAtomValue(locationStateProvider);
   const tracker = useAtomValue(locationServiceProvider);
   return { state, tracker };
+}
+
+/** The location controller alone: reading it draws nothing again when a fix comes. */
+export function useLocationTracker(): LocationServiceNotifier {
+  return useAtomValue(locationServiceProvider);
+}
+
+/**
+ * One thing of the tracking state, picked by `pick`: the caller draws again only when that
+ * changes (compared with Object.is), not on every fix, and not while its screen is out of view
+ * (it catches up when shown). `pick` must be a stable function.
+ */
+export function useTrackingValue<T>(pick: (state: LocationServiceState) => T): T {
+  const tracker = useLocationTracker();
+  const gate = useScreenShown();
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stopTracker = tracker.subscribe(() => {
+        if (gate.shown) listener();
+      });
+      const stopGate = gate.subscribe(listener);
+      return () => {
+        stopTracker();
+        stopGate();
+      };
+    },
+    [tracker, gate],
+  );
+  return useSyncExternalStore(subscribe, () => pick(tracker.state));
+}
+
+const pickTracking = (state: LocationServiceState): boolean => state.isTracking;
+const pickLastFix = (state: LocationServiceState) => state.lastPosition;
+
+/** Whether the position is being shared; unchanged by the fixes themselves. */
+export function useIsTracking(): boolean {
+  return useTrackingValue(pickTracking);
+}
+
+/** The phone's last fix (null before the first): new with every fix, for the map alone. */
+export function useLastFix(): LocationServiceState['lastPosition'] {
+  return useTrackingValue(pickLastFix);
 }
 
 /** Directions, places, card payments and bank transfers. */

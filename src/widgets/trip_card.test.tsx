@@ -151,6 +151,7 @@ describe('TripCard variants', () => {
     expect(style(`${id}-pickup`).color).toBe(addressColour);
     fireEvent.press(screen.getByTestId(id));
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 'b1' }));
   });
 
   it('upcoming: heads with the passenger and shows the day and time of the pickup', () => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, manrope, sora } from '../core/theme';
@@ -15,7 +16,8 @@ export type TripCardVariant = 'done' | 'upcoming';
 
 export interface TripCardProps {
   readonly booking: Booking;
-  readonly onPress: () => void;
+  /** Given the card's booking, so that one stable handler serves every card of a list. */
+  readonly onPress: (booking: Booking) => void;
   /** `done` by default. */
   readonly variant?: TripCardVariant;
   /**
@@ -30,8 +32,8 @@ const TESTID_PREFIX: Record<TripCardVariant, string> = {
   upcoming: 'upcoming-card',
 };
 
-/** One booking in a list. The whole card is the tap target. */
-export function TripCard({
+/** One booking in a list. The whole card is the tap target; drawn again only when its props change. */
+export const TripCard = memo(function TripCard({
   booking,
   onPress,
   variant = 'done',
@@ -43,7 +45,7 @@ export function TripCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onPress(booking)}
       style={({ pressed }) => [
         styles.card,
         upcoming && styles.upcomingCard,
@@ -113,7 +115,7 @@ export function TripCard({
       </View>
     </Pressable>
   );
-}
+});
 
 function Place(props: {
   readonly icon: IconName;

@@ -324,6 +324,30 @@ function pendingBookings(
   }
 }
 
+/**
+ * One more passenger-app request waiting for dispatch, paid in cash, under `id`: the page asks for
+ * it (`tavroDemo.request()`) to run trip after trip, as a busy day does.
+ */
+export function buildDemoRequest(now: Date, id: string, index: number): SeedDocument {
+  const from = PLACES[(index * 3) % PLACES.length] as Place;
+  const to = PLACES[(index * 3 + 5) % PLACES.length] as Place;
+  const plan: TripPlan = {
+    status: 'pending',
+    pickupAt: minutes(now, 30),
+    tripType: 'ride',
+    from,
+    to,
+    passenger: { ...(PASSENGERS[index % PASSENGERS.length] as TripPlan['passenger']) },
+    driverId: null,
+    carId: null,
+    source: 'passenger_app',
+  };
+  return {
+    path: `bookings/${id}`,
+    data: { ...baseBooking(plan, now), paymentMethod: 'cash', updatedAt: ts(now) },
+  };
+}
+
 const dayKey = (d: Date) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 

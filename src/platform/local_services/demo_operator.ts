@@ -17,6 +17,7 @@ import {
   whereEqual,
   whereIn,
 } from '../store/types';
+import { buildDemoRequest } from '../local_backend/demo_seed';
 import { localRouteLine } from './local_maps';
 import type { LocalOperatorBackend } from './local_operator_backend';
 
@@ -40,6 +41,11 @@ export interface DemoOperatorOptions {
 }
 
 export interface DemoOperator {
+  /**
+   * A new request waits for dispatch and, with the driver online, is handed to them at once;
+   * resolves with its id.
+   */
+  request(): Promise<string>;
   stop(): void;
 }
 
@@ -218,7 +224,16 @@ export function startDemoOperator(options: DemoOperatorOptions): DemoOperator {
     onError,
   );
 
+  let requests = 0;
   return {
+    async request() {
+      requests += 1;
+      const made = buildDemoRequest(new Date(), `demo-extra-${Date.now()}-${requests}`, requests);
+      const ref = doc(bookings, made.path.slice('bookings/'.length));
+      await store.set(ref, made.data);
+      if (online === true) await assign();
+      return ref.id;
+    },
     stop() {
       stopDriver();
       stopTrips();
@@ -226,4 +241,14 @@ export function startDemoOperator(options: DemoOperatorOptions): DemoOperator {
       pending.clear();
     },
   };
+}
+
+/** The page asks for one more request as `tavroDemo.request()` (a day of many trips, the bench). */
+export function exposeDemoRequests(
+  operator: Pick<DemoOperator, 'request'>,
+  target: { tavroDemo?: unknown } = globalThis as { tavroDemo?: unknown },
+): void {
+  const existing =
+    typeof target.tavroDemo === 'object' && target.tavroDemo !== null ? target.tavroDemo : {};
+  target.tavroDemo = { ...existing, request: () => operator.request() };
 }

@@ -1,6 +1,7 @@
 // The demo's phone set-up, which the page can change to show the readiness sheet:
 // `tavroDemo.phone({ locationServices: false, background: 'denied', notifications: false, … })`.
 // A settings screen opened from the sheet turns on what it is for, as the driver would there.
+// `tavroDemo.clock.pause()` and `.advance(ms)` stop the phone's clock and move it on by hand.
 import type { LocalBattery } from '../battery/local_battery';
 import type { SimulatedGeolocation } from '../geolocation/simulated_geolocation';
 import type { BackgroundPermission, LocationPermission } from '../geolocation/types';
@@ -54,6 +55,11 @@ export function exposeDemoPhone(
   });
   const existing =
     typeof target.tavroDemo === 'object' && target.tavroDemo !== null ? target.tavroDemo : {};
-  target.tavroDemo = { ...existing, phone: set };
+  // The page may stop the phone's clock and move it on itself, one fix at a time (the bench).
+  const clock = {
+    pause: () => geolocation.pause(),
+    advance: (ms: number) => geolocation.advance(ms),
+  };
+  target.tavroDemo = { ...existing, phone: set, clock };
   return set;
 }

@@ -1,7 +1,7 @@
 // The map drawn without a map service: markers, lines, the my-location dot and the last fitted
 // box on a projected grid over the dark background. The browser, a phone build without a maps key
 // and the screen tests use it, so each of them shows where the car and the trip are.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { cameraForBox, toScreen, worldPoint, type Point, type Size } from './projection';
@@ -63,6 +63,25 @@ function cameraOf(view: CameraView, size: Size): CameraPosition {
         bearing: view.from.bearing,
         tilt: view.from.tilt,
       });
+}
+
+/** The last camera view told, its readers told of each change. */
+function cameraStore(initial: CameraView) {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    read: () => current,
+    set: (next: CameraView) => {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
 }
 
 function gridLines(camera: CameraPosition, size: Size): { xs: number[]; ys: number[] } {
@@ -210,31 +229,29 @@ export function SchematicMapView({
   testID = 'map',
 }: MapViewProps) {
   const [size, setSize] = useState<Size>(DEFAULT_SIZE);
-  const [view, setView] = useState<CameraView>({ kind: 'camera', camera: initialCamera });
   const sizeRef = useRef(size);
-  const viewRef = useRef(view);
   const readyRef = useRef(onReady);
   useEffect(() => {
     readyRef.current = onReady;
   });
 
-  const apply = useCallback((next: CameraView) => {
-    viewRef.current = next;
-    setView(next);
-  }, []);
+  // The camera as an outside store, not React state: a camera move made with a position fix (the
+  // trip follows the car) is drawn in the same commit as the fix's marker, not in one of its own.
+  const [told] = useState(() => cameraStore({ kind: 'camera', camera: initialCamera }));
+  const view = useSyncExternalStore(told.subscribe, told.read);
 
   const handle = useMemo<MapHandle>(
     () => ({
-      moveTo: (camera) => apply({ kind: 'camera', camera }),
+      moveTo: (camera) => told.set({ kind: 'camera', camera }),
       centerOn: (point: LatLng) =>
-        apply({
+        told.set({
           kind: 'camera',
-          camera: { ...cameraOf(viewRef.current, sizeRef.current), center: point },
+          camera: { ...cameraOf(told.read(), sizeRef.current), center: point },
         }),
       showBox: (box, padding) =>
-        apply({ kind: 'box', box, padding, from: cameraOf(viewRef.current, sizeRef.current) }),
+        told.set({ kind: 'box', box, padding, from: cameraOf(told.read(), sizeRef.current) }),
     }),
-    [apply],
+    [told],
   );
 
   useEffect(() => {
@@ -264,11 +281,12 @@ export function SchematicMapView({
       onLayout={onLayout}
       style={[styles.frame, { backgroundColor: groundColor(mapStyle) }, style]}
     >
-      {grid.xs.map((x) => (
-        <View key={`x${x}`} style={[styles.gridV, { left: x }]} />
+      {/* Keyed by place in the list: a camera move shifts the lines, it does not make new ones. */}
+      {grid.xs.map((x, i) => (
+        <View key={`x${i}`} style={[styles.gridV, { left: x }]} />
       ))}
-      {grid.ys.map((y) => (
-        <View key={`y${y}`} style={[styles.gridH, { top: y }]} />
+      {grid.ys.map((y, i) => (
+        <View key={`y${i}`} style={[styles.gridH, { top: y }]} />
       ))}
       {boxCorners ? (
         <View

@@ -6,8 +6,12 @@ import {
   Timestamp,
   collection,
   doc,
+  limit,
+  orderByDesc,
   query,
   serverTimestamp,
+  whereEqual,
+  whereIn,
   type DocumentRef,
   type Transaction,
 } from './types';
@@ -319,5 +323,45 @@ describe('local store transactions', () => {
       expect(heard).toEqual([[]]);
     });
     expect(heard).toEqual([[], ['a', 'b']]);
+  });
+});
+
+describe('local store listeners after a write', () => {
+  // A query is run again only for writes to documents that were in its result or may be now:
+  // every kind of way in and out must still reach its listener.
+  const live = [
+    ['a filter', query(bookings, whereEqual('status', 'active'))],
+    ['a membership filter', query(bookings, whereIn('status', ['active', 'arrived']))],
+    ['an order and a limit', query(bookings, orderByDesc('at'), limit(2))],
+    [
+      'a filter, an order and a limit',
+      query(bookings, whereEqual('status', 'done'), orderByDesc('at'), limit(2)),
+    ],
+  ] as const;
+  const writes: readonly [string, Record<string, unknown>][] = [
+    ['b1', { status: 'active', at: 1 }],
+    ['b2', { status: 'done', at: 5 }],
+    ['b3', { status: 'done', at: 7 }],
+    ['b1', { status: 'active', at: 2, where: { lat: 1 } }],
+    ['b4', { status: 'done', at: 9 }],
+    ['b1', { status: 'arrived', at: 2 }],
+    ['b3', { status: 'cancelled', at: 7 }],
+    ['b4', { status: 'done' }],
+    ['b2', { status: 'active', at: 5 }],
+  ];
+
+  it.each(live)('keeps the result of %s the one a fresh read gives', async (_name, q) => {
+    const store = new LocalDocumentStore();
+    let shown: string[] = [];
+    const stop = store.onQuery(q, (snapshot) => {
+      shown = snapshot.docs.map((d) => `${d.id}:${JSON.stringify(d.data)}`);
+    });
+    for (const [id, data] of writes) {
+      await store.set(doc(bookings, id), data);
+      await Promise.resolve();
+      const fresh = (await store.getQuery(q)).docs.map((d) => `${d.id}:${JSON.stringify(d.data)}`);
+      expect(shown).toEqual(fresh);
+    }
+    stop();
   });
 });

@@ -89,6 +89,8 @@ interface QueryListener {
   delivered: boolean;
   last: readonly QueryDocumentSnapshot[];
   active: boolean;
+  /** Whether a document (by id and data) belongs in the query's result, limit aside. */
+  matches?: (id: string, data: DocumentData) => boolean;
 }
 
 type Listener = DocListener | QueryListener;
@@ -162,6 +164,56 @@ function docsEqual(a: readonly QueryDocumentSnapshot[], b: readonly QueryDocumen
 }
 
 const SENT: LocalCommit = Object.freeze({ sent: Promise.resolve() });
+
+/**
+ * The query's test of one document: its filters, the presence of the ordering field and the place
+ * after `startAfter`. The limit belongs to the result, not to a document.
+ */
+function queryMatcher(q: Query): (id: string, data: DocumentData) => boolean {
+  checkCollectionRef(q.collection);
+  const filters = q.filters.map((f): { field: string; test: (v: unknown) => boolean } => {
+    checkFieldPath(f.field);
+    if (isRangeFilter(f)) {
+      const bound = filterValue(f.value, f.field);
+      const holds = RANGE_TESTS[f.op];
+      // A range stays within one kind of value, as in the hosted store.
+      return {
+        field: f.field,
+        test: (v) => sameKind(v, bound) && holds(compareValues(v, bound)),
+      };
+    }
+    if (f.op === 'in' && (f.values.length < 1 || f.values.length > 4)) {
+      throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
+    }
+    const values = f.op === '==' ? [f.value] : f.values;
+    const stored = values.map((v) => filterValue(v, f.field));
+    return { field: f.field, test: (v) => stored.some((candidate) => valuesEqual(v, candidate)) };
+  });
+  if (q.orderByDesc !== null) checkFieldPath(q.orderByDesc);
+  const after = q.startAfter ?? null;
+  if (after !== null && q.orderByDesc === null) {
+    throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
+  }
+  const afterValue = after === null ? undefined : filterValue(after.value, q.orderByDesc ?? '');
+  return (id, data) => {
+    const matches = filters.every((f) => {
+      const v = readField(data, f.field);
+      return v !== undefined && f.test(v);
+    });
+    if (!matches) return false;
+    let key: unknown = null;
+    if (q.orderByDesc !== null) {
+      key = readField(data, q.orderByDesc);
+      // Ordering by a field leaves out documents without it.
+      if (key === undefined) return false;
+    }
+    if (after !== null) {
+      const c = compareValues(key, afterValue);
+      if (c > 0 || (c === 0 && compareStrings(id, after.id) >= 0)) return false;
+    }
+    return true;
+  };
+}
 
 export class LocalDocumentStore implements DocumentStore {
   /** collection path → document id → frozen data */
@@ -356,51 +408,13 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private runQuery(q: Query): QueryDocumentSnapshot[] {
-    checkCollectionRef(q.collection);
-    const filters = q.filters.map((f): { field: string; test: (v: unknown) => boolean } => {
-      checkFieldPath(f.field);
-      if (isRangeFilter(f)) {
-        const bound = filterValue(f.value, f.field);
-        const holds = RANGE_TESTS[f.op];
-        // A range stays within one kind of value, as in the hosted store.
-        return {
-          field: f.field,
-          test: (v) => sameKind(v, bound) && holds(compareValues(v, bound)),
-        };
-      }
-      if (f.op === 'in' && (f.values.length < 1 || f.values.length > 4)) {
-        throw new StoreError('invalid-argument', 'A membership filter takes 1 to 4 values');
-      }
-      const values = f.op === '==' ? [f.value] : f.values;
-      const stored = values.map((v) => filterValue(v, f.field));
-      return { field: f.field, test: (v) => stored.some((candidate) => valuesEqual(v, candidate)) };
-    });
-    if (q.orderByDesc !== null) checkFieldPath(q.orderByDesc);
-    const after = q.startAfter ?? null;
-    if (after !== null && q.orderByDesc === null) {
-      throw new StoreError('invalid-argument', 'startAfter needs an order (orderByDesc)');
-    }
-    const afterValue = after === null ? undefined : filterValue(after.value, q.orderByDesc ?? '');
+    const matches = queryMatcher(q);
     const col = this.collections.get(q.collection.path);
     if (!col) return [];
     const rows: { id: string; data: DocumentData; key: unknown }[] = [];
     for (const [id, data] of col) {
-      const matches = filters.every((f) => {
-        const v = readField(data, f.field);
-        return v !== undefined && f.test(v);
-      });
-      if (!matches) continue;
-      let key: unknown = null;
-      if (q.orderByDesc !== null) {
-        key = readField(data, q.orderByDesc);
-        // Ordering by a field leaves out documents without it.
-        if (key === undefined) continue;
-      }
-      if (after !== null) {
-        const c = compareValues(key, afterValue);
-        if (c > 0 || (c === 0 && compareStrings(id, after.id) >= 0)) continue;
-      }
-      rows.push({ id, data, key });
+      if (!matches(id, data)) continue;
+      rows.push({ id, data, key: q.orderByDesc !== null ? readField(data, q.orderByDesc) : null });
     }
     if (q.orderByDesc !== null) {
       rows.sort((a, b) => compareValues(b.key, a.key) || compareStrings(b.id, a.id));
@@ -412,6 +426,25 @@ export class LocalDocumentStore implements DocumentStore {
       const path = `${q.collection.path}/${id}`;
       return { id, ref: refFromPath(path), data };
     });
+  }
+
+  /**
+   * Whether writing `path` (from `before` to `after`) can change the listener's result: only when
+   * the document was in it or may be now. A query that cannot even be compiled is run (and fails).
+   */
+  private affects(
+    listener: QueryListener,
+    path: string,
+    before: DocumentData | undefined,
+    after: DocumentData,
+  ): boolean {
+    try {
+      listener.matches ??= queryMatcher(listener.query);
+    } catch {
+      return true;
+    }
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    return (before !== undefined && listener.matches(id, before)) || listener.matches(id, after);
   }
 
   private subscribe(listener: Listener): Unsubscribe {
@@ -486,8 +519,10 @@ export class LocalDocumentStore implements DocumentStore {
         throw new StoreError('invalid-argument', 'Unknown batch write');
       }
     }
-    // Every write checked: apply them all.
+    // Every write checked: apply them all, keeping what each document held before.
+    const before = new Map<string, DocumentData | undefined>();
     for (const [path, data] of staged) {
+      before.set(path, this.read(path));
       const cut = path.lastIndexOf('/');
       const colPath = path.slice(0, cut);
       let col = this.collections.get(colPath);
@@ -499,15 +534,18 @@ export class LocalDocumentStore implements DocumentStore {
       this.changed.add(path);
     }
     if (staged.size === 0) return;
-    // Only listeners of what was written can see a change: re-running every query on every
-    // write made each position fix cost as much as the history open on screen.
-    const written = new Set<string>();
-    for (const path of staged.keys()) written.add(path.slice(0, path.lastIndexOf('/')));
+    // Only listeners of what was written can see a change, and a query only when a written
+    // document was in its result or may be now: re-running every query of the collection on each
+    // write made each position fix cost as much as the history and earnings lists.
     for (const listener of [...this.listeners]) {
       const hit =
         listener.kind === 'doc'
           ? staged.has(listener.ref.path)
-          : written.has(listener.query.collection.path);
+          : [...staged].some(
+              ([path, data]) =>
+                path.slice(0, path.lastIndexOf('/')) === listener.query.collection.path &&
+                this.affects(listener, path, before.get(path), data),
+            );
       if (hit) this.deliver(listener);
     }
     this.schedulePersist();

@@ -1,5 +1,6 @@
 // One earnings page: the period's total, its waiting charges and count, then its trips.
 import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { tripDetailPath } from '../../core/routes';
@@ -18,6 +19,7 @@ import type { CashCollected } from '../../providers/cash_hooks';
 import type { FeedView } from '../../providers/hooks';
 import { CashCollectedRow } from '../../widgets/cash_collected';
 import { EmptyState } from '../../widgets/empty_state';
+import { PHONE_LIST_WINDOW } from '../../widgets/list_window';
 import { TripCard } from '../../widgets/trip_card';
 
 /** The amounts of the trips shown: trips of 0 or less add nothing. */
@@ -50,15 +52,19 @@ export function EarningsPeriod({
 }) {
   const router = useRouter();
   const { total, waiting } = periodTotals(trips);
-  const open = (id: string) => {
-    const path = tripDetailPath(id);
-    if (path !== null) router.push(path);
-  };
+  const open = useCallback(
+    (booking: Booking) => {
+      const path = tripDetailPath(booking.id);
+      if (path !== null) router.push(path);
+    },
+    [router],
+  );
   return (
     <FlatList
       testID={testID}
       data={trips}
-      keyExtractor={(b) => b.id}
+      keyExtractor={keyOf}
+      {...PHONE_LIST_WINDOW}
       // Short pages are still pulled.
       alwaysBounceVertical
       contentContainerStyle={styles.content}
@@ -92,11 +98,7 @@ export function EarningsPeriod({
       }
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => (
-        <TripCard
-          booking={item}
-          testID={`${testID}-trip-${item.id}`}
-          onPress={() => open(item.id)}
-        />
+        <TripCard booking={item} testID={`${testID}-trip-${item.id}`} onPress={open} />
       )}
       ListEmptyComponent={
         <EmptyState
@@ -110,6 +112,8 @@ export function EarningsPeriod({
     />
   );
 }
+
+const keyOf = (booking: Booking): string => booking.id;
 
 function Gap() {
   return <View style={styles.gap} />;

@@ -49,6 +49,7 @@ function useOpenTrip(): (booking: Booking, asRequest: boolean) => void {
 export function UpcomingTab() {
   const feed = useUpcomingTrips();
   const open = useOpenTrip();
+  const openCard = useCallback((b: Booking) => open(b, b.status === 'confirmed'), [open]);
   return (
     <TripList
       testID="upcoming"
@@ -60,13 +61,7 @@ export function UpcomingTab() {
         title: 'No upcoming trips',
         message: 'Accepted and active trips will appear here.',
       }}
-      renderCard={(booking) => (
-        <TripCard
-          variant="upcoming"
-          booking={booking}
-          onPress={() => open(booking, booking.status === 'confirmed')}
-        />
-      )}
+      renderCard={(booking) => <TripCard variant="upcoming" booking={booking} onPress={openCard} />}
     />
   );
 }
@@ -75,6 +70,7 @@ export function HistoryTab() {
   const feed = useTripHistory();
   const paging = useTripHistoryPaging();
   const open = useOpenTrip();
+  const openCard = useCallback((b: Booking) => open(b, false), [open]);
   return (
     <TripList
       testID="history"
@@ -86,7 +82,7 @@ export function HistoryTab() {
         title: 'No completed trips',
         message: 'Completed trips will appear here.',
       }}
-      renderCard={(booking) => <TripCard booking={booking} onPress={() => open(booking, false)} />}
+      renderCard={(booking) => <TripCard booking={booking} onPress={openCard} />}
       onEndReached={() => {
         if (paging.hasMore && !paging.loadingMore) void paging.loadMore();
       }}

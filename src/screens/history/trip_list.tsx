@@ -8,6 +8,7 @@ import type { Booking } from '../../models/booking';
 import type { FeedView } from '../../providers/hooks';
 import type { EmptyStateIcon } from '../../widgets/empty_state';
 import { FeedBoundary } from '../../widgets/feed_boundary';
+import { PHONE_LIST_WINDOW } from '../../widgets/list_window';
 import { SkeletonTripCard } from '../../widgets/skeleton_loader';
 
 export interface TripListProps {
@@ -52,7 +53,8 @@ export function TripList(props: TripListProps) {
         <FlatList
           testID={`${testID}-list`}
           data={trips}
-          keyExtractor={(b) => b.id}
+          keyExtractor={keyOf}
+          {...PHONE_LIST_WINDOW}
           renderItem={({ item }) => props.renderCard(item)}
           contentContainerStyle={styles.content}
           ItemSeparatorComponent={Gap}
@@ -80,6 +82,8 @@ export function TripList(props: TripListProps) {
     </FeedBoundary>
   );
 }
+
+const keyOf = (booking: Booking): string => booking.id;
 
 function Gap() {
   return <View style={styles.gap} />;

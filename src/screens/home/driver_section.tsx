@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
@@ -31,7 +32,11 @@ export interface DriverSectionProps {
 }
 
 /** Who is signed in, by the driver feed's state. */
-export function DriverSection({ driver, vehicle, online }: DriverSectionProps) {
+export const DriverSection = memo(function DriverSection({
+  driver,
+  vehicle,
+  online,
+}: DriverSectionProps) {
   return (
     <FeedBoundary
       feed={driver}
@@ -43,7 +48,7 @@ export function DriverSection({ driver, vehicle, online }: DriverSectionProps) {
       {(record) => <DriverCard driver={record} vehicle={vehicle} online={online} />}
     </FeedBoundary>
   );
-}
+});
 
 function Avatar({ driver }: { driver: Driver }) {
   if (driver.photoUrl) {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, AppTheme, sora } from '../../core/theme';
@@ -9,7 +10,7 @@ import { CashCollectedRow } from '../../widgets/cash_collected';
 import { FeedBoundary } from '../../widgets/feed_boundary';
 import { SkeletonBox, useShineProgress } from '../../widgets/skeleton_loader';
 
-export function EarningsCard({
+export const EarningsCard = memo(function EarningsCard({
   earnings,
   cash,
 }: {
@@ -26,7 +27,7 @@ export function EarningsCard({
       {(totals) => <Totals earnings={totals} cash={cash} />}
     </FeedBoundary>
   );
-}
+});
 
 function Totals({
   earnings,

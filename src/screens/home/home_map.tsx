@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTheme } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import { DARK_MAP_STYLE } from '../../core/theme/map_style';
+import { useLastFix } from '../../providers/hooks';
 import { MapView, type LatLng, type MapHandle } from '../../providers/map_hooks';
 
 export const HOME_MAP_HEIGHT = 220;
@@ -12,15 +13,27 @@ export interface HomeMapProps {
   /** The screen's position when the map is created: the camera starts there, at zoom 14. */
   readonly start: LatLng;
   readonly locationReady: boolean;
-  /** Where the my-location layer puts the phone. */
-  readonly myLocation: LatLng | null;
+  /** The screen's own fix, if it has one: the my-location layer shows it until tracking's first. */
+  readonly located: LatLng | null;
   readonly onReady: (handle: MapHandle) => void;
   readonly onCentre: () => void;
 }
 
-export function HomeMap({ start, locationReady, myLocation, onReady, onCentre }: HomeMapProps) {
+/** The only part of home that a position fix redraws. */
+export const HomeMap = memo(function HomeMap({
+  start,
+  locationReady,
+  located,
+  onReady,
+  onCentre,
+}: HomeMapProps) {
   // Later renders must not move the camera: only the screen's camera moves do.
   const [initialCamera] = useState(() => ({ center: start, zoom: 14, bearing: 0, tilt: 0 }));
+  const fix = useLastFix();
+  const myLocation = useMemo(
+    () => (fix ? { latitude: fix.latitude, longitude: fix.longitude } : located),
+    [fix, located],
+  );
   return (
     <View style={styles.frame}>
       <MapView
@@ -48,7 +61,7 @@ export function HomeMap({ start, locationReady, myLocation, onReady, onCentre }:
       </Pressable>
     </View>
   );
-}
+});
 
 const CENTRE = 40;
 

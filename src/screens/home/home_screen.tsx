@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import type { Booking } from '../../models/booking';
 import { useCashCollectedToday } from '../../providers/cash_hooks';
 import { useNotificationBadge } from '../../providers/notification_hooks';
 import { useEarnings, useHomeTrips, usePushRegistration } from '../../providers/home_hooks';
-import { useDriver, useLocationTracking } from '../../providers/hooks';
+import { useDriver, useIsTracking } from '../../providers/hooks';
 import { DriverSection } from './driver_section';
 import { EarningsCard } from './earnings_card';
 import { HOME_APP_BAR_HEIGHT, HomeAppBar, useFloatingBar } from './home_app_bar';
@@ -25,7 +25,8 @@ export function HomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { driver, vehicle, actions } = useDriver();
-  const { state: tracking } = useLocationTracking();
+  // The position itself is read by the map alone: a fix redraws only the map.
+  const tracking = useIsTracking();
   const trips = useHomeTrips();
   const earnings = useEarnings();
   const cash = useCashCollectedToday();
@@ -43,27 +44,24 @@ export function HomeScreen() {
     registerPush().catch(() => undefined);
   }, [initLocation, registerPush]);
 
-  const openTrip = (booking: Booking) => {
-    const path =
-      booking.status === 'confirmed' ? tripRequestPath(booking.id) : tripDetailPath(booking.id);
-    if (path !== null) router.push(path);
-  };
-
-  const lastFix = tracking.lastPosition;
-  const myLocation = lastFix
-    ? { latitude: lastFix.latitude, longitude: lastFix.longitude }
-    : location.ready
-      ? location.position
-      : null;
+  const openTrip = useCallback(
+    (booking: Booking) => {
+      const path =
+        booking.status === 'confirmed' ? tripRequestPath(booking.id) : tripDetailPath(booking.id);
+      if (path !== null) router.push(path);
+    },
+    [router],
+  );
+  const openInbox = useCallback(() => router.push(Paths.notifications), [router]);
+  const onlineSwitch = useMemo(
+    () => ({ tracking, busy: online.busy, onChange: online.set }),
+    [tracking, online.busy, online.set],
+  );
 
   return (
     <View testID="home-screen" style={[AppTheme.page, { paddingTop: insets.top }]}>
       <View style={styles.body}>
-        <HomeAppBar
-          unread={unread}
-          onBell={() => router.push(Paths.notifications)}
-          translateY={bar.translateY}
-        />
+        <HomeAppBar unread={unread} onBell={openInbox} translateY={bar.translateY} />
         <Animated.ScrollView
           testID="home-scroll"
           onScroll={bar.onScroll}
@@ -74,15 +72,11 @@ export function HomeScreen() {
             { paddingBottom: insets.bottom + AppSpacing.lg + FAB_ROOM },
           ]}
         >
-          <DriverSection
-            driver={driver}
-            vehicle={vehicle}
-            online={{ tracking: tracking.isTracking, busy: online.busy, onChange: online.set }}
-          />
+          <DriverSection driver={driver} vehicle={vehicle} online={onlineSwitch} />
           <HomeMap
             start={location.position}
             locationReady={location.ready}
-            myLocation={myLocation}
+            located={location.ready ? location.position : null}
             onReady={location.onMapReady}
             onCentre={location.centre}
           />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -26,7 +27,7 @@ export interface TripBannerProps {
  * The new request and the trip under way by their feed's state, the request on top: a request
  * that comes during a trip shows here too, not only in the bell's count. No trip, no banner.
  */
-export function TripBanner({ trips, onOpen }: TripBannerProps) {
+export const TripBanner = memo(function TripBanner({ trips, onOpen }: TripBannerProps) {
   return (
     <FeedBoundary
       feed={trips}
@@ -49,7 +50,7 @@ export function TripBanner({ trips, onOpen }: TripBannerProps) {
       )}
     </FeedBoundary>
   );
-}
+});
 
 function Banner({ booking, onOpen }: { booking: Booking; onOpen: (booking: Booking) => void }) {
   const request = booking.status === 'confirmed';

@@ -2,14 +2,14 @@
 // availability, then tracking started or stopped. The switch takes no tap while these run, nor
 // while a start-up restart of tracking does, so no two can finish out of order and leave
 // tracking on for a driver stored as offline.
-import { useDriver, useAction, useLocationTracking } from '../../providers/hooks';
+import { useDriver, useAction, useLocationTracker } from '../../providers/hooks';
 import { useOnlineResumeRunning, usePhoneReadiness } from '../../providers/readiness_hooks';
 import { useOverlays } from '../../widgets/overlays';
 import { openReadySheet } from '../../widgets/ready_sheet';
 
 export function useOnlineSwitch(driverId: string | null) {
   const { actions } = useDriver();
-  const { tracker } = useLocationTracking();
+  const tracker = useLocationTracker();
   const readiness = usePhoneReadiness();
   const resuming = useOnlineResumeRunning();
   const overlays = useOverlays();

@@ -10,7 +10,7 @@ import {
   useKnownOffline,
   usePickPhoto,
 } from '../../providers/account_hooks';
-import { ScreenGone, useAction, useDriver, useLocationTracking } from '../../providers/hooks';
+import { ScreenGone, useAction, useDriver, useIsTracking } from '../../providers/hooks';
 import { useOverlays } from '../../widgets/overlays';
 
 export const PHOTO_PICK = { maxWidth: 600, quality: 75 } as const;
@@ -22,7 +22,7 @@ export function useProfileActions(openVehicleSheet: () => void) {
   const { actions } = useDriver();
   const pick = usePickPhoto();
   const activeTrip = useActiveTrip();
-  const tracking = useLocationTracking().state.isTracking;
+  const tracking = useIsTracking();
   const knownOffline = useKnownOffline();
 
   /** Gallery, then upload; no progress meanwhile, a snack bar at the end. */

@@ -1,7 +1,8 @@
 import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FrozenWhenBlurred } from './frozen_when_blurred';
 import { NewRequestHeadsUp } from './new_request_heads_up';
 import { useNotificationTapRouting } from './notification_routing';
 import { PendingChanges } from './pending_changes';
@@ -34,11 +35,30 @@ function GuardedScreen({ children }: { children: ReactNode }) {
   // A screen the user may not see is not drawn (and starts nothing) while the redirect is carried out.
   const target = usePendingRedirect();
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
-      {target ? null : <OfflineBannerFrame>{children}</OfflineBannerFrame>}
+    <View style={styles.screen}>
+      {target ? null : (
+        <OfflineBannerFrame>
+          <FrozenWhenBlurred>{children}</FrozenWhenBlurred>
+        </OfflineBannerFrame>
+      )}
     </View>
   );
 }
+
+// Made once: options or a layout made in render would draw every screen again with the root.
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: AppColors.background },
+  animation: 'fade',
+  title: 'Tavro Driver',
+  freezeOnBlur: true,
+} as const;
+
+const screenLayout = ({ children }: { readonly children: ReactNode }) => (
+  <GuardedScreen>{children}</GuardedScreen>
+);
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: AppColors.background } });
 
 /** The entry's splash covers the router until the router shows something past the splash. */
 function useSplashHandOver() {
@@ -73,15 +93,7 @@ export function TavroDriverApp() {
     <ThemeProvider value={navigationTheme}>
       <OverlayHost>
         <OnlineResumeNotices />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: AppColors.background },
-            animation: 'fade',
-            title: 'Tavro Driver',
-          }}
-          screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
-        />
+        <Stack screenOptions={SCREEN_OPTIONS} screenLayout={screenLayout} />
         <NewRequestHeadsUp />
         <PendingChanges />
       </OverlayHost>

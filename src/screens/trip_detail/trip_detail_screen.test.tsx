@@ -350,6 +350,32 @@ describe('the trip map', () => {
     expect(screen.getByTestId('map-eta-bar')).toHaveTextContent('To pickup', { exact: false });
   });
 
+  it('asks Directions for the distance bar once per 30 s at most with a fix a second, and once on a status change', async () => {
+    await h.put('b1', { status: 'en_route' });
+    await h.open('b1');
+    await act(async () => {
+      h.geolocation.emit({ latitude: 6.45, longitude: 3.41 });
+    });
+    await flush();
+    expect(screen.getByTestId('distance-bar')).toHaveTextContent('to pickup', { exact: false });
+    const moving = h.routeRequests().length;
+    for (let i = 1; i <= 60; i += 1) {
+      await act(async () => {
+        h.geolocation.emit({ latitude: 6.45 + i * 0.0003, longitude: 3.41 });
+      });
+      await advance(1000);
+    }
+    // A minute of fixes, a few metres apart: the two 30-second refreshes asked, no fix did.
+    expect(h.routeRequests().length - moving).toBeLessThanOrEqual(2);
+    expect(screen.getByTestId('distance-bar')).toHaveTextContent('to pickup', { exact: false });
+    const started = h.routeRequests().length;
+    await h.change('b1', { status: 'in_progress' });
+    expect(h.routeRequests().length - started).toBe(1);
+    expect(screen.getByTestId('distance-bar')).toHaveTextContent('to destination', {
+      exact: false,
+    });
+  });
+
   it('draws a blue line through the stops to the drop-off once the trip runs', async () => {
     await h.put('b1', {
       status: 'in_progress',

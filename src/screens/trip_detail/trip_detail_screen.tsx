@@ -6,16 +6,15 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LatLng } from '../../base/coordinates';
 import { goBackOrHome } from '../../core/routes';
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import type { CompletionUi } from '../../providers/trip_completion_flow';
-import { useLocationTracking, useSettings, type FeedView } from '../../providers/hooks';
+import { useSettings, type FeedView } from '../../providers/hooks';
 import { useLaunchUrl, usePassengerPhoto } from '../../providers/trip_hooks';
 import type { TripSession, TripSessionState, TripSessionUi } from '../../providers/trip_session';
-import { useTripSession } from '../../providers/trip_session_hooks';
+import { useTripDriverKnown, useTripSession } from '../../providers/trip_session_hooks';
 import { OutlinedButton } from '../../widgets/buttons';
 import { FeedBoundary } from '../../widgets/feed_boundary';
 import { useOverlays } from '../../widgets/overlays';
@@ -162,7 +161,6 @@ function TripView({
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const height = windowHeight - insets.top - insets.bottom;
-  const { state: tracking } = useLocationTracking();
   const settings = useSettings();
   const launch = useLaunchUrl();
   const photo = usePassengerPhoto(booking.passengerUid);
@@ -172,11 +170,8 @@ function TripView({
   const fullscreen = share >= MAP_SHARE_FULLSCREEN;
   const { busy } = state;
 
-  const fix = tracking.lastPosition;
-  const lastPosition: LatLng | null = fix
-    ? { latitude: fix.latitude, longitude: fix.longitude }
-    : null;
-  const driver = session.driverPoint(booking);
+  // The car's position is the map's alone: a fix does not draw this screen again.
+  const driverKnown = useTripDriverKnown(state);
 
   const back = useCallback(() => {
     session.leave();
@@ -205,8 +200,7 @@ function TripView({
         booking={booking}
         route={state.route}
         view={view}
-        lastPosition={lastPosition}
-        driver={driver}
+        session={session}
         height={fullscreen ? null : height * share}
         fullscreen={fullscreen}
         onBack={back}
@@ -239,7 +233,7 @@ function TripView({
           booking={booking}
           photoUrl={photo}
           route={state.route}
-          driverKnown={driver !== null}
+          driverKnown={driverKnown}
           busy={busy}
           onMainAction={mainAction}
           onStartWaiting={() => void session.startWaiting()}

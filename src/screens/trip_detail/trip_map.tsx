@@ -1,6 +1,6 @@
 // The map inside the trip screen's map area: the car, the pickup and drop-off markers and the
 // route line on the dark map, with the camera started on the driver.
-import { createElement, useState } from 'react';
+import { createElement, memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { LatLng } from '../../base/coordinates';
@@ -9,7 +9,8 @@ import { DARK_MAP_STYLE } from '../../core/theme/map_style';
 import type { Booking } from '../../models/booking';
 import type { CameraPosition, MapMarker, MapPolyline } from '../../providers/map_hooks';
 import { useMapView } from '../../providers/map_hooks';
-import type { TripRoute } from '../../providers/trip_session';
+import type { TripRoute, TripSession } from '../../providers/trip_session';
+import { useTripDriverPoint, type DriverPoint } from '../../providers/trip_session_hooks';
 import type { TripMapView } from './use_trip_map';
 
 /** Where the map starts when neither the driver nor the pickup is known yet. */
@@ -24,31 +25,23 @@ export interface TripMapProps {
   readonly booking: Booking;
   readonly route: TripRoute;
   readonly view: TripMapView;
-  /** The phone's last fix, if any. */
-  readonly lastPosition: LatLng | null;
-  /** Where the camera starts: the driver, when known. */
-  readonly driver: LatLng | null;
+  /** The trip's session: the car's point comes from it, fix by fix. */
+  readonly session: TripSession;
 }
 
 export function tripMarkers(
   booking: Booking,
   map: Pick<TripRoute, 'pickupPoint' | 'dropoffPoint'> & Pick<TripMapView, 'car'>,
-  lastPosition: LatLng | null,
+  driver: DriverPoint | null,
 ): MapMarker[] {
   const markers: MapMarker[] = [];
-  const stored = booking.driverLocation;
-  if (lastPosition) {
+  if (driver !== null) {
     markers.push({
       id: 'driver',
-      position: lastPosition,
+      position: driver.position,
       look: map.car ?? { kind: 'pin', hue: HUE_ORANGE },
-      title: 'You',
-    });
-  } else if (stored) {
-    markers.push({
-      id: 'driver',
-      position: { latitude: stored.lat, longitude: stored.lng },
-      look: map.car ?? { kind: 'pin', hue: HUE_ORANGE },
+      // A position stored earlier is not where "you" are now.
+      ...(driver.live ? { title: 'You' } : {}),
     });
   }
   if (map.pickupPoint) {
@@ -80,10 +73,12 @@ export function routeLine(booking: Booking, points: readonly LatLng[] | null): M
   };
 }
 
-export function TripMap({ booking, route, view, lastPosition, driver }: TripMapProps) {
+/** The part of the trip screen that a position fix redraws: the car's marker and the camera. */
+export const TripMap = memo(function TripMap({ booking, route, view, session }: TripMapProps) {
   const MapView = useMapView();
+  const driver = useTripDriverPoint(session);
   const [initialCamera] = useState<CameraPosition>(() => ({
-    center: driver ?? route.pickupPoint ?? FALLBACK_CENTER,
+    center: driver?.position ?? route.pickupPoint ?? FALLBACK_CENTER,
     zoom: INITIAL_ZOOM,
     bearing: 0,
     tilt: 0,
@@ -95,9 +90,11 @@ export function TripMap({ booking, route, view, lastPosition, driver }: TripMapP
     style: StyleSheet.absoluteFill,
     initialCamera,
     mapStyle: DARK_MAP_STYLE,
-    markers: tripMarkers(booking, { ...route, car: view.car }, lastPosition),
+    markers: tripMarkers(booking, { ...route, car: view.car }, driver),
     polylines: line ? [line] : [],
-    controls: { compass: true, toolbar: true, zoomButtons: true },
+    controls: TRIP_MAP_CONTROLS,
     onReady: view.onMapReady,
   });
-}
+});
+
+const TRIP_MAP_CONTROLS = { compass: true, toolbar: true, zoomButtons: true } as const;

@@ -3,14 +3,13 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import type { LatLng } from '../../base/coordinates';
 import { AppColors, AppSpacing, withOpacity } from '../../core/theme';
 import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import { MapEtaBar } from './map_eta_bar';
 import { MapButton } from './trip_buttons';
 import { TripMap } from './trip_map';
-import type { TripRoute } from '../../providers/trip_session';
+import type { TripRoute, TripSession } from '../../providers/trip_session';
 import type { TripMapView } from './use_trip_map';
 
 const MAP_BUTTON = 44;
@@ -30,8 +29,8 @@ export interface TripMapAreaProps {
   readonly booking: Booking;
   readonly route: TripRoute;
   readonly view: TripMapView;
-  readonly lastPosition: LatLng | null;
-  readonly driver: LatLng | null;
+  /** The trip's session, from which the map reads the car's point. */
+  readonly session: TripSession;
   /** Its height; null: the room the action strip leaves (fullscreen). */
   readonly height: number | null;
   readonly fullscreen: boolean;
@@ -70,8 +69,7 @@ export function TripMapArea({
   booking,
   route,
   view,
-  lastPosition,
-  driver,
+  session,
   height,
   fullscreen,
   onBack,
@@ -84,13 +82,7 @@ export function TripMapArea({
   const roomForEta = height === null || height >= ETA_BAR_MIN_AREA;
   return (
     <View testID="trip-map-area" style={[styles.area, height === null ? styles.fill : { height }]}>
-      <TripMap
-        booking={booking}
-        route={route}
-        view={view}
-        lastPosition={lastPosition}
-        driver={driver}
-      />
+      <TripMap booking={booking} route={route} view={view} session={session} />
       <View style={styles.topLeft}>
         <MapButton testID="map-back" icon="arrow-back" tooltip="Back" onPress={onBack} />
         <MapButton

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LatLng } from '../../base/coordinates';
 import { AppColors } from '../../core/theme';
 import type { Booking } from '../../models/booking';
-import { useLocationTracking } from '../../providers/hooks';
+import { useLocationTracker } from '../../providers/hooks';
 import type { GlyphLook, LatLngBox, MapHandle } from '../../providers/map_hooks';
 import { MAP_ICON_SIZE_COUNT, useMapIconSizeStore } from '../../providers/trip_hooks';
 import type { TripRoute } from '../../providers/trip_session';
@@ -46,7 +46,7 @@ export interface TripMapView {
 
 /** The camera fits the trip when the route or its points change, and follows every fix. */
 export function useTripMap(booking: Booking, route: TripRoute): TripMapView {
-  const { tracker } = useLocationTracking();
+  const tracker = useLocationTracker();
   const iconSizes = useMapIconSizeStore();
   const [car, setCar] = useState<{ index: number; look: GlyphLook | null }>({
     index: 0,

@@ -1,0 +1,491 @@
+// The app at run time in the browser, as on a low-end phone: the demo build (local backend) in
+// headless Chromium at CPU ×1 and ×6. On a trip with the car moving and on home online, the
+// simulated phone's clock is held and moved on one fix at a time, and each fix gets a second to
+// settle: React commits per fix (through React's devtools hook), main-thread milliseconds per fix
+// (less an idle second's), long tasks and the longest frame. Then the time from a tap
+// on a History card to the trip's panel on screen, and the heap after GC over a simulated day of
+// trips. Timings are printed, never judged; with --check only the commits per fix are measured
+// (at ×1), against a budget of one.
+//
+// Options: --check; --quick (×1 only, no day); --no-day; --who (what renders per fix); --profile
+// (a CPU profile of the fixes at ×6, its self time by source file); RUNTIME_DIST=<dir> serves a
+// build exported before (with source maps and no minifying) instead of exporting one.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { SourceMap } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { exportWeb, serveWeb } from '../scripts/web_build.mjs';
+
+const args = new Set(process.argv.slice(2));
+const CHECK = args.has('--check');
+const QUICK = args.has('--quick') || CHECK;
+const DAY = !QUICK && !args.has('--no-day');
+const WHO = args.has('--who');
+const PROFILE = args.has('--profile');
+const THROTTLES = QUICK ? [1] : [1, 6];
+
+/** Fixes reach the app 15 s of phone time apart (the tracking's interval). */
+const FIX_STEP_MS = 15_000;
+const WINDOW_MS = 1_000;
+const FIXES = CHECK ? 8 : 15;
+const IDLE_WINDOWS = CHECK ? 3 : 5;
+const COMMIT_BUDGET = 1;
+const DAY_TRIPS = 28;
+const DAY_PACE = 200;
+const HISTORY_OPENS = 5;
+
+// Installed before the app loads: a stand-in for React's devtools that counts commits (and, when
+// asked, names what rendered), long tasks, frame times, and when a watched element is drawn.
+function instrument(pace) {
+  window.tavroDemoPace = pace;
+  const bench = {
+    commits: 0,
+    who: null,
+    commitLog: [],
+    longTasks: [],
+    frames: [],
+    taps: [],
+    drawn: {},
+  };
+  window.__bench = bench;
+  const PERFORMED_WORK = 1;
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const nameOf = (fiber) => {
+    const t = fiber.type;
+    if (t === null || t === undefined) return '?';
+    return t.displayName || t.name || t.render?.name || t.type?.name || '?';
+  };
+  // A fiber rendered in this commit when it was mounted or did work; a subtree whose children
+  // were not cloned in this render was left alone.
+  const tally = (root) => {
+    const names = new Set();
+    const path = [];
+    const walk = (fiber) => {
+      for (let child = fiber.child; child !== null; child = child.sibling) {
+        const before = child.alternate;
+        if (COMPONENT_TAGS.has(child.tag) && (before === null || child.flags & PERFORMED_WORK)) {
+          const name = nameOf(child);
+          bench.who[name] = (bench.who[name] ?? 0) + 1;
+          names.add(name);
+        }
+        if (before === null || child.child !== before.child) {
+          if (COMPONENT_TAGS.has(child.tag)) path.push(nameOf(child));
+          walk(child);
+        }
+      }
+    };
+    walk(root.current);
+    bench.commitLog.push(
+      names.size > 0
+        ? [...names].slice(0, 8).join(' ')
+        : `(none; through ${path.slice(-4).join(' ')})`,
+    );
+  };
+  const renderers = new Map();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers,
+    inject(renderer) {
+      const id = renderers.size + 1;
+      renderers.set(id, renderer);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      bench.commits += 1;
+      if (bench.who !== null) tally(root);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  // Frames that took long (over 50 ms), from the browser itself: a loop of our own on every frame
+  // would cost a throttled page more than what it measures.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.frames.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+  addEventListener('pointerdown', () => bench.taps.push(performance.now()), true);
+  const watched = new Set();
+  bench.watch = (id) => {
+    delete bench.drawn[id];
+    watched.add(id);
+  };
+  new MutationObserver(() => {
+    for (const id of watched) {
+      if (!document.querySelector(`[data-testid="${id}"]`)) continue;
+      watched.delete(id);
+      requestAnimationFrame(() => {
+        bench.drawn[id] = performance.now();
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+  // The longest frame begun in the window; 0 when none took over 50 ms.
+  bench.gapWithin = (from, to) => {
+    let worst = 0;
+    for (const f of bench.frames) {
+      if (f.start >= from && f.start < to) worst = Math.max(worst, f.duration);
+    }
+    return worst;
+  };
+}
+
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const sum = (list) => list.reduce((a, b) => a + b, 0);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function openPage(browser, url, pace) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(instrument, pace);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${url}/login`);
+  await page.getByTestId('login-email').fill('driver@demo.tavro.ng');
+  await page.getByTestId('login-password').fill('tavro-demo');
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((u) => u.pathname === '/home', { timeout: 60_000 });
+  await page.getByTestId('driver-card').waitFor();
+  return { context, page, cdp, errors };
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const byName = Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  return byName;
+}
+
+/** One window of WINDOW_MS: with a fix at its start, or idle. */
+async function measureWindow(page, cdp, withFix) {
+  const before = await page.evaluate(() => ({
+    commits: window.__bench.commits,
+    at: performance.now(),
+  }));
+  const m0 = await taskSeconds(cdp);
+  if (withFix) await page.evaluate((ms) => window.tavroDemo.clock.advance(ms), FIX_STEP_MS);
+  await page.waitForTimeout(WINDOW_MS);
+  const m1 = await taskSeconds(cdp);
+  return page.evaluate(
+    ({ b, taskMs }) => {
+      const bench = window.__bench;
+      const now = performance.now();
+      return {
+        commits: bench.commits - b.commits,
+        taskMs,
+        longTasks: bench.longTasks.filter((t) => t.start >= b.at && t.start < now).length,
+        gap: bench.gapWithin(b.at, now),
+      };
+    },
+    { b: before, taskMs: (m1.TaskDuration - m0.TaskDuration) * 1000 },
+  );
+}
+
+/** Idle windows, then a fix per window; the figures per fix. */
+async function measureFixes(page, cdp) {
+  // A couple of fixes first, so that first-time work (a route, a marker's look) is not counted.
+  for (let i = 0; i < 2; i += 1) await measureWindow(page, cdp, true);
+  const idle = [];
+  for (let i = 0; i < IDLE_WINDOWS; i += 1) idle.push(await measureWindow(page, cdp, false));
+  const fixes = [];
+  for (let i = 0; i < FIXES; i += 1) fixes.push(await measureWindow(page, cdp, true));
+  const idleMs = median(idle.map((w) => w.taskMs));
+  return {
+    // Less what commits in a second with no fix (a clock on screen that counts seconds).
+    commits:
+      sum(fixes.map((w) => w.commits)) / fixes.length -
+      sum(idle.map((w) => w.commits)) / idle.length,
+    idleCommits: sum(idle.map((w) => w.commits)) / idle.length,
+    maxCommits: Math.max(...fixes.map((w) => w.commits)),
+    taskMs: median(fixes.map((w) => w.taskMs)) - idleMs,
+    idleMs,
+    // One fix a second: the long tasks of 60 fix windows are a minute's; beside them a minute
+    // without fixes.
+    longTasksPerMin: (sum(fixes.map((w) => w.longTasks)) / fixes.length) * 60,
+    idleLongTasksPerMin: (sum(idle.map((w) => w.longTasks)) / idle.length) * 60,
+    worstGap: Math.max(...fixes.map((w) => w.gap)),
+  };
+}
+
+/** What rendered over a few fixes, by component name, per fix. */
+async function whoRenders(page, cdp, fixes = 3) {
+  await page.evaluate(() => {
+    window.__bench.who = {};
+  });
+  for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
+  const { who, log } = await page.evaluate(() => {
+    const w = window.__bench.who;
+    window.__bench.who = null;
+    const commits = window.__bench.commitLog.splice(0);
+    return { who: w, log: commits };
+  });
+  console.log(`commits over ${fixes} fixes, the first components each drew:`, log);
+  return Object.entries(who)
+    .map(([name, n]) => [name, n / fixes])
+    .sort((a, b) => b[1] - a[1]);
+}
+
+/** Self time by source file over `fixes` fixes, from a CPU profile mapped through the maps. */
+async function profileFixes(page, cdp, maps, fixes = 10) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i]));
+  const byPlace = new Map();
+  for (const node of profile.nodes) {
+    const us = self.get(node.id) ?? 0;
+    if (us === 0 || node.callFrame.functionName === '(idle)') continue;
+    const { url, functionName, lineNumber, columnNumber } = node.callFrame;
+    const map = maps.get(url.split('/').pop() ?? '');
+    let file = url === '' ? `(${functionName || 'program'})` : url.split('/').pop();
+    if (map !== undefined && lineNumber >= 0) {
+      const entry = map.findEntry(lineNumber, columnNumber);
+      if (entry?.originalSource)
+        file = entry.originalSource.replace(/^.*?(node_modules|src)\//, '$1/');
+    }
+    const key = `${functionName || '(anonymous)'} · ${file}`;
+    byPlace.set(key, (byPlace.get(key) ?? 0) + us);
+  }
+  await cdp.send('Profiler.disable');
+  return [...byPlace.entries()]
+    .map(([key, us]) => [key, us / 1000 / fixes])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15);
+}
+
+function loadMaps(dir) {
+  const maps = new Map();
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(js)) return maps;
+  for (const name of readdirSync(js)) {
+    if (!name.endsWith('.js.map')) continue;
+    maps.set(
+      name.slice(0, -'.map'.length),
+      new SourceMap(JSON.parse(readFileSync(join(js, name), 'utf8'))),
+    );
+  }
+  return maps;
+}
+
+/** Opens the trip in progress from home's banner (home stays mounted beneath it). */
+async function openTrip(page) {
+  await page.getByTestId('trip-banner').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/trip/'));
+  await page.getByTestId('trip-panel').waitFor();
+  await page.getByTestId('trip-map-marker-driver').waitFor();
+  // The session starts tracking; the held clock then moves only by hand.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => window.tavroDemo.clock.pause());
+}
+
+async function goOnline(page) {
+  await page.getByTestId('map-back').click();
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('online-switch').click();
+  await page.getByText('You are Online').waitFor();
+  // Dispatch hands out a request a moment after going online: its heads-up and banner come
+  // and settle before anything is measured.
+  await page.getByTestId('request-banner').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(2000);
+}
+
+/** From a tap on a History card to the trip's panel drawn; back each time. */
+async function historyOpens(page) {
+  await page.getByTestId('tab-history').click();
+  await page.getByTestId('trips-tabs-tab-history').click();
+  await page.getByTestId('history-list').waitFor();
+  const times = [];
+  for (let i = 0; i < HISTORY_OPENS; i += 1) {
+    const card = page.locator('[data-testid^="trip-card-demo-done"]').nth(i);
+    await card.waitFor();
+    await page.evaluate(() => window.__bench.watch('trip-panel'));
+    const tapsBefore = await page.evaluate(() => window.__bench.taps.length);
+    await card.click();
+    await page.waitForFunction(() => typeof window.__bench.drawn['trip-panel'] === 'number', null, {
+      timeout: 30_000,
+    });
+    times.push(
+      await page.evaluate(
+        (n) => window.__bench.drawn['trip-panel'] - window.__bench.taps[n],
+        tapsBefore,
+      ),
+    );
+    await page.getByTestId('map-back').click();
+    await page.getByTestId('history-list').waitFor();
+    await page.waitForTimeout(500);
+  }
+  return { median: median(times), worst: Math.max(...times) };
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { Nodes, JSEventListeners } = await taskSeconds(cdp);
+  return { mb: usedSize / 1024 / 1024, nodes: Nodes, listeners: JSEventListeners };
+}
+
+async function clickWhenReady(page, testID) {
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return el !== null && el.getAttribute('aria-disabled') !== 'true';
+  }, testID);
+  await page.getByTestId(testID).click();
+}
+
+async function mainAction(page, label) {
+  await page.getByTestId('trip-main-action').getByText(label, { exact: true }).waitFor();
+  await clickWhenReady(page, 'trip-main-action');
+}
+
+/** One trip from dispatch to the cash, as the driver taps through it. */
+async function runTrip(page) {
+  const id = await page.evaluate(() => window.tavroDemo.request());
+  await clickWhenReady(page, 'request-heads-up-action');
+  await page.waitForURL((u) => u.pathname === `/trip/request/${id}`);
+  await clickWhenReady(page, 'accept-button');
+  await page.waitForURL((u) => u.pathname === `/trip/${id}`);
+  await mainAction(page, 'Start heading to pickup');
+  await mainAction(page, "I've arrived");
+  const far = page.getByTestId('far-arrival-dialog-confirm');
+  const started = page.getByTestId('trip-main-action').getByText('Start trip', { exact: true });
+  await Promise.race([far.waitFor(), started.waitFor()]);
+  if (await far.isVisible()) await clickWhenReady(page, 'far-arrival-dialog-confirm');
+  await mainAction(page, 'Start trip');
+  await mainAction(page, 'Complete trip');
+  await page.getByTestId('cash-dialog').waitFor();
+  await clickWhenReady(page, 'cash-dialog-confirm');
+  await page.waitForURL((u) => u.pathname === '/home');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+async function day(browser, url) {
+  const { context, page, cdp, errors } = await openPage(browser, url, DAY_PACE);
+  await page.getByTestId('online-switch').click();
+  await page.getByText('You are Online').waitFor();
+  // The two seeded requests go first; each later trip is a new one.
+  await page.waitForTimeout(1000);
+  const figures = [];
+  for (let trip = 1; trip <= DAY_TRIPS; trip += 1) {
+    await runTrip(page);
+    await page.waitForTimeout(500);
+    figures.push(await heapMb(cdp));
+  }
+  await context.close();
+  return { figures, errors };
+}
+
+const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+
+const given = process.env.RUNTIME_DIST;
+const work = given ? null : mkdtempSync(join(tmpdir(), 'tavro-runtime-'));
+const dist = given ? resolve(given) : join(work, 'out');
+let server = null;
+let browser = null;
+let failed = false;
+try {
+  if (!given) {
+    // Readable names for --who, and maps for --profile; the code runs as in the shipped build.
+    exportWeb(dist, {}, ['--no-minify', '--source-maps']);
+  }
+  server = await serveWeb(dist);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const maps = PROFILE ? loadMaps(dist) : new Map();
+  const rows = [];
+  const opens = [];
+  for (const throttle of THROTTLES) {
+    // 15 × the phone's clock: one fix a second when it runs by itself.
+    const { context, page, cdp, errors } = await openPage(browser, server.url, 15);
+    await openTrip(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    rows.push({ scenario: 'trip, car moving', throttle, ...(await measureFixes(page, cdp)) });
+    if (WHO) console.log(`renders per fix, trip, ×${throttle}:`, await whoRenders(page, cdp));
+    if (PROFILE && throttle === THROTTLES[THROTTLES.length - 1]) {
+      console.log(`\nself time per fix, trip, ×${throttle} (ms · function · file):`);
+      for (const [key, ms] of await profileFixes(page, cdp, maps))
+        console.log(`  ${fmt(ms, 2)}  ${key}`);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await goOnline(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    rows.push({ scenario: 'home online', throttle, ...(await measureFixes(page, cdp)) });
+    if (WHO) console.log(`renders per fix, home, ×${throttle}:`, await whoRenders(page, cdp));
+    if (!CHECK) opens.push({ throttle, ...(await historyOpens(page)) });
+    if (errors.length > 0) console.log(`page errors at ×${throttle}:`, errors.slice(0, 5));
+    await context.close();
+  }
+  console.log(
+    '\n| scenario | CPU | commits per fix, less idle (worst window) | idle commits/s | main-thread ms per fix (idle second) | long tasks/min (idle) | longest frame ms (0: none over 50) |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.scenario} | ×${r.throttle} | ${fmt(r.commits, 2)} (${r.maxCommits}) | ${fmt(r.idleCommits, 2)} | ` +
+        `${fmt(r.taskMs)} (${fmt(r.idleMs)}) | ${fmt(r.longTasksPerMin)} (${fmt(r.idleLongTasksPerMin)}) | ${fmt(r.worstGap, 0)} |`,
+    );
+  }
+  for (const o of opens) {
+    console.log(
+      `open a trip from History, ×${o.throttle}: median ${fmt(o.median, 0)} ms, worst ${fmt(o.worst, 0)} ms (${HISTORY_OPENS} opens)`,
+    );
+  }
+  if (DAY) {
+    const { figures, errors } = await day(browser, server.url);
+    const first = figures[0];
+    const last = figures[figures.length - 1];
+    const top = Math.max(...figures.map((f) => f.mb));
+    console.log(
+      `\nheap after GC over ${figures.length} trips at pace ${DAY_PACE}, ×1: after the first ${fmt(first.mb, 2)} MB, ` +
+        `after the last ${fmt(last.mb, 2)} MB (most ${fmt(top, 2)} MB; growth ${fmt(last.mb - first.mb, 2)} MB); ` +
+        `DOM nodes ${first.nodes} → ${last.nodes}; listeners ${first.listeners} → ${last.listeners}`,
+    );
+    console.log(`  per trip (MB): ${figures.map((f) => fmt(f.mb, 1)).join(' ')}`);
+    if (errors.length > 0) console.log('page errors over the day:', errors.slice(0, 5));
+  }
+  if (CHECK) {
+    for (const r of rows) {
+      const ok = r.commits <= COMMIT_BUDGET;
+      if (!ok) failed = true;
+      console.log(
+        `${ok ? 'ok  ' : 'OVER'} React commits per fix, ${r.scenario}: ${fmt(r.commits, 2)} (budget ${COMMIT_BUDGET})`,
+      );
+    }
+  }
+} finally {
+  await browser?.close();
+  await server?.close();
+  if (work !== null) rmSync(work, { recursive: true, force: true });
+}
+if (failed) process.exit(1);
