@@ -1,0 +1,234 @@
+// The driver's actions with the network cut just before the tap, on the Firebase adapters: the
+// real SDK in Chromium against the Firestore emulator with the shipped rules. Each action must be
+// done on screen at once, keep the time of the tap, and reach the store once when the network
+// comes back; a change the server refuses later must say so by name.
+import type { Browser, BrowserContext, ConsoleMessage, Page, Request } from 'playwright-core';
+
+import {
+  collection,
+  doc,
+  query,
+  serverTimestamp,
+  Timestamp,
+  whereEqual,
+  type DocumentData,
+} from '../src/platform/store/types';
+import { describeIf } from '../test/emulators';
+import { arriveAtPickup, launch, mainAction, ready, screenshot } from './browser';
+import {
+  answerMapsLocally,
+  emulatorsAvailable,
+  startEmulatorStack,
+  type EmulatorStack,
+} from './emulator_stack';
+import { DEMO, DEMO_PASSWORD } from './session';
+
+const DRIVER = 'demo-driver-1';
+const OTHER_DRIVER = 'demo-driver-2';
+// Lekki, Lagos: the phone is at the pickup of every trip here, so no arrival asks first.
+const POSITION = { latitude: 6.4474, longitude: 3.4721 };
+const PENDING_TEXT = 'Saved on this phone — will send when online';
+/** Long enough for the SDK to have retried and given up many times over. */
+const LONG_OUTAGE_MS = 20_000;
+/** How long after reconnecting the store has to hold every change. */
+const SEND_BUDGET_MS = 30_000;
+/** The device clock and the test's are the same machine's: a little for the tap to land. */
+const TAP_SLACK_MS = 3_000;
+
+describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offline', () => {
+  let stack: EmulatorStack;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  /** Requests to the emulators that left the page while the network was cut. */
+  let leaked: string[];
+  let offline = false;
+
+  beforeAll(async () => {
+    stack = await startEmulatorStack();
+    await stack.seed();
+    // The demo's own trips stay out of the way: each test has a trip of its own.
+    for (const id of ['demo-in-progress', 'demo-arrived', 'demo-en-route', 'demo-request']) {
+      await stack.admin.update(doc(collection('bookings'), id), { status: 'cancelled' });
+    }
+    browser = await launch();
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: POSITION,
+      permissions: ['geolocation'],
+    });
+    await answerMapsLocally(context);
+    leaked = [];
+    const emulatorHosts = [stack.firestore.hostPort, stack.auth.hostPort];
+    context.on('request', (request: Request) => {
+      if (offline && emulatorHosts.some((h) => request.url().includes(h))) {
+        // Counted once it is known whether it got through.
+        void request.response().then(
+          (response) => {
+            if (response !== null) leaked.push(`${request.method()} ${request.url()}`);
+          },
+          () => undefined,
+        );
+      }
+    });
+    page = await openPage();
+    await page.goto(`${stack.baseUrl}/login`);
+    await page.getByTestId('login-email').fill(DEMO.driver);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByText('LSD-482-KJ').waitFor();
+  }, 300_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  afterEach(async () => {
+    if (offline) await reconnect();
+  });
+
+  async function openPage(): Promise<Page> {
+    const opened = await context.newPage();
+    errors = watchErrors(opened);
+    return opened;
+  }
+
+  /**
+   * Uncaught page errors and console errors. With the network cut Chromium itself logs each
+   * refused request to the emulators as a failed resource; those are what cutting it means.
+   */
+  function watchErrors(target: Page): string[] {
+    const found: string[] = [];
+    const cutRequest = (message: ConsoleMessage) =>
+      message.text().includes('net::ERR_INTERNET_DISCONNECTED') ||
+      (offline && message.text().startsWith('Failed to load resource'));
+    target.on('pageerror', (error) => found.push(`page error: ${error.message}`));
+    target.on('console', (message) => {
+      if (message.type() === 'error' && !cutRequest(message)) {
+        found.push(`console error: ${message.text()} (${message.location().url})`);
+      }
+    });
+    return found;
+  }
+
+  async function cut(): Promise<void> {
+    offline = true;
+    await context.setOffline(true);
+  }
+
+  async function reconnect(): Promise<void> {
+    await context.setOffline(false);
+    offline = false;
+  }
+
+  const bookingRef = (id: string) => doc(collection('bookings'), id);
+
+  /** A document read past the rules, polled until `test` holds. */
+  async function stored(
+    path: string,
+    test: (data: DocumentData) => boolean,
+    timeoutMs = SEND_BUDGET_MS,
+  ): Promise<DocumentData> {
+    const [name = '', id = ''] = path.split('/');
+    const ref = doc(collection(name), id);
+    const until = Date.now() + timeoutMs;
+    let data: DocumentData | null = null;
+    for (;;) {
+      data = (await stack.admin.get(ref)).data;
+      if (data !== null && data !== undefined && test(data)) return data;
+      if (Date.now() > until) {
+        throw new Error(`${path} never reached the expected state: ${JSON.stringify(data)}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+
+  const millis = (value: unknown): number => {
+    if (!(value instanceof Timestamp)) throw new Error(`not a time: ${JSON.stringify(value)}`);
+    return value.toMillis();
+  };
+
+  /** The kept time is the tap's, not the reconnect's. */
+  function expectTapTime(value: unknown, tapAt: number): void {
+    expect(Math.abs(millis(value) - tapAt)).toBeLessThan(TAP_SLACK_MS);
+  }
+
+  /** A trip of the driver's own, as the office would write it. */
+  async function seedTrip(id: string, fields: DocumentData = {}): Promise<void> {
+    const template = (await stack.admin.get(bookingRef('demo-request'))).data ?? {};
+    await stack.admin.set(bookingRef(id), {
+      ...template,
+      status: 'confirmed',
+      driverId: DRIVER,
+      customerName: `Passenger ${id}`,
+      pickup: 'Admiralty Way, Lekki Phase 1, Lagos',
+      pickupLat: POSITION.latitude,
+      pickupLng: POSITION.longitude,
+      price: 9500,
+      paymentMethod: 'cash',
+      stops: [],
+      updatedAt: serverTimestamp(),
+      ...fields,
+    });
+  }
+
+  async function openTrip(id: string, label: string): Promise<void> {
+    await page.goto(`${stack.baseUrl}/trip/${id}`);
+    await page.getByTestId('trip-detail-screen').waitFor();
+    await page.getByTestId('trip-main-action').getByText(label, { exact: true }).waitFor();
+    await ready(page, 'trip-main-action');
+  }
+
+  /** What the note says 2 s after the tap: the change waits, and how many do. */
+  async function expectPendingNote(count: number): Promise<void> {
+    const note = page.getByTestId('pending-changes');
+    await note.waitFor({ timeout: 500 });
+    expect(await page.getByTestId('pending-changes-text').textContent()).toBe(PENDING_TEXT);
+    expect(await page.getByTestId('pending-changes-count').textContent()).toBe(String(count));
+  }
+
+  /** No spinner anywhere on the screen. */
+  async function expectNoSpinner(): Promise<void> {
+    expect(await page.locator('[role="progressbar"]').count()).toBe(0);
+    expect(await page.locator('[aria-busy="true"]').count()).toBe(0);
+  }
+
+  /** The screen 2 s after the tap (a check of state at that moment). */
+  async function twoSecondsAfter(tapAt: number): Promise<void> {
+    await page.waitForTimeout(Math.max(0, tapAt + 2000 - Date.now()));
+  }
+
+  async function expectNoteGone(): Promise<void> {
+    await page
+      .getByTestId('pending-changes')
+      .waitFor({ state: 'detached', timeout: SEND_BUDGET_MS });
+  }
+
+  const waitingSeconds = async (): Promise<number> => {
+    const text = (await page.getByTestId('waiting-clock').textContent()) ?? '';
+    const match = /Waiting (\d\d):(\d\d)/.exec(text);
+    if (match === null) throw new Error(`not a waiting clock: ${text}`);
+    return Number(match[1]) * 60 + Number(match[2]);
+  };
+
+  it('cutting the network stops the SDK: a change in the store does not reach the page', async () => {
+    await seedTrip('off-probe');
+    await openTrip('off-probe', 'Start heading to pickup');
+    await cut();
+    await stack.admin.update(bookingRef('off-probe'), { customerName: 'Changed by the office' });
+    await page.waitForTimeout(3000);
+    expect(await page.getByTestId('passenger-name').textContent()).toBe('Passenger off-probe');
+    await reconnect();
+    await page.getByTestId('passenger-name').getByText('Changed by the office').waitFor({
+      timeout: SEND_BUDGET_MS,
+    });
+    expect(leaked).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
