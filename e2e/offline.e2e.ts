@@ -231,4 +231,122 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
     expect(leaked).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  describe('a trip run offline, one tap at a time', () => {
+    const TRIP = 'off-run';
+    const path = `bookings/${TRIP}`;
+
+    /**
+     * Cuts the network, taps, and checks the screen 2 s after the tap and again at `outageMs`,
+     * still offline, with the store untouched; then reconnects. Resolves with the tap's time.
+     */
+    async function tapOffline(options: {
+      readonly tap: () => Promise<void>;
+      readonly at2s: () => Promise<void>;
+      readonly atEnd?: () => Promise<void>;
+      /** What the store holds before the tap, and must still hold at the end of the outage. */
+      readonly before: (stored: DocumentData) => boolean;
+      readonly pending: number;
+      readonly outageMs?: number;
+    }): Promise<number> {
+      await cut();
+      const tapAt = Date.now();
+      await options.tap();
+      await twoSecondsAfter(tapAt);
+      await options.at2s();
+      await expectNoSpinner();
+      await expectPendingNote(options.pending);
+      await page.waitForTimeout(
+        Math.max(0, tapAt + (options.outageMs ?? LONG_OUTAGE_MS) - Date.now()),
+      );
+      await (options.atEnd ?? options.at2s)();
+      await expectPendingNote(options.pending);
+      expect(options.before((await stack.admin.get(bookingRef(TRIP))).data ?? {})).toBe(true);
+      await reconnect();
+      return tapAt;
+    }
+
+    const mainLabel = () => page.getByTestId('trip-main-action').textContent();
+
+    beforeAll(async () => {
+      await seedTrip(TRIP);
+    });
+
+    it('"Start heading to pickup": moves on at once and is stored at the tap time', async () => {
+      await openTrip(TRIP, 'Start heading to pickup');
+      const tapAt = await tapOffline({
+        tap: () => page.getByTestId('trip-main-action').click(),
+        at2s: async () => expect(await mainLabel()).toBe("I've arrived"),
+        before: (b) => b.status === 'confirmed',
+        pending: 1,
+      });
+      const b = await stored(path, (d) => d.status === 'en_route');
+      expectTapTime(b.lastActionAt, tapAt);
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('"I\'ve arrived": keeps the arrival time of the tap', async () => {
+      await ready(page, 'trip-main-action');
+      const tapAt = await tapOffline({
+        tap: async () => {
+          expect(await arriveAtPickup(page)).toBe(false);
+        },
+        at2s: async () => expect(await mainLabel()).toBe('Start trip'),
+        before: (b) => b.status === 'en_route',
+        pending: 1,
+      });
+      const b = await stored(path, (d) => d.status === 'arrived');
+      expectTapTime(b.arrivedAt, tapAt);
+      expectTapTime(b.lastActionAt, tapAt);
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('waiting Start: the clock runs offline from the tap, and the start is the tap time', async () => {
+      await ready(page, 'waiting-start');
+      let at2s = 0;
+      const tapAt = await tapOffline({
+        tap: () => page.getByTestId('waiting-start').click(),
+        at2s: async () => {
+          at2s = await waitingSeconds();
+          expect(at2s).toBeGreaterThanOrEqual(1);
+          expect(at2s).toBeLessThanOrEqual(3);
+        },
+        atEnd: async () => {
+          expect(await waitingSeconds()).toBeGreaterThanOrEqual(at2s + 17);
+        },
+        before: (b) => b.status === 'arrived' && !(b.waitingStartedAt instanceof Timestamp),
+        pending: 1,
+      });
+      const b = await stored(path, (d) => d.waitingStartedAt instanceof Timestamp);
+      expectTapTime(b.waitingStartedAt, tapAt);
+      expectTapTime(b.lastActionAt, tapAt);
+      // The clock counts from the tap, not from the moment the server took it.
+      expect(await waitingSeconds()).toBeGreaterThanOrEqual(
+        Math.floor((Date.now() - tapAt) / 1000) - 2,
+      );
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('waiting End: the period closes at the tap, not at the reconnect', async () => {
+      await ready(page, 'waiting-end');
+      const startedAt = millis((await stack.admin.get(bookingRef(TRIP))).data?.waitingStartedAt);
+      const tapAt = await tapOffline({
+        tap: () => page.getByTestId('waiting-end').click(),
+        at2s: async () => {
+          await page.getByTestId('waiting-start').waitFor({ timeout: 500 });
+          expect(await page.getByTestId('waiting-running').count()).toBe(0);
+        },
+        before: (b) => b.waitingStartedAt instanceof Timestamp,
+        pending: 1,
+      });
+      const b = await stored(path, (d) => d.waitingStartedAt === null);
+      expectTapTime(b.lastActionAt, tapAt);
+      expect(b.waitingMinutes).toBe(Math.floor((tapAt - startedAt) / 60_000));
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+  });
 });
