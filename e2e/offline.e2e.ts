@@ -13,6 +13,7 @@ import {
   whereEqual,
   type DocumentData,
 } from '../src/platform/store/types';
+import { DEFAULT_WAITING_RATES, waitingCharge } from '../src/core/utils/pricing';
 import { describeIf } from '../test/emulators';
 import { arriveAtPickup, launch, mainAction, ready, screenshot } from './browser';
 import {
@@ -30,10 +31,14 @@ const POSITION = { latitude: 6.4474, longitude: 3.4721 };
 const PENDING_TEXT = 'Saved on this phone — will send when online';
 /** Long enough for the SDK to have retried and given up many times over. */
 const LONG_OUTAGE_MS = 20_000;
+/** For the changes with no time of their own to check against the reconnect. */
+const SHORT_OUTAGE_MS = 6_000;
 /** How long after reconnecting the store has to hold every change. */
 const SEND_BUDGET_MS = 30_000;
 /** The device clock and the test's are the same machine's: a little for the tap to land. */
 const TAP_SLACK_MS = 3_000;
+
+const naira = (amount: number): string => `₦${Math.round(amount).toLocaleString('en-US')}`;
 
 describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offline', () => {
   let stack: EmulatorStack;
@@ -107,6 +112,8 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
     const found: string[] = [];
     const cutRequest = (message: ConsoleMessage) =>
       message.text().includes('net::ERR_INTERNET_DISCONNECTED') ||
+      // The SDK's own word that it works offline until the backend answers again.
+      message.text().includes('Could not reach Cloud Firestore backend') ||
       (offline && message.text().startsWith('Failed to load resource'));
     target.on('pageerror', (error) => found.push(`page error: ${error.message}`));
     target.on('console', (message) => {
@@ -241,7 +248,8 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
      * still offline, with the store untouched; then reconnects. Resolves with the tap's time.
      */
     async function tapOffline(options: {
-      readonly tap: () => Promise<void>;
+      /** Resolves with the time of the tap that makes the change, when it is not the first. */
+      readonly tap: () => Promise<number | void>;
       readonly at2s: () => Promise<void>;
       readonly atEnd?: () => Promise<void>;
       /** What the store holds before the tap, and must still hold at the end of the outage. */
@@ -250,8 +258,8 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
       readonly outageMs?: number;
     }): Promise<number> {
       await cut();
-      const tapAt = Date.now();
-      await options.tap();
+      const before = Date.now();
+      const tapAt = (await options.tap()) ?? before;
       await twoSecondsAfter(tapAt);
       await options.at2s();
       await expectNoSpinner();
@@ -346,6 +354,102 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
       expectTapTime(b.lastActionAt, tapAt);
       expect(b.waitingMinutes).toBe(Math.floor((tapAt - startedAt) / 60_000));
       await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('"Start trip": closes the waiting at the tap and starts the trip at it', async () => {
+      // A period running for 3 min 45 s: closed at the tap it counts 3 minutes, at the
+      // reconnect 20 s later it would count 4.
+      const startedAt = Date.now() - 225_000;
+      await stack.admin.update(bookingRef(TRIP), {
+        waitingStartedAt: Timestamp.fromMillis(startedAt),
+      });
+      await page
+        .getByTestId('waiting-clock')
+        .getByText(/Waiting 03:4\d/)
+        .waitFor();
+      await ready(page, 'trip-main-action');
+      const tapAt = await tapOffline({
+        tap: () => page.getByTestId('trip-main-action').click(),
+        at2s: async () => {
+          expect(await mainLabel()).toBe('Complete trip');
+          expect(await page.getByTestId('waiting-running').count()).toBe(0);
+        },
+        before: (b) => b.status === 'arrived' && b.waitingStartedAt instanceof Timestamp,
+        pending: 1,
+      });
+      const b = await stored(path, (d) => d.status === 'in_progress');
+      expectTapTime(b.inProgressAt, tapAt);
+      expectTapTime(b.lastActionAt, tapAt);
+      expect(b.waitingStartedAt).toBeNull();
+      expect(b.waitingMinutes).toBe(Math.floor((tapAt - startedAt) / 60_000));
+      expect(b.waitingMinutes).toBe(3);
+      expect(b.waitingCharge).toBe(waitingCharge(3, DEFAULT_WAITING_RATES));
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('"Add Stop": the stop shows at once and is stored once, dated at the tap', async () => {
+      await page.getByTestId('add-stop').click();
+      await page.getByTestId('add-stop-search').fill('Ring Road');
+      await page.getByTestId('add-stop-suggestion-0').click();
+      const address = await page.getByTestId('add-stop-search').inputValue();
+      // The pick brings the place's coordinates over the network: let it land first.
+      await page.waitForTimeout(1000);
+      const tapAt = await tapOffline({
+        tap: () => page.getByTestId('add-stop-submit').click(),
+        at2s: async () => {
+          expect(await page.getByTestId('add-stop-sheet').count()).toBe(0);
+          expect(await page.getByTestId('row-stop-0').textContent()).toContain(address);
+        },
+        before: (b) => Array.isArray(b.stops) && b.stops.length === 0,
+        pending: 1,
+        outageMs: SHORT_OUTAGE_MS,
+      });
+      const b = await stored(path, (d) => Array.isArray(d.stops) && d.stops.length > 0);
+      expect(b.stops).toEqual([
+        expect.objectContaining({ address, addedBy: 'driver', lat: expect.any(Number) }),
+      ]);
+      expectTapTime((b.stops as DocumentData[])[0]?.addedAt, tapAt);
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('"Complete trip" → "Cash Received — Complete": home at once, one payment record', async () => {
+      await ready(page, 'trip-main-action');
+      let shown = '';
+      const tapAt = await tapOffline({
+        tap: async () => {
+          // The whole completion runs offline: the fare and the dialog come from the phone.
+          await page.getByTestId('trip-main-action').click();
+          await page.getByTestId('cash-dialog').waitFor();
+          shown = (await page.getByTestId('cash-dialog-total').textContent()) ?? '';
+          await ready(page, 'cash-dialog-confirm');
+          const confirmAt = Date.now();
+          await page.getByTestId('cash-dialog-confirm').click();
+          return confirmAt;
+        },
+        at2s: async () => {
+          expect(new URL(page.url()).pathname).toBe('/home');
+        },
+        before: (b) => b.status === 'in_progress',
+        pending: 1,
+      });
+      expect(await stack.admin.get(doc(collection('payments'), TRIP))).toMatchObject({
+        exists: false,
+      });
+      const b = await stored(path, (d) => d.status === 'completed');
+      expect(b).toMatchObject({ paymentStatus: 'paid', paymentMethod: 'cash' });
+      expectTapTime(b.lastActionAt, tapAt);
+      const payment = await stored(`payments/${TRIP}`, () => true);
+      expect(naira(payment.amount as number)).toBe(shown);
+      expect(payment.amount).toBe((b.price as number) + (b.waitingCharge as number));
+      await expectNoteGone();
+      // Sent once: no second record under another id.
+      const records = await stack.admin.getQuery(
+        query(collection('payments'), whereEqual('bookingId', TRIP)),
+      );
+      expect(records.docs.map((d) => d.id)).toEqual([TRIP]);
       expect(errors).toEqual([]);
     });
   });
