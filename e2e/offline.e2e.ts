@@ -15,7 +15,7 @@ import {
 } from '../src/platform/store/types';
 import { DEFAULT_WAITING_RATES, waitingCharge } from '../src/core/utils/pricing';
 import { describeIf } from '../test/emulators';
-import { arriveAtPickup, launch, mainAction, ready, screenshot } from './browser';
+import { arriveAtPickup, launch, ready, screenshot, settled } from './browser';
 import {
   answerMapsLocally,
   emulatorsAvailable,
@@ -37,6 +37,9 @@ const SHORT_OUTAGE_MS = 6_000;
 const SEND_BUDGET_MS = 30_000;
 /** The device clock and the test's are the same machine's: a little for the tap to land. */
 const TAP_SLACK_MS = 3_000;
+
+// A transparent 1×1 GIF.
+const CLEAR_DOT = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 const naira = (amount: number): string => `₦${Math.round(amount).toLocaleString('en-US')}`;
 
@@ -67,6 +70,10 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
       permissions: ['geolocation'],
     });
     await answerMapsLocally(context);
+    // The SDK's probe of the internet when a connection fails; this machine has none to answer.
+    await context.route('https://www.google.com/images/cleardot.gif*', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/gif', body: CLEAR_DOT }),
+    );
     leaked = [];
     const emulatorHosts = [stack.firestore.hostPort, stack.auth.hostPort];
     context.on('request', (request: Request) => {
@@ -124,12 +131,25 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
     return found;
   }
 
+  const firestoreRequests = () => `http://${stack.firestore.hostPort}/**`;
+  let serverCut = false;
+
+  /** No network at all: the phone knows it has none. */
   async function cut(): Promise<void> {
     offline = true;
     await context.setOffline(true);
   }
 
+  /** The phone has a connection, but nothing of it reaches the store's server. */
+  async function cutServer(): Promise<void> {
+    offline = true;
+    serverCut = true;
+    await context.route(firestoreRequests(), (route) => route.abort('internetdisconnected'));
+  }
+
   async function reconnect(): Promise<void> {
+    if (serverCut) await context.unroute(firestoreRequests());
+    serverCut = false;
     await context.setOffline(false);
     offline = false;
   }
@@ -453,4 +473,274 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
       expect(errors).toEqual([]);
     });
   });
+
+  /** Cuts, taps, checks at 2 s and at the end of a short outage, reconnects; the tap's time. */
+  async function shortOutage(options: {
+    readonly tap: () => Promise<void>;
+    readonly shown: () => Promise<void>;
+    /** The store at the end of the outage: the change has not left the phone. */
+    readonly unsent: () => Promise<boolean>;
+    readonly pending?: number;
+  }): Promise<number> {
+    await cut();
+    const tapAt = Date.now();
+    await options.tap();
+    await twoSecondsAfter(tapAt);
+    await options.shown();
+    await expectPendingNote(options.pending ?? 1);
+    await page.waitForTimeout(Math.max(0, tapAt + SHORT_OUTAGE_MS - Date.now()));
+    await options.shown();
+    expect(await options.unsent()).toBe(true);
+    await reconnect();
+    return tapAt;
+  }
+
+  /** Nothing left active for the driver: the profile lets the vehicle go only then. */
+  async function endActiveTrips(): Promise<void> {
+    const active = await stack.admin.getQuery(
+      query(collection('bookings'), whereEqual('driverId', DRIVER)),
+    );
+    for (const d of active.docs) {
+      if (['confirmed', 'en_route', 'arrived', 'in_progress'].includes(String(d.data.status))) {
+        await stack.admin.update(d.ref, { status: 'cancelled' });
+      }
+    }
+  }
+
+  const driverPath = `drivers/${DRIVER}`;
+
+  it('"Create Booking": the walk-up trip opens at once and is stored once', async () => {
+    const name = 'Ada Offline';
+    const byName = query(collection('bookings'), whereEqual('customerName', name));
+    await page.goto(`${stack.baseUrl}/add-booking`);
+    await page.getByTestId('add-booking-screen').waitFor();
+    await page.getByTestId('customer-name').fill(name);
+    await page.getByTestId('customer-phone').fill('08031234567');
+    await page.getByTestId('pickup').fill('Ring Road');
+    await page.getByTestId('dropoff').fill('Uni');
+    // The route and its price come over the network, before it is cut.
+    await page.getByTestId('dropoff-suggestion-0').click();
+    await page.getByTestId('route-summary-price').waitFor();
+    await shortOutage({
+      tap: () => page.getByTestId('create-booking').click(),
+      shown: async () => {
+        expect(new URL(page.url()).pathname).toMatch(/^\/trip\/[^/]+$/);
+        expect(await page.getByTestId('passenger-name').textContent()).toBe(name);
+        expect(await page.getByTestId('trip-main-action').textContent()).toBe(
+          'Start heading to pickup',
+        );
+        await expectNoSpinner();
+      },
+      unsent: async () => (await stack.admin.getQuery(byName)).docs.length === 0,
+    });
+    const id = new URL(page.url()).pathname.split('/')[2];
+    await stored(`bookings/${id}`, (b) => b.status === 'confirmed' && b.driverId === DRIVER);
+    await expectNoteGone();
+    expect((await stack.admin.getQuery(byName)).docs.map((d) => d.id)).toEqual([id]);
+    expect(errors).toEqual([]);
+  });
+
+  describe('the driver on home and the profile', () => {
+    beforeAll(async () => {
+      await endActiveTrips();
+    });
+
+    it('the online switch turned off offline: offline at once, stored once back', async () => {
+      await page.goto(`${stack.baseUrl}/home`);
+      await page.getByText('You are Offline').waitFor();
+      await ready(page, 'online-switch');
+      await page.getByTestId('online-switch').click();
+      await page.getByText('You are Online').waitFor();
+      await stored(driverPath, (d) => d.available === true);
+      await expectNoteGone();
+      await ready(page, 'online-switch');
+      await shortOutage({
+        tap: () => page.getByTestId('online-switch').click(),
+        shown: async () => {
+          expect(await page.getByText('You are Offline').count()).toBe(1);
+          expect(await page.getByTestId('online-switch').getAttribute('aria-disabled')).not.toBe(
+            'true',
+          );
+        },
+        unsent: async () =>
+          (await stack.admin.get(doc(collection('drivers'), DRIVER))).data?.available === true,
+      });
+      await stored(driverPath, (d) => d.available === false);
+      await stored('fleet/demo-car-corolla', (v) => v.available === false);
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('the online switch turned on with no connection: the phone says one is needed, writes nothing', async () => {
+      await ready(page, 'online-switch');
+      await cut();
+      await page.getByTestId('online-switch').click();
+      const sheet = page.getByTestId('ready-sheet');
+      await sheet.getByText('Location and a connection are needed to go online.').waitFor();
+      expect(await page.getByTestId('ready-check-network-state').textContent()).not.toBe(
+        'Connected',
+      );
+      expect(await page.getByTestId('ready-go-online-anyway').count()).toBe(0);
+      await page.waitForTimeout(2000);
+      expect(await page.getByTestId('pending-changes').count()).toBe(0);
+      expect((await stack.admin.get(doc(collection('drivers'), DRIVER))).data?.available).toBe(
+        false,
+      );
+      await page.keyboard.press('Escape');
+      await reconnect();
+      expect(errors).toEqual([]);
+    });
+
+    it('the online switch turned on with the server out of reach: online at once, stored once back', async () => {
+      await page.getByTestId('ready-sheet').waitFor({ state: 'detached' });
+      await ready(page, 'online-switch');
+      await cutServer();
+      const tapAt = Date.now();
+      await page.getByTestId('online-switch').click();
+      await twoSecondsAfter(tapAt);
+      expect(await page.getByText('You are Online').count()).toBe(1);
+      await expectPendingNote(1);
+      await page.waitForTimeout(Math.max(0, tapAt + SHORT_OUTAGE_MS - Date.now()));
+      expect((await stack.admin.get(doc(collection('drivers'), DRIVER))).data?.available).toBe(
+        false,
+      );
+      await reconnect();
+      await stored(driverPath, (d) => d.available === true);
+      await stored('fleet/demo-car-corolla', (v) => v.available === true);
+      await expectNoteGone();
+      // Off again, online, for the profile's changes that follow.
+      await ready(page, 'online-switch');
+      await page.getByTestId('online-switch').click();
+      await stored(driverPath, (d) => d.available === false);
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('the phone number edited offline: shown at once, stored once back', async () => {
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('profile-name').waitFor();
+      await page.getByTestId('profile-phone-edit').click();
+      await page.getByTestId('edit-phone-input').fill('08035550001');
+      await shortOutage({
+        tap: () => page.getByTestId('edit-phone-save').click(),
+        shown: async () => {
+          expect(await page.getByTestId('profile-phone-value').textContent()).toBe('08035550001');
+          expect(await page.getByTestId('edit-phone-input').count()).toBe(0);
+        },
+        unsent: async () =>
+          (await stack.admin.get(doc(collection('drivers'), DRIVER))).data?.phone === '08031234567',
+      });
+      await stored(driverPath, (d) => d.phone === '08035550001');
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+
+    it('the vehicle switched offline: the new one at once, both vehicles stored once back', async () => {
+      await page.getByTestId('profile-vehicle-edit').click();
+      await page.getByTestId('vehicle-option-demo-car-sienna').click();
+      await ready(page, 'vehicle-switch');
+      await shortOutage({
+        tap: () => page.getByTestId('vehicle-switch').click(),
+        shown: async () => {
+          expect(await page.getByTestId('profile-vehicle-value').textContent()).toContain('Sienna');
+          expect(await page.getByTestId('vehicle-sheet').count()).toBe(0);
+        },
+        unsent: async () =>
+          (await stack.admin.get(doc(collection('fleet'), 'demo-car-sienna'))).data
+            ?.assignedDriverId === null,
+      });
+      await stored('fleet/demo-car-sienna', (v) => v.assignedDriverId === DRIVER);
+      await stored('fleet/demo-car-corolla', (v) => v.assignedDriverId === null);
+      await expectNoteGone();
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('a page closed offline keeps its changes: reopened online, they are stored at the tap times', async () => {
+    const id = 'off-closed';
+    await seedTrip(id, { status: 'en_route' });
+    await openTrip(id, "I've arrived");
+    await cut();
+    const arrivedAt = Date.now();
+    expect(await arriveAtPickup(page)).toBe(false);
+    await ready(page, 'waiting-start');
+    const waitingAt = Date.now();
+    await page.getByTestId('waiting-start').click();
+    await page.getByTestId('waiting-running').waitFor();
+    await page.getByTestId('pending-changes-count').getByText('2', { exact: true }).waitFor();
+    await screenshot(page, 'offline-pending-note');
+    await page.close();
+    expect((await stack.admin.get(bookingRef(id))).data?.status).toBe('en_route');
+    await reconnect();
+    page = await openPage();
+    await page.goto(`${stack.baseUrl}/trip/${id}`);
+    const b = await stored(
+      `bookings/${id}`,
+      (d) => d.status === 'arrived' && d.waitingStartedAt instanceof Timestamp,
+    );
+    expectTapTime(b.arrivedAt, arrivedAt);
+    expectTapTime(b.waitingStartedAt, waitingAt);
+    expectTapTime(b.lastActionAt, waitingAt);
+    await page.getByTestId('waiting-running').waitFor();
+    await expectNoteGone();
+    await stack.admin.update(bookingRef(id), { status: 'cancelled' });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'cancelled by the office',
+      'cancelled',
+      { status: 'cancelled' },
+      async () => {
+        expect(await page.getByTestId('trip-status').textContent()).toBe('Cancelled');
+        expect(await page.getByTestId('trip-main-action').count()).toBe(0);
+      },
+    ],
+    [
+      'given to another driver',
+      'reassigned',
+      { driverId: OTHER_DRIVER },
+      async () => {
+        await page.getByText('Trip not found').waitFor();
+        expect(await page.getByTestId('trip-main-action').count()).toBe(0);
+      },
+    ],
+  ] as const)(
+    'a trip %s while the phone is offline: the arrival is refused by name, the screen shows what is stored',
+    async (_name, key, change, shows) => {
+      const id = `off-${key}`;
+      await seedTrip(id, { status: 'en_route' });
+      await openTrip(id, "I've arrived");
+      await cut();
+      await stack.admin.update(bookingRef(id), { ...change, updatedAt: serverTimestamp() });
+      const tapAt = Date.now();
+      expect(await arriveAtPickup(page)).toBe(false);
+      await twoSecondsAfter(tapAt);
+      expect(await page.getByTestId('trip-main-action').textContent()).toBe('Start trip');
+      await expectPendingNote(1);
+      await reconnect();
+      const notice = page.getByTestId('refused-change');
+      await notice.waitFor({ timeout: SEND_BUDGET_MS });
+      expect(await page.getByTestId('refused-change-title').textContent()).toBe(
+        'The arrival was not accepted',
+      );
+      expect(await page.getByTestId('refused-change-line-0').textContent()).toBe(
+        `Passenger ${id} · Admiralty Way, Lekki Phase 1, Lagos`,
+      );
+      expect(await page.getByTestId('refused-change-line-1').textContent()).toBe(
+        'No longer yours, or not allowed. Showing what is stored.',
+      );
+      await settled(page, 'refused-change');
+      await screenshot(page, `offline-refused-${key}`);
+      const b = (await stack.admin.get(bookingRef(id))).data ?? {};
+      expect(b).toMatchObject({ status: 'en_route', ...change });
+      expect(b.arrivedAt).toBeUndefined();
+      await page.getByTestId('refused-change-action').click();
+      await notice.waitFor({ state: 'detached' });
+      await expectNoteGone();
+      await shows();
+      expect(errors).toEqual([]);
+    },
+  );
 });
