@@ -732,6 +732,12 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
         'No longer yours, or not allowed. Showing what is stored.',
       );
       await settled(page, 'refused-change');
+      // Why, read whole on a phone's width: not cut short with an ellipsis.
+      expect(
+        await page
+          .getByTestId('refused-change-line-1')
+          .evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+      ).toBe(true);
       await screenshot(page, `offline-refused-${key}`);
       const b = (await stack.admin.get(bookingRef(id))).data ?? {};
       expect(b).toMatchObject({ status: 'en_route', ...change });
