@@ -103,6 +103,10 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
 
   afterEach(async () => {
     if (offline) await reconnect();
+    const seen = leaked;
+    leaked = [];
+    // Nothing reached the emulators while the network was cut.
+    expect(seen).toEqual([]);
   });
 
   async function openPage(): Promise<Page> {

@@ -247,10 +247,7 @@ export class LocationServiceNotifier {
    * server to drop it (the account goes next); `untilSent: false` waits only for the phone to hold
    * the removal, so going offline without signal is not held up until the network returns.
    */
-  async stop(
-    clearFirestore = true,
-    options: { readonly untilSent?: boolean } = {},
-  ): Promise<void> {
+  async stop(clearFirestore = true, options: { readonly untilSent?: boolean } = {}): Promise<void> {
     this._generation += 1;
     await this._stop(clearFirestore, options.untilSent !== false);
   }
