@@ -11,12 +11,14 @@ export interface HeadsUpLine {
   readonly text: string;
   /** Drawn in gold: a figure rather than a place. */
   readonly figure?: boolean;
+  /** A sentence that must be read whole: it may take a second row before it is cut. */
+  readonly wraps?: boolean;
 }
 
 export interface HeadsUpProps {
   readonly icon: IconName;
   readonly title: string;
-  /** One line each, cut with an ellipsis. */
+  /** One row each (two for a line that wraps), cut with an ellipsis. */
   readonly lines: readonly HeadsUpLine[];
   readonly actionLabel: string;
   readonly onAction: () => void;
@@ -52,7 +54,7 @@ export function HeadsUp({ icon, title, lines, actionLabel, onAction, testID }: H
               key={i}
               testID={`${testID}-line-${i}`}
               style={line.figure ? styles.figure : styles.line}
-              numberOfLines={1}
+              numberOfLines={line.wraps === true ? 2 : 1}
               ellipsizeMode="tail"
             >
               {line.text}

@@ -16,7 +16,14 @@ import type {
   PositionSubscription,
 } from '../../platform/geolocation/types';
 import { LocalDocumentStore } from '../../platform/store/local_store';
-import { Timestamp, collection, doc, type DocumentData } from '../../platform/store/types';
+import {
+  Timestamp,
+  collection,
+  doc,
+  type BatchWrite,
+  type DocumentData,
+  type LocalCommit,
+} from '../../platform/store/types';
 import { haversineMetres } from '../../base/geo';
 import { recordingStore, type RecordingStore } from '../../../test/recording_store';
 import {
@@ -83,6 +90,18 @@ async function world(
 
 async function data(store: RecordingStore, ref = driverRef): Promise<DocumentData | null> {
   return (await store.inner.get(ref)).data;
+}
+
+/** The phone holds each change at once; the server never answers. */
+class UnreachableServer extends LocalDocumentStore {
+  override update(): Promise<void> {
+    return new Promise<void>(() => {});
+  }
+
+  override async commitLocal(writes: readonly BatchWrite[]): Promise<LocalCommit> {
+    await super.commitLocal(writes);
+    return { sent: new Promise<void>(() => {}) };
+  }
 }
 
 const at = (latitude: number, longitude = 3.4) => ({ latitude, longitude });
@@ -307,6 +326,28 @@ describe('tracking', () => {
     expect(w.service.activeBooking()).toBeNull();
     expect(w.phone.openStreams).toBe(0);
     expect('currentLocation' in ((await data(w.store)) ?? {})).toBe(kept);
+  });
+
+  it.each([
+    ['waits for the server by default (signing out needs it gone)', {}, false],
+    ['with untilSent: false waits only for the phone (going offline)', { untilSent: false }, true],
+  ] as const)('stop with the server out of reach %s', async (_name, options, resolves) => {
+    const w = await world();
+    const store = new UnreachableServer();
+    await store.set(driverRef, { name: 'Ada Obi', currentLocation: { lat: 6.46, lng: 3.4 } });
+    const service = new LocationServiceNotifier({
+      store,
+      keyValue: w.keyValue,
+      geolocation: w.phone,
+    });
+    await service.ready;
+    await service.start(DRIVER);
+    let done = false;
+    void service.stop(true, options).then(() => (done = true));
+    await w.settle();
+    expect(done).toBe(resolves);
+    expect(service.state.isTracking).toBe(!resolves);
+    expect('currentLocation' in ((await store.get(driverRef)).data ?? {})).toBe(!resolves);
   });
 
   it('ignores a fix that comes after stop', async () => {

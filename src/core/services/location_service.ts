@@ -242,12 +242,17 @@ export class LocationServiceNotifier {
     );
   }
 
-  async stop(clearFirestore = true): Promise<void> {
+  /**
+   * Ends the stream; with `clearFirestore` the stored position goes too. Signing out waits for the
+   * server to drop it (the account goes next); `untilSent: false` waits only for the phone to hold
+   * the removal, so going offline without signal is not held up until the network returns.
+   */
+  async stop(clearFirestore = true, options: { readonly untilSent?: boolean } = {}): Promise<void> {
     this._generation += 1;
-    await this._stop(clearFirestore);
+    await this._stop(clearFirestore, options.untilSent !== false);
   }
 
-  private async _stop(clearFirestore: boolean): Promise<void> {
+  private async _stop(clearFirestore: boolean, untilSent = true): Promise<void> {
     const subscription = this._subscription;
     this._subscription = null;
     if (subscription !== null) await subscription.cancel();
@@ -256,9 +261,10 @@ export class LocationServiceNotifier {
     let failed = false;
     if (clearFirestore && driverId !== null) {
       try {
-        await this._store.update(doc(collection(DRIVERS), driverId), {
-          currentLocation: deleteField(),
-        });
+        const ref = doc(collection(DRIVERS), driverId);
+        const data = { currentLocation: deleteField() };
+        if (untilSent) await this._store.update(ref, data);
+        else await this._store.commitLocal([{ kind: 'update', ref, data }]);
       } catch (error) {
         failure = error;
         failed = true;

@@ -35,7 +35,8 @@ export function useOnlineSwitch(driverId: string | null) {
     }
     if (driverId === null) return;
     // A failure here is not reported: the status row shows whether tracking runs.
-    await step((online ? tracker.start(driverId) : tracker.stop()).catch(() => undefined));
+    const tracking = online ? tracker.start(driverId) : tracker.stop(true, { untilSent: false });
+    await step(tracking.catch(() => undefined));
   });
   return {
     busy: toggle.busy || resuming,

@@ -94,6 +94,9 @@ describe('changes that wait for the network', () => {
     expect(screen.getByTestId('refused-change-line-1')).toHaveTextContent(
       'No longer yours, or not allowed. Showing what is stored.',
     );
+    // The reason is a sentence to read whole; the trip's name may be cut.
+    expect(screen.getByTestId('refused-change-line-1').props.numberOfLines).toBe(2);
+    expect(screen.getByTestId('refused-change-line-0').props.numberOfLines).toBe(1);
     expect((await h.stored('b1'))?.status).toBe('confirmed');
     expect(label()).toBe('Start heading to pickup');
 

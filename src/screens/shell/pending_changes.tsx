@@ -75,7 +75,7 @@ export function PendingChanges() {
           title={refused.title}
           lines={[
             ...(refused.label.trip === null ? [] : [{ text: refused.label.trip }]),
-            { text: `${refused.reason}. Showing what is stored.` },
+            { text: `${refused.reason}. Showing what is stored.`, wraps: true },
           ]}
           actionLabel="OK"
           onAction={() => journal.dismiss(refused.id)}
