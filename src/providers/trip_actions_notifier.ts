@@ -38,6 +38,7 @@ import {
   deleteField,
   doc,
   newDoc,
+  readOnPhone,
   serverTimestamp,
   StoreError,
   Timestamp,
@@ -521,7 +522,7 @@ export class TripActionsNotifier {
     options: { tolerateUnreadable?: boolean } = {},
   ): Promise<{ booking: Booking | null; label: string | null }> {
     const ref = this.bookingRef(bookingId);
-    const snapshot = await this.readDocument(ref);
+    const snapshot = await readOnPhone(this.store, ref);
     if (!snapshot.exists) throw new StoreError('not-found', `No booking ${bookingId}`);
     try {
       const booking = this.toBooking(snapshot);
@@ -538,15 +539,6 @@ export class TripActionsNotifier {
     const { booking, label } = await this.readLocal(bookingId);
     if (booking === null || label === null) throw new Error(`Booking ${bookingId} is unreadable`);
     return { booking, label };
-  }
-
-  private async readDocument(ref: DocumentRef): Promise<DocumentSnapshot> {
-    try {
-      return await this.store.getLocal(ref);
-    } catch (error) {
-      if (error instanceof StoreError && error.code === 'unavailable') return this.store.get(ref);
-      throw error;
-    }
   }
 
   /**

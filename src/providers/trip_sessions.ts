@@ -4,7 +4,7 @@ import type { Atom } from 'jotai/vanilla';
 
 import type { LocationServiceNotifier } from '../core/services/location_service';
 import { Booking, BOOKINGS } from '../models/booking';
-import { collection, doc, StoreError } from '../platform/store/types';
+import { collection, doc, readOnPhone } from '../platform/store/types';
 import { tripDetailProvider } from './booking_provider';
 import type { ContainerPorts, ControllerRun } from './container';
 import {
@@ -126,14 +126,7 @@ export function createTripSessions(
         appLifecycle: ports.appLifecycle,
         // What the phone holds, with its own changes: the trip's fields are this driver's.
         readBooking: async () => {
-          const ref = doc(collection(BOOKINGS), bookingId);
-          const snapshot = await ports.store
-            .getLocal(ref)
-            .catch((error: unknown) =>
-              error instanceof StoreError && error.code === 'unavailable'
-                ? ports.store.get(ref)
-                : Promise.reject(error),
-            );
+          const snapshot = await readOnPhone(ports.store, doc(collection(BOOKINGS), bookingId));
           return snapshot.exists ? Booking.fromFirestore(snapshot, clock) : null;
         },
         awaitVehicle: () =>

@@ -356,6 +356,22 @@ export interface DocumentStore {
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
 
+/**
+ * The document as this phone holds it, with its own unsent changes; asked of the server only when
+ * the phone has never read it.
+ */
+export async function readOnPhone(
+  store: DocumentStore,
+  ref: DocumentRef,
+): Promise<DocumentSnapshot> {
+  try {
+    return await store.getLocal(ref);
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'unavailable') return store.get(ref);
+    throw error;
+  }
+}
+
 // ---------------------------------------------------------------- transactions
 
 /** Attempts of a transaction when the caller names none (the hosted SDK's default). */
