@@ -2,6 +2,7 @@
 // fonts first: their download overlaps the evaluation of everything below. This module keeps to
 // what the splash needs; the backend and the router come from ./started_app once it is drawn (in
 // the browser a chunk loaded then; on the phone part of the bundle's own evaluation).
+import './platform/url_standard';
 import './core/theme/font_preload';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';

@@ -1,0 +1,2 @@
+// The browser and Node parse addresses with the standard URL already.
+export {};
