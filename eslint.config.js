@@ -84,6 +84,14 @@ module.exports = defineConfig([
     files: ['test/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // Build-time helpers Metro loads as CommonJS in Node.
+  {
+    files: ['metro/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
   // The adapters: the one place the SDKs are imported. Below the providers, beside the services:
   // they may use src/base, the models, and the settings, theme and pure helpers of src/core.
   {

@@ -8,6 +8,8 @@ const { readFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { leaveOutToolbarViews } = require('./metro/toolbar_views');
+
 const config = getDefaultConfig(__dirname);
 
 const publicEnv = Object.keys(process.env)
@@ -41,5 +43,7 @@ if (firebaseSdk === 'js') {
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
+
+leaveOutToolbarViews(config);
 
 module.exports = config;

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 /**
  * Writes the minimal app into `dir`; its one view carries `testID` for the browser to find.
- * `packages` are bundled beside it, unused, to weigh what they bring on their own.
+ * `packages` are bundled beside it, unused, to weigh what they bring on their own, resolved as the
+ * app resolves them (the router's toolbar views left out); the bare entry keeps Expo's defaults.
  */
 export function writeMinimalApp(dir, root, testID = 'blank-ready', packages = []) {
   mkdirSync(dir, { recursive: true });
@@ -19,6 +20,17 @@ export function writeMinimalApp(dir, root, testID = 'blank-ready', packages = []
     join(dir, 'babel.config.js'),
     "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   );
+  if (packages.length > 0) {
+    writeFileSync(
+      join(dir, 'metro.config.js'),
+      [
+        "const { getDefaultConfig } = require('expo/metro-config');",
+        `const { leaveOutToolbarViews } = require(${JSON.stringify(join(root, 'metro/toolbar_views.js'))});`,
+        'module.exports = leaveOutToolbarViews(getDefaultConfig(__dirname));',
+        '',
+      ].join('\n'),
+    );
+  }
   writeFileSync(
     join(dir, 'index.js'),
     [
