@@ -17,11 +17,15 @@ import { decode } from '@jridgewell/sourcemap-codec';
 import { writeMinimalApp } from './minimal_app.mjs';
 
 const PRODUCTION_RATIO_GOAL = 2.5;
-// Held at the figure measured on the native binding (2.74; 3.63 on the JavaScript SDK, whose SDKs
-// and router alone are 2.87): a step back to the JavaScript SDK, a whole mode or the date-fns
-// locales (each 0.3 MB or more) passes it.
-const PRODUCTION_RATIO_GUARD = 2.8;
+// Held at the figure measured on the native binding (2.64 with the router's toolbar views left
+// out; 3.53 on the JavaScript SDK): a step back to the JavaScript SDK, the toolbar views coming
+// back, a whole mode or the date-fns locales (each 0.15 MB or more) passes it.
+const PRODUCTION_RATIO_GUARD = 2.7;
 const check = process.argv.includes('--check');
+// Packages the production bundle must not carry: the router's toolbar views and what they pull in
+// are resolved away (metro/toolbar_views.js); a router update that reaches them another way shows
+// here, named, before it shows as a ratio.
+const LEFT_OUT = ['@expo/ui', 'react-native-worklets'];
 const FLOOR_PACKAGES = {
   native: [
     '@react-native-firebase/app',
@@ -192,6 +196,13 @@ try {
       `${kind} SDKs and router alone / minimal: ${over(f)} (the app's own code, screens and ` +
         `other libraries: ${mb(form.bundle - f.bundle)} above it)`,
     );
+  }
+  const carried = LEFT_OUT.filter((name) =>
+    bytesByPackage(production.map, production.bundle).has(name),
+  );
+  if (carried.length > 0) {
+    console.error(`bench:check: the production bundle carries ${carried.join(', ')}`);
+    process.exitCode = 1;
   }
   if (check && ratio > PRODUCTION_RATIO_GUARD) {
     console.error(
