@@ -5,7 +5,7 @@
 // (less an idle second's), long tasks and the longest frame. Then the time from a tap
 // on a History card to the trip's panel on screen, and the heap after GC over a simulated day of
 // trips. Timings are printed, never judged; with --check only the commits per fix are measured
-// (at ×1), against a budget of one.
+// (at ×1), a typical fix window's less a typical idle one's, against a budget of one.
 //
 // Options: --check; --quick (×1 only, no day); --no-day; --who (what renders per fix); --profile
 // (a CPU profile of the fixes at ×6, its self time by source file); RUNTIME_DIST=<dir> serves a
@@ -222,6 +222,12 @@ async function measureFixes(page, cdp) {
       sum(idle.map((w) => w.commits)) / idle.length,
     idleCommits: sum(idle.map((w) => w.commits)) / idle.length,
     maxCommits: Math.max(...fixes.map((w) => w.commits)),
+    // What the check holds to its budget: the commits of a typical fix window less those of a
+    // typical idle one. The trip's countdown and the demo draw nothing while the phone's clock is
+    // held, so idle windows commit nothing and a fix's commits are counted whole; a stray commit
+    // (a late network answer) in one window does not move a median.
+    typicalCommits: median(fixes.map((w) => w.commits)) - median(idle.map((w) => w.commits)),
+    windowCommits: { fixes: fixes.map((w) => w.commits), idle: idle.map((w) => w.commits) },
     taskMs: median(fixes.map((w) => w.taskMs)) - idleMs,
     idleMs,
     // One fix a second: the long tasks of 60 fix windows are a minute's; beside them a minute
@@ -476,10 +482,11 @@ try {
   }
   if (CHECK) {
     for (const r of rows) {
-      const ok = r.commits <= COMMIT_BUDGET;
+      const ok = r.typicalCommits <= COMMIT_BUDGET;
       if (!ok) failed = true;
       console.log(
-        `${ok ? 'ok  ' : 'OVER'} React commits per fix, ${r.scenario}: ${fmt(r.commits, 2)} (budget ${COMMIT_BUDGET})`,
+        `${ok ? 'ok  ' : 'OVER'} React commits per fix, ${r.scenario}: ${r.typicalCommits} (budget ${COMMIT_BUDGET}; ` +
+          `windows with a fix ${r.windowCommits.fixes.join(' ')}, without ${r.windowCommits.idle.join(' ')})`,
       );
     }
   }

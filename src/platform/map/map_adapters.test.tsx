@@ -6,8 +6,11 @@ import MapView from 'react-native-maps';
 
 import { googleMap } from './google_map';
 import { chooseMap } from './index';
+import { cameraForBox, toScreen, type Point } from './projection';
+import { gridLines, gridOf } from './schematic_geometry';
+import { SchematicGrid as WebGrid, SchematicLine as WebLine } from './schematic_layers.web';
 import { SchematicMapView, groundColor, schematicMap } from './schematic_map';
-import type { MapHandle, MapMarker, MapViewProps } from './types';
+import type { CameraPosition, MapHandle, MapMarker, MapViewProps } from './types';
 
 beforeAll(() => loadAsync(MaterialIcons.font));
 
@@ -38,6 +41,56 @@ function flat(testID: string) {
     'left' | 'top' | 'width' | 'height',
     number
   >;
+}
+
+/** A segment view's two ends, from its box, its rotation and the pan of the view holding it. */
+function segmentEnds(style: Record<string, unknown>, pan: Point): [Point, Point] {
+  const width = style.height as number;
+  const length = (style.width as number) - width;
+  const mid = {
+    x: pan.x + (style.left as number) + (style.marginLeft as number) + (style.width as number) / 2,
+    y: pan.y + (style.top as number) + width / 2,
+  };
+  const [{ rotate }] = style.transform as [{ rotate: string }];
+  const angle = Number.parseFloat(rotate);
+  const half = { x: (Math.cos(angle) * length) / 2, y: (Math.sin(angle) * length) / 2 };
+  return [
+    { x: mid.x - half.x, y: mid.y - half.y },
+    { x: mid.x + half.x, y: mid.y + half.y },
+  ];
+}
+
+function expectAt(actual: Point, expected: Point) {
+  expect(actual.x).toBeCloseTo(expected.x, 3);
+  expect(actual.y).toBeCloseTo(expected.y, 3);
+}
+
+const size = { width: 360, height: 240 };
+const via = { latitude: 6.44, longitude: 3.43 };
+const threePoints = { ...route, points: [pickup, via, dropoff] };
+// [case, the camera move made after the first draw at `start`, the camera it gives]
+const moves: [string, (h: MapHandle) => void, CameraPosition][] = [
+  ['a pan', (h) => h.centerOn(via), { ...start, center: via }],
+  [
+    'a move and zoom',
+    (h) => h.moveTo({ center: dropoff, zoom: 16.3, bearing: 0, tilt: 0 }),
+    { center: dropoff, zoom: 16.3, bearing: 0, tilt: 0 },
+  ],
+  [
+    'a box',
+    (h) => h.showBox({ southWest: pickup, northEast: dropoff }, 40),
+    cameraForBox({ southWest: pickup, northEast: dropoff }, 40, size),
+  ],
+];
+
+/** The host views right under a view: a line's segments under its pan. */
+function hostsUnder(testID: string) {
+  return screen
+    .getByTestId(testID)
+    .children.flatMap((c) =>
+      typeof c === 'string' ? [] : c.findAll((n) => typeof n.type === 'string', { deep: false }),
+    )
+    .map((n) => n.props as { style: Record<string, unknown> });
 }
 
 describe('schematic map', () => {
@@ -97,6 +150,36 @@ describe('schematic map', () => {
     expect(screen.getByTestId('map-line-route')).toBeTruthy();
   });
 
+  describe.each(moves)('after %s', (_case, move, camera) => {
+    it('draws the markers and the line where the camera now projects them', () => {
+      const handle = draw({ markers, polylines: [threePoints] });
+      act(() => move(handle()));
+      const at = (p: typeof pickup) => toScreen(p, camera, size);
+      const pin = flat('map-marker-pickup');
+      expectAt({ x: pin.left + pin.width / 2, y: pin.top + pin.height }, at(pickup));
+      const pan = flat('map-line-route-pan');
+      const segments = hostsUnder('map-line-route-pan');
+      expect(segments).toHaveLength(2);
+      const ends = segments.flatMap((s) => segmentEnds(s.style, { x: pan.left, y: pan.top }));
+      expect(ends).toHaveLength(4);
+      [pickup, via, via, dropoff].forEach((p, i) => expectAt(ends[i] ?? { x: NaN, y: NaN }, at(p)));
+    });
+  });
+
+  it('pans the line without laying out its segments again; a zoom lays them out', () => {
+    const handle = draw({ polylines: [threePoints], initialCamera: { ...start, center: pickup } });
+    const segmentStyles = () => hostsUnder('map-line-route-pan').map((s) => s.style);
+    const before = segmentStyles();
+    expect(before).toHaveLength(2);
+    const panBefore = flat('map-line-route-pan');
+    act(() => handle().centerOn(dropoff));
+    const after = segmentStyles();
+    after.forEach((style, i) => expect(style).toBe(before[i]));
+    expect(flat('map-line-route-pan').left).not.toBeCloseTo(panBefore.left, 0);
+    act(() => handle().moveTo({ center: dropoff, zoom: 15, bearing: 0, tilt: 0 }));
+    expect(segmentStyles()[0]).not.toBe(before[0]);
+  });
+
   it('shows the my-location dot only when the layer is on and a position is known', () => {
     const { rerender } = render(<SchematicMapView initialCamera={start} myLocation={pickup} />);
     expect(screen.queryByTestId('map-my-location')).toBeNull();
@@ -116,6 +199,59 @@ describe('schematic map', () => {
         { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#000' }] },
       ]),
     ).toBe('#1a1a2e');
+  });
+});
+
+describe('schematic map in the browser (SVG)', () => {
+  const cameras = moves.map(([name, , camera]) => [name, camera] as const);
+  const prop = <T,>(node: { props: Record<string, unknown> }, name: string) =>
+    node.props[name] as T;
+
+  /** The path's points on screen, through its translate-and-scale transform. */
+  function pathOnScreen(): Point[] {
+    const path = screen.UNSAFE_getByType('path' as unknown as React.ComponentType);
+    const [x, y, k] = (
+      prop<string>(path, 'transform').match(/-?\d+(?:\.\d+)?(?:e[+-]?\d+)?/g) ?? []
+    ).map(Number);
+    return (prop<string>(path, 'd').match(/[ML][^ML]+/g) ?? []).map((step) => {
+      const [px, py] = step.slice(1).split(' ').map(Number);
+      return { x: (x ?? NaN) + (px ?? NaN) * (k ?? NaN), y: (y ?? NaN) + (py ?? NaN) * (k ?? NaN) };
+    });
+  }
+
+  it.each(cameras)('after %s, the line runs through the projected points', (_case, camera) => {
+    render(<WebLine line={threePoints} camera={camera} size={size} testID="map-line-route" />);
+    expect(screen.getByTestId('map-line-route')).toBeTruthy();
+    const drawn = pathOnScreen();
+    expect(drawn).toHaveLength(3);
+    // Two decimals of layout units: well under a pixel up to zoom 20.
+    [pickup, via, dropoff].forEach((p, i) => {
+      const at = toScreen(p, camera, size);
+      expect(Math.abs((drawn[i]?.x ?? NaN) - at.x)).toBeLessThan(0.05);
+      expect(Math.abs((drawn[i]?.y ?? NaN) - at.y)).toBeLessThan(0.05);
+    });
+    const path = screen.UNSAFE_getByType('path' as unknown as React.ComponentType);
+    expect(path.props).toMatchObject({
+      stroke: threePoints.color,
+      strokeWidth: threePoints.width,
+      vectorEffect: 'non-scaling-stroke',
+    });
+  });
+
+  it.each(cameras)('after %s, the grid pattern repeats the drawn grid lines', (_case, camera) => {
+    render(<WebGrid camera={camera} size={size} />);
+    const pattern = screen.UNSAFE_getByType('pattern' as unknown as React.ComponentType);
+    const { x, y, width, height } = pattern.props as Record<string, number>;
+    expect(width).toBe(height);
+    const lines = gridLines(gridOf(camera, size), size);
+    expect(lines.xs[0]).toBeCloseTo(x ?? NaN, 9);
+    expect(lines.ys[0]).toBeCloseTo(y ?? NaN, 9);
+    expect((lines.xs[1] ?? NaN) - (lines.xs[0] ?? NaN)).toBeCloseTo(width ?? NaN, 9);
+    // About 64 px apart at any zoom, and starting inside the first step.
+    expect(width).toBeGreaterThan(64 / Math.SQRT2 - 1e-9);
+    expect(width).toBeLessThan(64 * Math.SQRT2 + 1e-9);
+    expect(x).toBeGreaterThanOrEqual(0);
+    expect(x).toBeLessThan(width ?? 0);
   });
 });
 

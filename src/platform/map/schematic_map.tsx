@@ -1,10 +1,12 @@
 // The map drawn without a map service: markers, lines, the my-location dot and the last fitted
 // box on a projected grid over the dark background. The browser, a phone build without a maps key
 // and the screen tests use it, so each of them shows where the car and the trip are.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { cameraForBox, toScreen, worldPoint, type Point, type Size } from './projection';
+import { cameraForBox, toScreen, type Point, type Size } from './projection';
+import { SchematicGrid, SchematicLine } from './schematic_layers';
+import { sameValue } from '../../base/same_value';
 import { MaterialIcons } from '../../core/theme/icons';
 import type {
   CameraPosition,
@@ -13,7 +15,6 @@ import type {
   LatLngBox,
   MapHandle,
   MapMarker,
-  MapPolyline,
   MapPort,
   MapStyleRule,
   MapViewProps,
@@ -21,7 +22,6 @@ import type {
 
 const COLORS = {
   ground: '#1a1a2e',
-  grid: 'rgba(142, 195, 185, 0.10)',
   box: 'rgba(142, 195, 185, 0.55)',
   label: '#8ec3b9',
   myLocation: '#4285F4',
@@ -31,8 +31,6 @@ const COLORS = {
 
 /** Until the view has been laid out (and in screen tests, where it never is). */
 const DEFAULT_SIZE: Size = { width: 360, height: 240 };
-/** Grid lines about this far apart on screen, whatever the zoom. */
-const GRID_PX = 64;
 const PIN_SIZE = 22;
 const DOT_SIZE = 16;
 
@@ -84,73 +82,6 @@ function cameraStore(initial: CameraView) {
   };
 }
 
-function gridLines(camera: CameraPosition, size: Size): { xs: number[]; ys: number[] } {
-  const scale = 2 ** camera.zoom;
-  const step = 2 ** Math.round(Math.log2(GRID_PX / scale));
-  const c = worldPoint(camera.center);
-  const left = c.x - size.width / 2 / scale;
-  const top = c.y - size.height / 2 / scale;
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (let x = Math.ceil(left / step) * step; (x - left) * scale <= size.width; x += step)
-    xs.push((x - left) * scale);
-  for (let y = Math.ceil(top / step) * step; (y - top) * scale <= size.height; y += step)
-    ys.push((y - top) * scale);
-  return { xs, ys };
-}
-
-function Segment({
-  from,
-  to,
-  color,
-  width,
-}: {
-  from: Point;
-  to: Point;
-  color: string;
-  width: number;
-}) {
-  const dx = to.x - from.x;
-  const dy = to.y - from.y;
-  const length = Math.hypot(dx, dy);
-  return (
-    <View
-      style={{
-        position: 'absolute',
-        left: (from.x + to.x) / 2 - length / 2,
-        top: (from.y + to.y) / 2 - width / 2,
-        width: length + width,
-        height: width,
-        marginLeft: -width / 2,
-        borderRadius: width / 2,
-        backgroundColor: color,
-        transform: [{ rotate: `${Math.atan2(dy, dx)}rad` }],
-      }}
-    />
-  );
-}
-
-function Line({
-  line,
-  camera,
-  size,
-  testID,
-}: {
-  line: MapPolyline;
-  camera: CameraPosition;
-  size: Size;
-  testID: string;
-}) {
-  const points = line.points.map((p) => toScreen(p, camera, size));
-  return (
-    <View testID={testID} pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {points.slice(1).map((to, i) => (
-        <Segment key={i} from={points[i] ?? to} to={to} color={line.color} width={line.width} />
-      ))}
-    </View>
-  );
-}
-
 function GlyphDisc({ look }: { look: GlyphLook }) {
   const s = look.size;
   return (
@@ -181,6 +112,21 @@ function GlyphDisc({ look }: { look: GlyphLook }) {
   );
 }
 
+/** What a marker looks like, drawn again only when its look changes (not when it moves). */
+const MarkerBody = memo(
+  function MarkerBody({ look }: { look: MapMarker['look'] }) {
+    return look.kind === 'glyph' ? (
+      <GlyphDisc look={look} />
+    ) : (
+      <>
+        <View style={[styles.pinHead, { backgroundColor: `hsl(${look.hue}, 100%, 50%)` }]} />
+        <View style={styles.pinStem} />
+      </>
+    );
+  },
+  (before, after) => sameValue(before.look, after.look),
+);
+
 function Marker({ marker, at, testID }: { marker: MapMarker; at: Point; testID: string }) {
   const look = marker.look;
   const width = look.kind === 'glyph' ? look.size : PIN_SIZE;
@@ -191,23 +137,9 @@ function Marker({ marker, at, testID }: { marker: MapMarker; at: Point; testID: 
       testID={testID}
       accessibilityLabel={marker.title}
       pointerEvents="none"
-      style={{
-        position: 'absolute',
-        left: at.x - width / 2,
-        top: at.y - height,
-        width,
-        height,
-        alignItems: 'center',
-      }}
+      style={[styles.marker, { left: at.x - width / 2, top: at.y - height, width, height }]}
     >
-      {look.kind === 'glyph' ? (
-        <GlyphDisc look={look} />
-      ) : (
-        <>
-          <View style={[styles.pinHead, { backgroundColor: `hsl(${look.hue}, 100%, 50%)` }]} />
-          <View style={styles.pinStem} />
-        </>
-      )}
+      <MarkerBody look={look} />
     </View>
   );
 }
@@ -267,7 +199,6 @@ export function SchematicMapView({
   };
 
   const camera = cameraOf(view, size);
-  const grid = gridLines(camera, size);
   const boxCorners =
     view.kind === 'box'
       ? [toScreen(view.box.northEast, camera, size), toScreen(view.box.southWest, camera, size)]
@@ -281,13 +212,7 @@ export function SchematicMapView({
       onLayout={onLayout}
       style={[styles.frame, { backgroundColor: groundColor(mapStyle) }, style]}
     >
-      {/* Keyed by place in the list: a camera move shifts the lines, it does not make new ones. */}
-      {grid.xs.map((x, i) => (
-        <View key={`x${i}`} style={[styles.gridV, { left: x }]} />
-      ))}
-      {grid.ys.map((y, i) => (
-        <View key={`y${i}`} style={[styles.gridH, { top: y }]} />
-      ))}
+      <SchematicGrid camera={camera} size={size} />
       {boxCorners ? (
         <View
           testID={`${testID}-camera-box`}
@@ -304,7 +229,7 @@ export function SchematicMapView({
         />
       ) : null}
       {polylines.map((line) => (
-        <Line
+        <SchematicLine
           key={line.id}
           line={line}
           camera={camera}
@@ -329,9 +254,7 @@ export function SchematicMapView({
           <View style={styles.dot} />
         </View>
       ) : null}
-      <Text style={styles.caption} pointerEvents="none">
-        Schematic map
-      </Text>
+      {CAPTION}
     </View>
   );
 }
@@ -340,8 +263,7 @@ export const schematicMap: MapPort = { kind: 'schematic', MapView: SchematicMapV
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  gridV: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: COLORS.grid },
-  gridH: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: COLORS.grid },
+  marker: { position: 'absolute', alignItems: 'center' },
   box: { position: 'absolute', borderWidth: 1, borderStyle: 'dashed', borderColor: COLORS.box },
   pinHead: {
     width: PIN_SIZE,
@@ -377,3 +299,10 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
 });
+
+// Made once: a camera move draws the map again, not its caption.
+const CAPTION = (
+  <Text style={styles.caption} pointerEvents="none">
+    Schematic map
+  </Text>
+);

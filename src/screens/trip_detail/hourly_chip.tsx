@@ -23,10 +23,21 @@ export function countdownText(leftMs: number): string {
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
 }
 
+/** The chip's count at `now`, or null while it is hidden (before the notice, or not a ride). */
+function countdownShown(booking: Booking, now: number): { text: string; soon: boolean } | null {
+  const countdown = hireSwitchCountdown(booking, new Date(now));
+  if (countdown === null || countdown.heldMs < HIRE_SWITCH_NOTICE_MINUTES * MINUTE) return null;
+  return {
+    text: `Becomes hourly in ${countdownText(countdown.leftMs)}`,
+    soon: countdown.leftMs <= HIRE_SWITCH_SOON_MINUTES * MINUTE,
+  };
+}
+
 export function HourlyChip({ booking }: { readonly booking: Booking }) {
   const applies =
     booking.status === 'in_progress' && booking.tripType === 'ride' && !booking.autoSwitchedToHire;
-  const now = useTicker(applies ? 1000 : null);
+  // Checked every second, drawn only when the text changes: hidden, it does not redraw.
+  const now = useTicker(applies ? 1000 : null, (at) => countdownShown(booking, at)?.text ?? null);
 
   if (booking.autoSwitchedToHire && booking.status === 'in_progress') {
     const hours = booking.duration?.count;
@@ -39,9 +50,9 @@ export function HourlyChip({ booking }: { readonly booking: Booking }) {
       </View>
     );
   }
-  const countdown = hireSwitchCountdown(booking, new Date(now));
-  if (countdown === null || countdown.heldMs < HIRE_SWITCH_NOTICE_MINUTES * MINUTE) return null;
-  const soon = countdown.leftMs <= HIRE_SWITCH_SOON_MINUTES * MINUTE;
+  const shown = countdownShown(booking, now);
+  if (shown === null) return null;
+  const { soon } = shown;
   const colour = soon ? AppColors.gold : AppColors.secondaryGrey;
   return (
     <View
@@ -51,7 +62,7 @@ export function HourlyChip({ booking }: { readonly booking: Booking }) {
     >
       <MaterialIcons name="schedule" size={16} color={colour} />
       <Text testID="hourly-chip-text" style={[AppTextStyles.label, { color: colour }]}>
-        {`Becomes hourly in ${countdownText(countdown.leftMs)}`}
+        {shown.text}
       </Text>
     </View>
   );

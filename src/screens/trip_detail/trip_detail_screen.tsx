@@ -12,7 +12,7 @@ import { MaterialIcons } from '../../core/theme/icons';
 import type { Booking } from '../../models/booking';
 import type { CompletionUi } from '../../providers/trip_completion_flow';
 import { useSettings, type FeedView } from '../../providers/hooks';
-import { useLaunchUrl, usePassengerPhoto } from '../../providers/trip_hooks';
+import { useLaunchUrl } from '../../providers/trip_hooks';
 import type { TripSession, TripSessionState, TripSessionUi } from '../../providers/trip_session';
 import { useTripDriverKnown, useTripSession } from '../../providers/trip_session_hooks';
 import { OutlinedButton } from '../../widgets/buttons';
@@ -27,7 +27,6 @@ import {
 } from './trip_links';
 import { TripMapArea } from './trip_map_area';
 import { MainActionButton, TripPanel } from './trip_panel';
-import { useTripMap } from './use_trip_map';
 
 /** "16.8 km" from a kilometre on, "250 m" below. */
 export function distanceText(metres: number): string {
@@ -163,8 +162,6 @@ function TripView({
   const height = windowHeight - insets.top - insets.bottom;
   const settings = useSettings();
   const launch = useLaunchUrl();
-  const photo = usePassengerPhoto(booking.passengerUid);
-  const view = useTripMap(booking, state.route);
   const [share, setShare] = useState(MAP_SHARE_DEFAULT);
   const [addingStop, setAddingStop] = useState(false);
   const fullscreen = share >= MAP_SHARE_FULLSCREEN;
@@ -199,7 +196,6 @@ function TripView({
       <TripMapArea
         booking={booking}
         route={state.route}
-        view={view}
         session={session}
         height={fullscreen ? null : height * share}
         fullscreen={fullscreen}
@@ -231,7 +227,6 @@ function TripView({
       ) : (
         <TripPanel
           booking={booking}
-          photoUrl={photo}
           route={state.route}
           driverKnown={driverKnown}
           busy={busy}

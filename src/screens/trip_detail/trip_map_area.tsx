@@ -10,7 +10,7 @@ import { MapEtaBar } from './map_eta_bar';
 import { MapButton } from './trip_buttons';
 import { TripMap } from './trip_map';
 import type { TripRoute, TripSession } from '../../providers/trip_session';
-import type { TripMapView } from './use_trip_map';
+import { useTripMap } from './use_trip_map';
 
 const MAP_BUTTON = 44;
 const STRIP_HEIGHT = 24;
@@ -28,7 +28,6 @@ export const ETA_BAR_MIN_AREA =
 export interface TripMapAreaProps {
   readonly booking: Booking;
   readonly route: TripRoute;
-  readonly view: TripMapView;
   /** The trip's session, from which the map reads the car's point. */
   readonly session: TripSession;
   /** Its height; null: the room the action strip leaves (fullscreen). */
@@ -68,7 +67,6 @@ function useDragStrip(onDrag: (dy: number) => void) {
 export function TripMapArea({
   booking,
   route,
-  view,
   session,
   height,
   fullscreen,
@@ -78,6 +76,9 @@ export function TripMapArea({
   onDrag,
 }: TripMapAreaProps) {
   const drag = useDragStrip(onDrag);
+  // The map's own state (its camera, the car's look) is kept here: the map becoming ready or the
+  // car's look loading draws the map area again, not the panel.
+  const view = useTripMap(booking, route);
   // Too short to hold the ETA bar below the round buttons: the panel's bar shows the same figures.
   const roomForEta = height === null || height >= ETA_BAR_MIN_AREA;
   return (

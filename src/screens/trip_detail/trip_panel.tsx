@@ -14,6 +14,7 @@ import {
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 import { formatDate, formatDuration, formatNaira, formatTime } from '../../core/utils/formatters';
 import type { Booking } from '../../models/booking';
+import { usePassengerPhoto } from '../../providers/trip_hooks';
 import {
   canCancel,
   type TransferState,
@@ -111,7 +112,6 @@ function ContactButton({
 
 export interface TripPanelProps {
   readonly booking: Booking;
-  readonly photoUrl: string | null;
   readonly route: TripRoute;
   /** The driver's position is known (the distance bar measures from it). */
   readonly driverKnown: boolean;
@@ -134,10 +134,11 @@ export interface TripPanelProps {
 /** The passenger, their trip's status and the contact buttons. */
 function PassengerHeader({
   booking,
-  photoUrl,
   onCall,
   onWhatsApp,
-}: Pick<TripPanelProps, 'booking' | 'photoUrl' | 'onCall' | 'onWhatsApp'>) {
+}: Pick<TripPanelProps, 'booking' | 'onCall' | 'onWhatsApp'>) {
+  // Read here: the photo that arrives after the panel draws only the header again.
+  const photoUrl = usePassengerPhoto(booking.passengerUid);
   return (
     <>
       <View style={styles.passenger}>
@@ -245,7 +246,6 @@ function WhenAndFare({ booking }: { readonly booking: Booking }) {
 
 export function TripPanel({
   booking,
-  photoUrl,
   route,
   driverKnown,
   busy,
@@ -263,12 +263,7 @@ export function TripPanel({
   const waitingShown = booking.status === 'arrived' || booking.status === 'in_progress';
   return (
     <ScrollView testID="trip-panel" style={styles.panel} contentContainerStyle={styles.content}>
-      <PassengerHeader
-        booking={booking}
-        photoUrl={photoUrl}
-        onCall={onCall}
-        onWhatsApp={onWhatsApp}
-      />
+      <PassengerHeader booking={booking} onCall={onCall} onWhatsApp={onWhatsApp} />
 
       {booking.isActive && driverKnown ? (
         <DriverDistanceBar booking={booking} route={route} />
