@@ -58,6 +58,18 @@ export function resultsDir(): string {
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(resultsDir(), `${name}.png`);
+  // A dialog or sheet caught in its fade or slide shows the screen through it: wait for finite
+  // animations to end (spinners and skeletons loop for ever and are left running).
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path, fullPage: true });
   return path;
 }
