@@ -61,6 +61,14 @@ const handBuiltPaths = [navigateCall, hrefAttribute].flatMap((target) =>
   })),
 );
 
+// The router's toolbar views are left out of the bundle (metro/toolbar_views.js): a toolbar item
+// would build and then fail on the phone, so lint refuses it first.
+const toolbarItems = ['JSXMemberExpression', 'MemberExpression'].map((node) => ({
+  selector: `${node}[object.name='Stack'][property.name='Toolbar']`,
+  message:
+    'Stack.Toolbar draws with views left out of the bundle; see metro/toolbar_views.js before using it',
+}));
+
 // One rule entry per file: a later block replaces an earlier one, so each zone repeats the SDK group.
 function restrict(...zones) {
   return ['error', { paths: bundlePaths, patterns: [sdkGroup, ...zones] }];
@@ -77,7 +85,7 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': restrict(),
-      'no-restricted-syntax': ['error', ...handBuiltPaths],
+      'no-restricted-syntax': ['error', ...handBuiltPaths, ...toolbarItems],
     },
   },
   {
