@@ -348,6 +348,24 @@ describe('local store listeners after a write', () => {
     ['b3', { status: 'cancelled', at: 7 }],
     ['b4', { status: 'done' }],
     ['b2', { status: 'active', at: 5 }],
+    // Writes that keep a document where it was (a position fix) patch the result in place.
+    ['b3', { status: 'done', at: 7 }],
+    ['b3', { status: 'done', at: 7, where: { lat: 3 } }],
+    ['b2', { status: 'active', at: 5, where: { lat: 4 } }],
+    // b1 is past the limit of two: still past it after a change of a field nobody sorts on.
+    ['b1', { status: 'arrived', at: 2, where: { lat: 5 } }],
+    ['b3', { status: 'done', at: 1, where: { lat: 3 } }],
+  ];
+  // Batches: one write in place beside one that moves a document, and two in place.
+  const batches: readonly (readonly [string, Record<string, unknown>])[][] = [
+    [
+      ['b2', { status: 'active', at: 5, where: { lat: 6 } }],
+      ['b1', { status: 'arrived', at: 8, where: { lat: 5 } }],
+    ],
+    [
+      ['b1', { status: 'arrived', at: 8, where: { lat: 7 } }],
+      ['b2', { status: 'active', at: 5, where: { lat: 7 } }],
+    ],
   ];
 
   it.each(live)('keeps the result of %s the one a fresh read gives', async (_name, q) => {
@@ -358,6 +376,14 @@ describe('local store listeners after a write', () => {
     });
     for (const [id, data] of writes) {
       await store.set(doc(bookings, id), data);
+      await Promise.resolve();
+      const fresh = (await store.getQuery(q)).docs.map((d) => `${d.id}:${JSON.stringify(d.data)}`);
+      expect(shown).toEqual(fresh);
+    }
+    for (const batch of batches) {
+      await store.commitLocal(
+        batch.map(([id, data]) => ({ kind: 'set' as const, ref: doc(bookings, id), data })),
+      );
       await Promise.resolve();
       const fresh = (await store.getQuery(q)).docs.map((d) => `${d.id}:${JSON.stringify(d.data)}`);
       expect(shown).toEqual(fresh);

@@ -472,11 +472,7 @@ export class LocalDocumentStore implements DocumentStore {
         listener.last = snapshot.data;
         this.call(() => listener.onNext(snapshot));
       } else {
-        const docs = this.runQuery(listener.query);
-        if (listener.delivered && docsEqual(docs, listener.last)) return;
-        listener.delivered = true;
-        listener.last = docs;
-        this.call(() => listener.onNext({ docs }));
+        this.deliverDocs(listener, this.runQuery(listener.query));
       }
     } catch (error) {
       // A bad reference or query ends the subscription with its error, as the hosted store does.
@@ -485,6 +481,44 @@ export class LocalDocumentStore implements DocumentStore {
       if (listener.onError) this.call(() => listener.onError?.(toError(error)));
       else this.report('listener failed', error);
     }
+  }
+
+  private deliverDocs(listener: QueryListener, docs: QueryDocumentSnapshot[]): void {
+    if (listener.delivered && docsEqual(docs, listener.last)) return;
+    listener.delivered = true;
+    listener.last = docs;
+    this.call(() => listener.onNext({ docs }));
+  }
+
+  /**
+   * The listener's result after `writes` without running its query again, when none of them can
+   * move a document in or out of it or along its order (a position fix rewrites a field the
+   * bookings lists neither filter nor sort on); undefined when the query must run.
+   */
+  private patchedResult(
+    listener: QueryListener,
+    writes: readonly (readonly [string, DocumentData])[],
+    before: ReadonlyMap<string, DocumentData | undefined>,
+  ): QueryDocumentSnapshot[] | undefined {
+    const { matches } = listener;
+    if (!listener.delivered || !matches) return undefined;
+    const order = listener.query.orderByDesc;
+    let docs: QueryDocumentSnapshot[] | undefined;
+    for (const [path, after] of writes) {
+      const was = before.get(path);
+      const id = path.slice(path.lastIndexOf('/') + 1);
+      if (was === undefined || !matches(id, was) || !matches(id, after)) return undefined;
+      if (order !== null && compareValues(readField(was, order), readField(after, order)) !== 0) {
+        return undefined;
+      }
+      const at = listener.last.findIndex((d) => d.ref.path === path);
+      // Absent from the result it still belongs to: the limit cut it off, and still does.
+      if (at < 0) continue;
+      docs ??= [...listener.last];
+      const doc = docs[at];
+      if (doc) docs[at] = { ...doc, data: after };
+    }
+    return docs ?? listener.last.slice();
   }
 
   private call(fn: () => void): void {
@@ -538,15 +572,19 @@ export class LocalDocumentStore implements DocumentStore {
     // document was in its result or may be now: re-running every query of the collection on each
     // write made each position fix cost as much as the history and earnings lists.
     for (const listener of [...this.listeners]) {
-      const hit =
-        listener.kind === 'doc'
-          ? staged.has(listener.ref.path)
-          : [...staged].some(
-              ([path, data]) =>
-                path.slice(0, path.lastIndexOf('/')) === listener.query.collection.path &&
-                this.affects(listener, path, before.get(path), data),
-            );
-      if (hit) this.deliver(listener);
+      if (listener.kind === 'doc') {
+        if (staged.has(listener.ref.path)) this.deliver(listener);
+        continue;
+      }
+      const writes = [...staged].filter(
+        ([path, data]) =>
+          path.slice(0, path.lastIndexOf('/')) === listener.query.collection.path &&
+          this.affects(listener, path, before.get(path), data),
+      );
+      if (writes.length === 0) continue;
+      const patched = this.patchedResult(listener, writes, before);
+      if (patched) this.deliverDocs(listener, patched);
+      else this.deliver(listener);
     }
     this.schedulePersist();
   }
