@@ -323,6 +323,13 @@ export const DAY_STEPS: readonly DayStep[] = [
       const id = ctx.day.cashTrip as string;
       const amount = amountOf(ctx.day.cashAmount ?? '');
       const before = ctx.day.earningsBefore ?? { total: 0, count: 0 };
+      await todaysEarnings(page);
+      // The trip joins the list once the server has stamped its update time: a moment online.
+      await page
+        .getByTestId('earnings-today-count')
+        .filter({ hasText: new RegExp(`^${before.count + 1}\\b`) })
+        .waitFor({ timeout: 10_000 })
+        .catch(() => undefined);
       const after = await todaysEarnings(page);
       expect(after).toEqual({ total: before.total + amount, count: before.count + 1 });
       await snap(page, 'earnings-today');
