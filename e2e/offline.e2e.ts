@@ -52,6 +52,7 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
   /** Requests to the emulators that left the page while the network was cut. */
   let leaked: string[];
   let offline = false;
+  let cutInForce = false;
 
   beforeAll(async () => {
     stack = await startEmulatorStack();
@@ -77,7 +78,7 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
     leaked = [];
     const emulatorHosts = [stack.firestore.hostPort, stack.auth.hostPort];
     context.on('request', (request: Request) => {
-      if (offline && emulatorHosts.some((h) => request.url().includes(h))) {
+      if (cutInForce && emulatorHosts.some((h) => request.url().includes(h))) {
         // Counted once it is known whether it got through.
         void request.response().then(
           (response) => {
@@ -138,10 +139,14 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
   const firestoreRequests = () => `http://${stack.firestore.hostPort}/**`;
   let serverCut = false;
 
+  // `offline` spans the cut with its making and undoing (refused requests are excused), and
+  // `cutInForce` only the time it holds (a request sent then that got through is a leak).
+
   /** No network at all: the phone knows it has none. */
   async function cut(): Promise<void> {
     offline = true;
     await context.setOffline(true);
+    cutInForce = true;
   }
 
   /** The phone has a connection, but nothing of it reaches the store's server. */
@@ -149,9 +154,11 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
     offline = true;
     serverCut = true;
     await context.route(firestoreRequests(), (route) => route.abort('internetdisconnected'));
+    cutInForce = true;
   }
 
   async function reconnect(): Promise<void> {
+    cutInForce = false;
     if (serverCut) await context.unroute(firestoreRequests());
     serverCut = false;
     await context.setOffline(false);
