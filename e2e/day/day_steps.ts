@@ -462,6 +462,8 @@ export const DAY_STEPS: readonly DayStep[] = [
       await snap(page, 'awaiting-payment');
       await page.getByTestId('awaiting-dialog-ok').click();
       await backend.passengerPays(page, id);
+      // The trip screen hears of it on its own: tapped before, the phone still asks for it.
+      await page.getByText(`Passenger paid ${String(due)}`, { exact: true }).waitFor();
       await mainAction(page, 'Complete trip');
       await page.getByTestId('price-dialog').waitFor();
       expect(await page.getByTestId('price-dialog-total').textContent()).toBe(due);
