@@ -8,10 +8,11 @@
 // (at ×1), a typical fix window's less a typical idle one's, against a budget of one.
 //
 // Options: --check; --quick (×1 only, no day); --no-day; --who (what renders per fix); --profile
-// (a CPU profile of the fixes at ×6, its self time by source file); RUNTIME_DIST=<dir> serves a
-// build exported before (with source maps and no minifying) instead of exporting one.
+// (a CPU profile of the fixes at the last CPU rate, its self time by source file, and a trace of
+// them by the browser's own events; TRACE_OUT=<file> keeps that trace's events); RUNTIME_DIST=<dir>
+// serves a build exported before (with source maps and no minifying) instead of exporting one.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -181,6 +182,15 @@ async function taskSeconds(cdp) {
   return byName;
 }
 
+/** The main thread's time by kind, as Chromium's metrics name it. */
+const PARTS = [
+  ['script', 'ScriptDuration'],
+  ['style', 'RecalcStyleDuration'],
+  ['layout', 'LayoutDuration'],
+  ['compile', 'V8CompileDuration'],
+  ['other', 'TaskOtherDuration'],
+];
+
 /** One window of WINDOW_MS: with a fix at its start, or idle. */
 async function measureWindow(page, cdp, withFix) {
   const before = await page.evaluate(() => ({
@@ -192,7 +202,7 @@ async function measureWindow(page, cdp, withFix) {
   await page.waitForTimeout(WINDOW_MS);
   const m1 = await taskSeconds(cdp);
   return page.evaluate(
-    ({ b, taskMs }) => {
+    ({ b, taskMs, parts }) => {
       const bench = window.__bench;
       const now = performance.now();
       return {
@@ -200,9 +210,16 @@ async function measureWindow(page, cdp, withFix) {
         taskMs,
         longTasks: bench.longTasks.filter((t) => t.start >= b.at && t.start < now).length,
         gap: bench.gapWithin(b.at, now),
+        parts,
       };
     },
-    { b: before, taskMs: (m1.TaskDuration - m0.TaskDuration) * 1000 },
+    {
+      b: before,
+      taskMs: (m1.TaskDuration - m0.TaskDuration) * 1000,
+      parts: Object.fromEntries(
+        PARTS.map(([name, metric]) => [name, (m1[metric] - m0[metric]) * 1000]),
+      ),
+    },
   );
 }
 
@@ -230,6 +247,13 @@ async function measureFixes(page, cdp) {
     windowCommits: { fixes: fixes.map((w) => w.commits), idle: idle.map((w) => w.commits) },
     taskMs: median(fixes.map((w) => w.taskMs)) - idleMs,
     idleMs,
+    // Where the main thread's time goes ("other": painting, the event loop's own work).
+    parts: Object.fromEntries(
+      PARTS.map(([name]) => [
+        name,
+        median(fixes.map((w) => w.parts[name])) - median(idle.map((w) => w.parts[name])),
+      ]),
+    ),
     // One fix a second: the long tasks of 60 fix windows are a minute's; beside them a minute
     // without fixes.
     longTasksPerMin: (sum(fixes.map((w) => w.longTasks)) / fixes.length) * 60,
@@ -283,6 +307,43 @@ async function profileFixes(page, cdp, maps, fixes = 10) {
   await cdp.send('Profiler.disable');
   return [...byPlace.entries()]
     .map(([key, us]) => [key, us / 1000 / fixes])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15);
+}
+
+/**
+ * A trace of a few fixes: the main thread's self time per fix by trace event (a layout, a paint,
+ * a timer's task), as Chromium's own timeline names them.
+ */
+async function traceFixes(page, cdp, fixes = 10) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+    },
+  });
+  for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
+  await cdp.send('Tracing.end');
+  await done;
+  if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const spans = events
+    .filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // Self time: a span's duration less the spans nested in it.
+  const self = new Map();
+  const open = [];
+  for (const e of spans) {
+    while (open.length > 0 && open[open.length - 1].end <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+    open.push({ name: e.name, end: e.ts + e.dur });
+  }
+  return [...self.entries()]
+    .map(([name, us]) => [name, us / 1000 / fixes])
     .sort((a, b) => b[1] - a[1])
     .slice(0, 15);
 }
@@ -442,6 +503,8 @@ try {
       console.log(`\nself time per fix, trip, ×${throttle} (ms · function · file):`);
       for (const [key, ms] of await profileFixes(page, cdp, maps))
         console.log(`  ${fmt(ms, 2)}  ${key}`);
+      console.log(`\nmain thread per fix by trace event, trip, ×${throttle} (self ms):`);
+      for (const [name, ms] of await traceFixes(page, cdp)) console.log(`  ${fmt(ms, 2)}  ${name}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await goOnline(page);
@@ -461,6 +524,10 @@ try {
       `| ${r.scenario} | ×${r.throttle} | ${fmt(r.commits, 2)} (${r.maxCommits}) | ${fmt(r.idleCommits, 2)} | ` +
         `${fmt(r.taskMs)} (${fmt(r.idleMs)}) | ${fmt(r.longTasksPerMin)} (${fmt(r.idleLongTasksPerMin)}) | ${fmt(r.worstGap, 0)} |`,
     );
+  }
+  for (const r of rows) {
+    const parts = Object.entries(r.parts).map(([name, ms]) => `${name} ${fmt(ms)}`);
+    console.log(`main-thread ms per fix, ${r.scenario}, ×${r.throttle}: ${parts.join(', ')}`);
   }
   for (const o of opens) {
     console.log(
