@@ -198,7 +198,17 @@ async function measureWindow(page, cdp, withFix) {
     at: performance.now(),
   }));
   const m0 = await taskSeconds(cdp);
-  if (withFix) await page.evaluate((ms) => window.tavroDemo.clock.advance(ms), FIX_STEP_MS);
+  // The same call in both windows, so that the harness's own cost (the protocol's message, the
+  // function compiled for it) falls out when idle is taken from fix; the fix then runs in a task
+  // of its own, as a position from the phone's location service would.
+  await page.evaluate(
+    (ms) => {
+      setTimeout(() => {
+        if (ms > 0) window.tavroDemo.clock.advance(ms);
+      }, 0);
+    },
+    withFix ? FIX_STEP_MS : 0,
+  );
   await page.waitForTimeout(WINDOW_MS);
   const m1 = await taskSeconds(cdp);
   return page.evaluate(
@@ -281,7 +291,7 @@ async function whoRenders(page, cdp, fixes = 3) {
 }
 
 /** Self time by source file over `fixes` fixes, from a CPU profile mapped through the maps. */
-async function profileFixes(page, cdp, maps, fixes = 10) {
+async function profileFixes(page, cdp, maps, fixes = 20) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -290,6 +300,7 @@ async function profileFixes(page, cdp, maps, fixes = 10) {
   const self = new Map();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i]));
   const byPlace = new Map();
+  const byFile = new Map();
   for (const node of profile.nodes) {
     const us = self.get(node.id) ?? 0;
     if (us === 0 || node.callFrame.functionName === '(idle)') continue;
@@ -303,12 +314,22 @@ async function profileFixes(page, cdp, maps, fixes = 10) {
     }
     const key = `${functionName || '(anonymous)'} · ${file}`;
     byPlace.set(key, (byPlace.get(key) ?? 0) + us);
+    const where = packageOf(file);
+    byFile.set(where, (byFile.get(where) ?? 0) + us);
   }
   await cdp.send('Profiler.disable');
-  return [...byPlace.entries()]
-    .map(([key, us]) => [key, us / 1000 / fixes])
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 15);
+  const top = (map) =>
+    [...map.entries()]
+      .map(([key, us]) => [key, us / 1000 / fixes])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15);
+  return { byFunction: top(byPlace), byFile: top(byFile) };
+}
+
+/** A package's name for its files, a source file's path for ours. */
+function packageOf(file) {
+  const inPackage = /^node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(file);
+  return inPackage ? inPackage[1] : file;
 }
 
 /**
@@ -501,8 +522,10 @@ try {
     if (WHO) console.log(`renders per fix, trip, ×${throttle}:`, await whoRenders(page, cdp));
     if (PROFILE && throttle === THROTTLES[THROTTLES.length - 1]) {
       console.log(`\nself time per fix, trip, ×${throttle} (ms · function · file):`);
-      for (const [key, ms] of await profileFixes(page, cdp, maps))
-        console.log(`  ${fmt(ms, 2)}  ${key}`);
+      const { byFunction, byFile } = await profileFixes(page, cdp, maps);
+      for (const [key, ms] of byFunction) console.log(`  ${fmt(ms, 2)}  ${key}`);
+      console.log(`\nself time per fix by file or package, trip, ×${throttle} (ms):`);
+      for (const [key, ms] of byFile) console.log(`  ${fmt(ms, 2)}  ${key}`);
       console.log(`\nmain thread per fix by trace event, trip, ×${throttle} (self ms):`);
       for (const [name, ms] of await traceFixes(page, cdp)) console.log(`  ${fmt(ms, 2)}  ${name}`);
     }

@@ -2,7 +2,14 @@
 // box on a projected grid over the dark background. The browser, a phone build without a maps key
 // and the screen tests use it, so each of them shows where the car and the trip are.
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { cameraForBox, toScreen, type Point, type Size } from './projection';
 import { SchematicGrid, SchematicLine } from './schematic_layers';
@@ -210,7 +217,7 @@ export function SchematicMapView({
       testID={testID}
       accessibilityLabel={cameraLabel(camera)}
       onLayout={onLayout}
-      style={[styles.frame, { backgroundColor: groundColor(mapStyle) }, style]}
+      style={[styles.frame, CONTAIN, { backgroundColor: groundColor(mapStyle) }, style]}
     >
       <SchematicGrid camera={camera} size={size} />
       {boxCorners ? (
@@ -260,6 +267,11 @@ export function SchematicMapView({
 }
 
 export const schematicMap: MapPort = { kind: 'schematic', MapView: SchematicMapView };
+
+// In the browser the map is a box of its own: a fix that moves what is inside it lays out and
+// paints only the map, not the panel and the page around it. Its size always comes from its
+// parent (everything in it is placed absolutely).
+const CONTAIN = Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
