@@ -292,10 +292,18 @@ async function whoRenders(page, cdp, fixes = 3) {
 
 /** Self time by source file over `fixes` fixes, from a CPU profile mapped through the maps. */
 async function profileFixes(page, cdp, maps, fixes = 20) {
+  return profileOf(cdp, maps, fixes, async () => {
+    for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
+  });
+}
+
+/** Self time of what `run` makes the page do, per one of its `times`. */
+async function profileOf(cdp, maps, times, run) {
+  const fixes = times;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
+  await run();
   const { profile } = await cdp.send('Profiler.stop');
   const self = new Map();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i]));
@@ -416,10 +424,30 @@ async function historyOpens(page) {
     await card.waitFor();
     await page.evaluate(() => window.__bench.watch('trip-panel'));
     const tapsBefore = await page.evaluate(() => window.__bench.taps.length);
+    if (WHO && i === 1) {
+      await page.evaluate(() => {
+        window.__bench.who = {};
+        window.__bench.commitLog.splice(0);
+      });
+    }
     await card.click();
     await page.waitForFunction(() => typeof window.__bench.drawn['trip-panel'] === 'number', null, {
       timeout: 30_000,
     });
+    if (WHO && i === 1) {
+      const { who, log } = await page.evaluate(() => {
+        const w = window.__bench.who;
+        window.__bench.who = null;
+        return { who: w, log: window.__bench.commitLog.splice(0) };
+      });
+      console.log('commits of a History open until its panel is drawn, the first each drew:', log);
+      console.log(
+        'renders of a History open:',
+        Object.entries(who)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 40),
+      );
+    }
     times.push(
       await page.evaluate(
         (n) => window.__bench.drawn['trip-panel'] - window.__bench.taps[n],
@@ -535,6 +563,15 @@ try {
     rows.push({ scenario: 'home online', throttle, ...(await measureFixes(page, cdp)) });
     if (WHO) console.log(`renders per fix, home, ×${throttle}:`, await whoRenders(page, cdp));
     if (!CHECK) opens.push({ throttle, ...(await historyOpens(page)) });
+    if (PROFILE && throttle === THROTTLES[THROTTLES.length - 1]) {
+      const { byFunction, byFile } = await profileOf(cdp, maps, HISTORY_OPENS, () =>
+        historyOpens(page),
+      );
+      console.log(`\nself time per History open, ×${throttle} (ms · function · file):`);
+      for (const [key, ms] of byFunction) console.log(`  ${fmt(ms, 2)}  ${key}`);
+      console.log(`\nself time per History open by file or package, ×${throttle} (ms):`);
+      for (const [key, ms] of byFile) console.log(`  ${fmt(ms, 2)}  ${key}`);
+    }
     if (errors.length > 0) console.log(`page errors at ×${throttle}:`, errors.slice(0, 5));
     await context.close();
   }
