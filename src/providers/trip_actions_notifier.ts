@@ -136,6 +136,9 @@ function checkAmount(name: string, value: number): number {
 
 const pricingRef = (): DocumentRef => doc(collection(SETTINGS), PRICING);
 
+/** How long a tap's change waits for the server's rates before it takes the phone's copy. */
+export const PRICING_SERVER_WAIT_MS = 1_000;
+
 export class TripActionsNotifier {
   private readonly store: DocumentStore;
   private readonly accounts: TripActionsPorts['accounts'];
@@ -542,16 +545,37 @@ export class TripActionsNotifier {
   }
 
   /**
-   * The operator's rates: the server's copy while it can be reached (they may change), else the
-   * one the phone last read.
+   * The operator's rates: the server's copy while it answers promptly (they may change), else the
+   * one the phone last read. A tap's change is kept on the phone only once its rates are known, so
+   * a server that has not yet been found unreachable must not hold it (a phone closed meanwhile
+   * would lose the tap); the server is waited for only when the phone has no copy.
    */
   private async readPricing(): Promise<DocumentData | null> {
+    const fromServer = this.store.get(pricingRef()).then(
+      (snapshot) => ({ data: snapshot.data }),
+      (error: unknown) => {
+        if (error instanceof StoreError && error.code === 'unavailable') return null;
+        throw error;
+      },
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), PRICING_SERVER_WAIT_MS);
+    });
+    const first = await Promise.race([fromServer, late]).finally(() => clearTimeout(timer));
+    if (first !== 'late' && first !== null) return first.data;
+    // Answered later, or failed: it has no one left to tell.
+    if (first === 'late') fromServer.catch(() => undefined);
     try {
-      return (await this.store.get(pricingRef())).data;
+      return (await this.store.getLocal(pricingRef())).data;
     } catch (error) {
       if (!(error instanceof StoreError && error.code === 'unavailable')) throw error;
-      return (await this.store.getLocal(pricingRef())).data;
     }
+    // Never read on this phone: the server's, once it answers; when it cannot be reached, the
+    // standard rates, as for a pricing document that does not exist. Left unread, a running
+    // waiting period would stay open into the trip and be charged for all of it at the end.
+    const answer = first === 'late' ? await fromServer : null;
+    return answer === null ? null : answer.data;
   }
 
   /** The rates for a plan; the pricing document is read only when there is something to charge. */
