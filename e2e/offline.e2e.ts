@@ -35,6 +35,8 @@ const LONG_OUTAGE_MS = 20_000;
 const SHORT_OUTAGE_MS = 6_000;
 /** How long after reconnecting the store has to hold every change. */
 const SEND_BUDGET_MS = 30_000;
+/** Time enough for the phone to hear the server's answer to a change the server already holds. */
+const ANSWER_HEARD_MS = 1_500;
 /** The device clock and the test's are the same machine's: a little for the tap to land. */
 const TAP_SLACK_MS = 3_000;
 
@@ -246,6 +248,10 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
     await page
       .getByTestId('pending-changes')
       .waitFor({ state: 'detached', timeout: SEND_BUDGET_MS });
+    // The note shows only for a change that has waited a while: one sent at once never showed it,
+    // and the phone hears the server's answer a moment after the server holds it. A cut made
+    // before then would keep that change waiting, and the next case would count it as its own.
+    await page.waitForTimeout(ANSWER_HEARD_MS);
   }
 
   const waitingSeconds = async (): Promise<number> => {
