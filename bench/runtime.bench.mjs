@@ -299,7 +299,6 @@ async function profileFixes(page, cdp, maps, fixes = 20) {
 
 /** Self time of what `run` makes the page do, per one of its `times`. */
 async function profileOf(cdp, maps, times, run) {
-  const fixes = times;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -328,7 +327,7 @@ async function profileOf(cdp, maps, times, run) {
   await cdp.send('Profiler.disable');
   const top = (map) =>
     [...map.entries()]
-      .map(([key, us]) => [key, us / 1000 / fixes])
+      .map(([key, us]) => [key, us / 1000 / times])
       .sort((a, b) => b[1] - a[1])
       .slice(0, 15);
   return { byFunction: top(byPlace), byFile: top(byFile) };
