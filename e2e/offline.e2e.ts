@@ -124,11 +124,24 @@ describeIf(emulatorsAvailable(), 'Firestore emulator JAR', 'driver actions offli
    */
   function watchErrors(target: Page): string[] {
     const found: string[] = [];
+    // A stream request that carries on a session the server has already dropped (the cut
+    // outlived it) is refused with a 400; the SDK opens a new stream. A 400 that opens a
+    // session, or any other status, is still an error.
+    const droppedSession = (message: ConsoleMessage) => {
+      const url = message.location().url;
+      return (
+        message.text().includes('status of 400') &&
+        url.startsWith(`http://${stack.firestore.hostPort}/google.firestore.v1.Firestore/`) &&
+        /\/(Listen|Write)\/channel\?/.test(url) &&
+        new URL(url).searchParams.has('SID')
+      );
+    };
     const cutRequest = (message: ConsoleMessage) =>
       message.text().includes('net::ERR_INTERNET_DISCONNECTED') ||
       // The SDK's own word that it works offline until the backend answers again.
       message.text().includes('Could not reach Cloud Firestore backend') ||
-      (offline && message.text().startsWith('Failed to load resource'));
+      (offline && message.text().startsWith('Failed to load resource')) ||
+      droppedSession(message);
     target.on('pageerror', (error) => found.push(`page error: ${error.message}`));
     target.on('console', (message) => {
       if (message.type() === 'error' && !cutRequest(message)) {
