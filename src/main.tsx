@@ -11,9 +11,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles, useAppFonts } from './core/theme';
 import { loadStartedApp } from './load_started_app';
+import { quietHiddenLayouts } from './platform/layout_events/hidden_layout';
 import { SplashRun, SplashRunProvider, useSplashCovering } from './providers/splash_run';
 import { SplashView } from './screens/splash/splash_view';
 import type { ComposedApp } from './started_app';
+
+// Before the first view asks for its layout.
+quietHiddenLayouts();
 
 void SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (web, or a fast reload): nothing to keep up.
