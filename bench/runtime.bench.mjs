@@ -333,6 +333,42 @@ async function profileOf(cdp, maps, times, run) {
   return { byFunction: top(byPlace), byFile: top(byFile) };
 }
 
+/** Bytes allocated per fix by file or package, over `fixes` fixes, from the heap's sampler. */
+async function allocationsPerFix(page, cdp, maps, fixes = 20) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 1024,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const byFile = new Map();
+  const byPlace = new Map();
+  const visit = (node) => {
+    const { url, functionName, lineNumber, columnNumber } = node.callFrame;
+    const map = maps.get(url.split('/').pop() ?? '');
+    let file = url === '' ? `(${functionName || 'program'})` : url.split('/').pop();
+    if (map !== undefined && lineNumber >= 0) {
+      const entry = map.findEntry(lineNumber, columnNumber);
+      if (entry?.originalSource)
+        file = entry.originalSource.replace(/^.*?(node_modules|src)\//, '$1/');
+    }
+    const where = packageOf(file);
+    byFile.set(where, (byFile.get(where) ?? 0) + node.selfSize);
+    const key = `${functionName || '(anonymous)'} · ${file}`;
+    byPlace.set(key, (byPlace.get(key) ?? 0) + node.selfSize);
+    for (const child of node.children) visit(child);
+  };
+  visit(profile.head);
+  const top = (m) =>
+    [...m.entries()]
+      .map(([key, bytes]) => [key, bytes / 1024 / fixes])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15);
+  return { byFile: top(byFile), byFunction: top(byPlace) };
+}
+
 /** A package's name for its files, a source file's path for ours. */
 function packageOf(file) {
   const inPackage = /^node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(file);
@@ -399,6 +435,15 @@ async function openTrip(page) {
   // The session starts tracking; the held clock then moves only by hand.
   await page.waitForTimeout(1500);
   await page.evaluate(() => window.tavroDemo.clock.pause());
+  await cursorAway(page);
+}
+
+/**
+ * A phone has no cursor. One left over the page after a click makes the browser hit-test under it
+ * after every layout, to keep hover up to date: the harness's cost, not the app's.
+ */
+async function cursorAway(page) {
+  await page.mouse.move(-1, -1);
 }
 
 async function goOnline(page) {
@@ -410,6 +455,7 @@ async function goOnline(page) {
   // and settle before anything is measured.
   await page.getByTestId('request-banner').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(2000);
+  await cursorAway(page);
 }
 
 /** From a tap on a History card to the trip's panel drawn; back each time. */
@@ -553,6 +599,11 @@ try {
       for (const [key, ms] of byFunction) console.log(`  ${fmt(ms, 2)}  ${key}`);
       console.log(`\nself time per fix by file or package, trip, ×${throttle} (ms):`);
       for (const [key, ms] of byFile) console.log(`  ${fmt(ms, 2)}  ${key}`);
+      const allocated = await allocationsPerFix(page, cdp, maps);
+      console.log(`\nKB allocated per fix by file or package, trip, ×${throttle}:`);
+      for (const [key, kb] of allocated.byFile) console.log(`  ${fmt(kb, 1)}  ${key}`);
+      console.log(`\nKB allocated per fix by function, trip, ×${throttle}:`);
+      for (const [key, kb] of allocated.byFunction) console.log(`  ${fmt(kb, 1)}  ${key}`);
       console.log(`\nmain thread per fix by trace event, trip, ×${throttle} (self ms):`);
       for (const [name, ms] of await traceFixes(page, cdp)) console.log(`  ${fmt(ms, 2)}  ${name}`);
     }
