@@ -221,7 +221,7 @@ describe('schematic map in the browser (SVG)', () => {
 
   it.each(cameras)('after %s, the line runs through the projected points', (_case, camera) => {
     render(<WebLine line={threePoints} camera={camera} size={size} testID="map-line-route" />);
-    expect(screen.getByTestId('map-line-route')).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ 'data-testid': 'map-line-route' })).toBeTruthy();
     const drawn = pathOnScreen();
     expect(drawn).toHaveLength(3);
     // Two decimals of layout units: well under a pixel up to zoom 20.

@@ -1,6 +1,8 @@
 // What the schematic canvas draws, in a form a camera move changes little: a line is laid out
 // once from its points and then only panned and scaled; the grid is one step and where its first
 // lines fall.
+import type { ReactNode } from 'react';
+
 import { worldPoint, type Point, type Size } from './projection';
 import type { CameraPosition, LatLng, MapPolyline } from './types';
 
@@ -93,4 +95,26 @@ export interface LineLayerProps {
   readonly camera: CameraPosition;
   readonly size: Size;
   readonly testID: string;
+}
+
+/** How a placed box is drawn: the few looks the canvas's markers, dot and fitted box need. */
+export interface PlacedLook {
+  readonly backgroundColor?: string;
+  readonly borderColor?: string;
+  readonly borderRadius?: number;
+  readonly borderStyle?: 'solid' | 'dashed';
+  readonly borderWidth?: number;
+  readonly justifyContent?: 'center';
+}
+
+/** A box placed on the canvas in the view's pixels, its children stacked and centred across. */
+export interface PlacedProps {
+  readonly testID: string;
+  readonly label?: string;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly look?: PlacedLook;
+  readonly children?: ReactNode;
 }

@@ -12,6 +12,7 @@ import {
   panOf,
   type GridLayerProps,
   type LineLayerProps,
+  type PlacedProps,
 } from './schematic_geometry';
 import type { Point } from './projection';
 
@@ -81,7 +82,21 @@ export function SchematicLine({ line, camera, size, testID }: LineLayerProps) {
   );
 }
 
+export function Placed({ testID, label, left, top, width, height, look, children }: PlacedProps) {
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={label}
+      pointerEvents="none"
+      style={[styles.placed, look, { left, top, width, height }]}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  placed: { position: 'absolute', alignItems: 'center' },
   gridV: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: GRID_COLOR },
   gridH: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: GRID_COLOR },
   pan: { position: 'absolute', width: 0, height: 0 },

@@ -1,8 +1,8 @@
 // The schematic canvas's grid and lines in the browser, as SVG: a camera move (the trip follows
 // the car on every fix) changes one attribute per line and the grid's pattern, instead of moving
-// a view per segment and per grid line through the style compiler and the browser's layout.
+// a view per segment and per grid line through the style compiler and the browser's layout. What
+// moves with the camera is placed as plain elements: a fix then skips the style compiler too.
 import { useId, useMemo, type CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import {
   GRID_COLOR,
@@ -11,6 +11,7 @@ import {
   panOf,
   type GridLayerProps,
   type LineLayerProps,
+  type PlacedProps,
 } from './schematic_geometry';
 import type { Point } from './projection';
 
@@ -57,7 +58,7 @@ export function SchematicLine({ line, camera, size, testID }: LineLayerProps) {
   const d = useMemo(() => pathData(layout.points), [layout]);
   const pan = panOf(layout.origin, camera, size);
   return (
-    <View testID={testID} pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <div data-testid={testID} style={FILL}>
       <svg style={FILL} aria-hidden>
         <path
           data-testid={`${testID}-path`}
@@ -72,6 +73,28 @@ export function SchematicLine({ line, camera, size, testID }: LineLayerProps) {
           vectorEffect="non-scaling-stroke"
         />
       </svg>
-    </View>
+    </div>
+  );
+}
+
+// As a view is laid out: a column, its border inside its size.
+const PLACED: CSSProperties = {
+  position: 'absolute',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  pointerEvents: 'none',
+};
+
+export function Placed({ testID, label, left, top, width, height, look, children }: PlacedProps) {
+  return (
+    <div
+      data-testid={testID}
+      aria-label={label}
+      style={{ ...PLACED, ...look, left, top, width, height }}
+    >
+      {children}
+    </div>
   );
 }

@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 
 import { cameraForBox, toScreen, type Point, type Size } from './projection';
-import { SchematicGrid, SchematicLine } from './schematic_layers';
+import type { PlacedLook } from './schematic_geometry';
+import { Placed, SchematicGrid, SchematicLine } from './schematic_layers';
 import { sameValue } from '../../base/same_value';
 import { MaterialIcons } from '../../core/theme/icons';
 import type {
@@ -140,14 +141,16 @@ function Marker({ marker, at, testID }: { marker: MapMarker; at: Point; testID: 
   const height = look.kind === 'glyph' ? look.size : PIN_SIZE * 1.4;
   // Anchored at its bottom centre, as the map service anchors markers.
   return (
-    <View
+    <Placed
       testID={testID}
-      accessibilityLabel={marker.title}
-      pointerEvents="none"
-      style={[styles.marker, { left: at.x - width / 2, top: at.y - height, width, height }]}
+      label={marker.title}
+      left={at.x - width / 2}
+      top={at.y - height}
+      width={width}
+      height={height}
     >
       <MarkerBody look={look} />
-    </View>
+    </Placed>
   );
 }
 
@@ -221,18 +224,13 @@ export function SchematicMapView({
     >
       <SchematicGrid camera={camera} size={size} />
       {boxCorners ? (
-        <View
+        <Placed
           testID={`${testID}-camera-box`}
-          pointerEvents="none"
-          style={[
-            styles.box,
-            {
-              left: boxCorners[1]?.x,
-              top: boxCorners[0]?.y,
-              width: (boxCorners[0]?.x ?? 0) - (boxCorners[1]?.x ?? 0),
-              height: (boxCorners[1]?.y ?? 0) - (boxCorners[0]?.y ?? 0),
-            },
-          ]}
+          left={boxCorners[1]?.x ?? 0}
+          top={boxCorners[0]?.y ?? 0}
+          width={(boxCorners[0]?.x ?? 0) - (boxCorners[1]?.x ?? 0)}
+          height={(boxCorners[1]?.y ?? 0) - (boxCorners[0]?.y ?? 0)}
+          look={BOX_LOOK}
         />
       ) : null}
       {polylines.map((line) => (
@@ -253,13 +251,16 @@ export function SchematicMapView({
         />
       ))}
       {me ? (
-        <View
+        <Placed
           testID={`${testID}-my-location`}
-          pointerEvents="none"
-          style={[styles.halo, { left: me.x - DOT_SIZE, top: me.y - DOT_SIZE }]}
+          left={me.x - DOT_SIZE}
+          top={me.y - DOT_SIZE}
+          width={DOT_SIZE * 2}
+          height={DOT_SIZE * 2}
+          look={HALO_LOOK}
         >
-          <View style={styles.dot} />
-        </View>
+          {DOT}
+        </Placed>
       ) : null}
       {CAPTION}
     </View>
@@ -275,8 +276,6 @@ const CONTAIN = Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as Vie
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  marker: { position: 'absolute', alignItems: 'center' },
-  box: { position: 'absolute', borderWidth: 1, borderStyle: 'dashed', borderColor: COLORS.box },
   pinHead: {
     width: PIN_SIZE,
     height: PIN_SIZE,
@@ -285,15 +284,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.white,
   },
   pinStem: { width: 2, height: PIN_SIZE * 0.4, backgroundColor: COLORS.white },
-  halo: {
-    position: 'absolute',
-    width: DOT_SIZE * 2,
-    height: DOT_SIZE * 2,
-    borderRadius: DOT_SIZE,
-    backgroundColor: COLORS.myLocationHalo,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dot: {
     width: DOT_SIZE,
     height: DOT_SIZE,
@@ -312,7 +302,20 @@ const styles = StyleSheet.create({
   },
 });
 
-// Made once: a camera move draws the map again, not its caption.
+const BOX_LOOK: PlacedLook = {
+  borderWidth: 1,
+  borderStyle: 'dashed',
+  borderColor: COLORS.box,
+};
+const HALO_LOOK: PlacedLook = {
+  borderRadius: DOT_SIZE,
+  backgroundColor: COLORS.myLocationHalo,
+  justifyContent: 'center',
+};
+
+// Made once: a camera move draws the map again, not its dot or its caption.
+const DOT = <View style={styles.dot} />;
+
 const CAPTION = (
   <Text style={styles.caption} pointerEvents="none">
     Schematic map
