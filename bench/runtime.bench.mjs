@@ -297,6 +297,37 @@ async function profileFixes(page, cdp, maps, fixes = 20) {
   });
 }
 
+/** A call frame's source file (through the maps) and its place, tallied by both. */
+function tally(maps) {
+  const byPlace = new Map();
+  const byFile = new Map();
+  return {
+    add(callFrame, amount) {
+      const { url, functionName, lineNumber, columnNumber } = callFrame;
+      const map = maps.get(url.split('/').pop() ?? '');
+      let file = url === '' ? `(${functionName || 'program'})` : url.split('/').pop();
+      if (map !== undefined && lineNumber >= 0) {
+        const entry = map.findEntry(lineNumber, columnNumber);
+        if (entry?.originalSource)
+          file = entry.originalSource.replace(/^.*?(node_modules|src)\//, '$1/');
+      }
+      const key = `${functionName || '(anonymous)'} · ${file}`;
+      byPlace.set(key, (byPlace.get(key) ?? 0) + amount);
+      const where = packageOf(file);
+      byFile.set(where, (byFile.get(where) ?? 0) + amount);
+    },
+    /** The largest of each, divided by `per`. */
+    top(per) {
+      const largest = (m) =>
+        [...m.entries()]
+          .map(([key, amount]) => [key, amount / per])
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 15);
+      return { byFunction: largest(byPlace), byFile: largest(byFile) };
+    },
+  };
+}
+
 /** Self time of what `run` makes the page do, per one of its `times`. */
 async function profileOf(cdp, maps, times, run) {
   await cdp.send('Profiler.enable');
@@ -306,34 +337,17 @@ async function profileOf(cdp, maps, times, run) {
   const { profile } = await cdp.send('Profiler.stop');
   const self = new Map();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i]));
-  const byPlace = new Map();
-  const byFile = new Map();
+  const places = tally(maps);
   for (const node of profile.nodes) {
     const us = self.get(node.id) ?? 0;
     if (us === 0 || node.callFrame.functionName === '(idle)') continue;
-    const { url, functionName, lineNumber, columnNumber } = node.callFrame;
-    const map = maps.get(url.split('/').pop() ?? '');
-    let file = url === '' ? `(${functionName || 'program'})` : url.split('/').pop();
-    if (map !== undefined && lineNumber >= 0) {
-      const entry = map.findEntry(lineNumber, columnNumber);
-      if (entry?.originalSource)
-        file = entry.originalSource.replace(/^.*?(node_modules|src)\//, '$1/');
-    }
-    const key = `${functionName || '(anonymous)'} · ${file}`;
-    byPlace.set(key, (byPlace.get(key) ?? 0) + us);
-    const where = packageOf(file);
-    byFile.set(where, (byFile.get(where) ?? 0) + us);
+    places.add(node.callFrame, us);
   }
   await cdp.send('Profiler.disable');
-  const top = (map) =>
-    [...map.entries()]
-      .map(([key, us]) => [key, us / 1000 / times])
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 15);
-  return { byFunction: top(byPlace), byFile: top(byFile) };
+  return places.top(1000 * times);
 }
 
-/** Bytes allocated per fix by file or package, over `fixes` fixes, from the heap's sampler. */
+/** Kilobytes allocated per fix by file and by function, over `fixes` fixes, from the heap's sampler. */
 async function allocationsPerFix(page, cdp, maps, fixes = 20) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.startSampling', {
@@ -343,30 +357,13 @@ async function allocationsPerFix(page, cdp, maps, fixes = 20) {
   });
   for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const byFile = new Map();
-  const byPlace = new Map();
+  const places = tally(maps);
   const visit = (node) => {
-    const { url, functionName, lineNumber, columnNumber } = node.callFrame;
-    const map = maps.get(url.split('/').pop() ?? '');
-    let file = url === '' ? `(${functionName || 'program'})` : url.split('/').pop();
-    if (map !== undefined && lineNumber >= 0) {
-      const entry = map.findEntry(lineNumber, columnNumber);
-      if (entry?.originalSource)
-        file = entry.originalSource.replace(/^.*?(node_modules|src)\//, '$1/');
-    }
-    const where = packageOf(file);
-    byFile.set(where, (byFile.get(where) ?? 0) + node.selfSize);
-    const key = `${functionName || '(anonymous)'} · ${file}`;
-    byPlace.set(key, (byPlace.get(key) ?? 0) + node.selfSize);
+    places.add(node.callFrame, node.selfSize);
     for (const child of node.children) visit(child);
   };
   visit(profile.head);
-  const top = (m) =>
-    [...m.entries()]
-      .map(([key, bytes]) => [key, bytes / 1024 / fixes])
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 15);
-  return { byFile: top(byFile), byFunction: top(byPlace) };
+  return places.top(1024 * fixes);
 }
 
 /** A package's name for its files, a source file's path for ours. */
