@@ -7,9 +7,10 @@
 // trips. Timings are printed, never judged; with --check only the commits per fix are measured
 // (at ×1), a typical fix window's less a typical idle one's, against a budget of one.
 //
-// Options: --check; --quick (×1 only, no day); --no-day; --who (what renders per fix); --profile
-// (a CPU profile of the fixes at the last CPU rate, its self time by source file, and a trace of
-// them by the browser's own events; TRACE_OUT=<file> keeps that trace's events); RUNTIME_DIST=<dir>
+// Options: --check; --quick (×1 only, no day); --no-day; --day-only; --who (what renders per
+// fix); --profile (a CPU profile of the fixes at the last CPU rate, its self time and allocations
+// by source file, and a trace of them by the browser's own events less idle windows';
+// TRACE_OUT=<file> keeps that trace's events, and <file>.idle the idle windows'); RUNTIME_DIST=<dir>
 // serves a build exported before (with source maps and no minifying) instead of exporting one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,10 +25,11 @@ import { exportWeb, serveWeb } from '../scripts/web_build.mjs';
 const args = new Set(process.argv.slice(2));
 const CHECK = args.has('--check');
 const QUICK = args.has('--quick') || CHECK;
-const DAY = !QUICK && !args.has('--no-day');
+const DAY_ONLY = args.has('--day-only');
+const DAY = DAY_ONLY || (!QUICK && !args.has('--no-day'));
 const WHO = args.has('--who');
 const PROFILE = args.has('--profile');
-const THROTTLES = QUICK ? [1] : [1, 6];
+const THROTTLES = DAY_ONLY ? [] : QUICK ? [1] : [1, 6];
 
 /** Fixes reach the app 15 s of phone time apart (the tracking's interval). */
 const FIX_STEP_MS = 15_000;
@@ -373,22 +375,35 @@ function packageOf(file) {
 }
 
 /**
- * A trace of a few fixes: the main thread's self time per fix by trace event (a layout, a paint,
- * a timer's task), as Chromium's own timeline names them.
+ * A trace of a few windows: the main thread's self time per window by trace event (a layout, a
+ * paint, a timer's task), as Chromium's own timeline names them.
  */
-async function traceFixes(page, cdp, fixes = 10) {
+async function traceWindows(page, cdp, withFix, windows = 10) {
   const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
   const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        'blink',
+        'blink.user_timing',
+        'loading',
+        'toplevel',
+      ],
     },
   });
-  for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
+  for (let i = 0; i < windows; i += 1) await measureWindow(page, cdp, withFix);
   await cdp.send('Tracing.end');
   await done;
-  if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
+  cdp.off('Tracing.dataCollected', collect);
+  if (process.env.TRACE_OUT) {
+    writeFileSync(`${process.env.TRACE_OUT}${withFix ? '' : '.idle'}`, JSON.stringify(events));
+  }
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const spans = events
     .filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
@@ -403,8 +418,15 @@ async function traceFixes(page, cdp, fixes = 10) {
     self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
     open.push({ name: e.name, end: e.ts + e.dur });
   }
-  return [...self.entries()]
-    .map(([name, us]) => [name, us / 1000 / fixes])
+  return new Map([...self.entries()].map(([name, us]) => [name, us / 1000 / windows]));
+}
+
+/** Per fix by trace event: a fix window's self time less an idle window's (the harness's share). */
+async function traceFixes(page, cdp) {
+  const fix = await traceWindows(page, cdp, true);
+  const idle = await traceWindows(page, cdp, false);
+  return [...fix.entries()]
+    .map(([name, ms]) => [name, ms - (idle.get(name) ?? 0)])
     .sort((a, b) => b[1] - a[1])
     .slice(0, 15);
 }
@@ -432,15 +454,6 @@ async function openTrip(page) {
   // The session starts tracking; the held clock then moves only by hand.
   await page.waitForTimeout(1500);
   await page.evaluate(() => window.tavroDemo.clock.pause());
-  await cursorAway(page);
-}
-
-/**
- * A phone has no cursor. One left over the page after a click makes the browser hit-test under it
- * after every layout, to keep hover up to date: the harness's cost, not the app's.
- */
-async function cursorAway(page) {
-  await page.mouse.move(-1, -1);
 }
 
 async function goOnline(page) {
@@ -452,7 +465,6 @@ async function goOnline(page) {
   // and settle before anything is measured.
   await page.getByTestId('request-banner').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(2000);
-  await cursorAway(page);
 }
 
 /** From a tap on a History card to the trip's panel drawn; back each time. */
@@ -601,7 +613,7 @@ try {
       for (const [key, kb] of allocated.byFile) console.log(`  ${fmt(kb, 1)}  ${key}`);
       console.log(`\nKB allocated per fix by function, trip, ×${throttle}:`);
       for (const [key, kb] of allocated.byFunction) console.log(`  ${fmt(kb, 1)}  ${key}`);
-      console.log(`\nmain thread per fix by trace event, trip, ×${throttle} (self ms):`);
+      console.log(`\nmain thread per fix by trace event less idle, trip, ×${throttle} (self ms):`);
       for (const [name, ms] of await traceFixes(page, cdp)) console.log(`  ${fmt(ms, 2)}  ${name}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -652,6 +664,7 @@ try {
         `DOM nodes ${first.nodes} → ${last.nodes}; listeners ${first.listeners} → ${last.listeners}`,
     );
     console.log(`  per trip (MB): ${figures.map((f) => fmt(f.mb, 1)).join(' ')}`);
+    console.log(`  per trip (DOM nodes): ${figures.map((f) => f.nodes).join(' ')}`);
     if (errors.length > 0) console.log('page errors over the day:', errors.slice(0, 5));
   }
   if (CHECK) {
