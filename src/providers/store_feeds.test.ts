@@ -55,6 +55,9 @@ function until<V>(container: Container, feed: Atom<V>, ok: (value: V) => boolean
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const ref = (path: string, id: string) => doc(collection(path), id);
 
+// Each case may take two minutes: now and then the SDK's listen stream reads a frame from the
+// emulator that it cannot make sense of ("Received message larger than max"), and it opens a new
+// stream only after its longest back-off, up to 90 s with its jitter; the case then carries on.
 function suite(
   name: string,
   makeStore: () => DocumentStore | Promise<DocumentStore>,
@@ -109,7 +112,7 @@ function suite(
       await store.update(ref('bookings', 'a'), { driverId: null, status: 'pending' });
       await until(container, activeTripProvider, (s) => s.value?.id === 'b');
       expect(container.read(upcomingTripsProvider).value?.map((b) => b.id)).toEqual(['b']);
-    }, 30_000);
+    }, 120_000);
 
     it('lists free vehicles by a present null, and switches vehicles in one batch', async () => {
       await driver('d1', { available: true });
@@ -137,7 +140,7 @@ function suite(
       });
       await until(container, assignedVehicleProvider, (s) => s.value?.id === 'b');
       await until(container, unassignedFleetProvider, (s) => s.value?.[0]?.id === 'a');
-    }, 30_000);
+    }, 120_000);
 
     it('signs out to empty feeds and refills them for another driver', async () => {
       await driver('d1');
@@ -157,7 +160,7 @@ function suite(
       // Its own query answers in its own time; nothing from before is carried into it meanwhile.
       await until(container, activeTripProvider, (s) => s.status !== 'loading');
       expect(container.read(activeTripProvider)).toMatchObject({ status: 'value', value: null });
-    }, 30_000);
+    }, 120_000);
 
     it('pages the completed trips through runs of equal times, and reads earnings only since the week’s start', async () => {
       // Thursday 3 December in Lagos: the week began on Monday 30 November, before the month.
@@ -203,7 +206,7 @@ function suite(
       expect(inWeek).toHaveLength(21);
       expect(trips.value?.map((b) => b.id)).toEqual(inWeek);
       expect(container.read(earningsProvider).week).toBe(1000 * inWeek.length);
-    }, 30_000);
+    }, 120_000);
 
     it('closes a trip screen’s feeds a grace period after it leaves, and reopens them on return', async () => {
       await booking('b1', { status: 'en_route' });
@@ -236,7 +239,7 @@ function suite(
       container.watch(tripDetailProvider('b1'), () => {});
       await until(container, tripDetailProvider('b1'), (s) => s.value?.status === 'arrived');
       expect(h.store.counts.open).toBe(1);
-    }, 30_000);
+    }, 120_000);
 
     it('shows the newest 50 of 60 inbox entries and marks all 60 read', async () => {
       await driver('d1');
@@ -264,7 +267,7 @@ function suite(
         limit: null,
       });
       expect(unread.docs).toHaveLength(0);
-    }, 30_000);
+    }, 120_000);
   });
 }
 
