@@ -7,11 +7,12 @@
 // trips. Timings are printed, never judged; with --check only the commits per fix are measured
 // (at ×1), a typical fix window's less a typical idle one's, against a budget of one.
 //
-// Options: --check; --quick (×1 only, no day); --no-day; --day-only; --who (what renders per
-// fix); --profile (a CPU profile of the fixes at the last CPU rate, its self time and allocations
-// by source file, and a trace of them by the browser's own events less idle windows';
-// TRACE_OUT=<file> keeps that trace's events, and <file>.idle the idle windows'); RUNTIME_DIST=<dir>
-// serves a build exported before (with source maps and no minifying) instead of exporting one.
+// Options: --check; --quick (×1 only, no day); --no-day; --day-only; --cpu=<rate> (that rate
+// only, no day); --who (what renders per fix); --profile (a CPU profile of the fixes at the last
+// CPU rate, its self time and allocations by source file, a built-in's allocations put down to its
+// caller, and a trace of them by the browser's own events less idle windows'; TRACE_OUT=<file>
+// keeps that trace's events, and <file>.idle the idle windows'); RUNTIME_DIST=<dir> serves a build
+// exported before (with source maps and no minifying) instead of exporting one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
@@ -26,10 +27,11 @@ const args = new Set(process.argv.slice(2));
 const CHECK = args.has('--check');
 const QUICK = args.has('--quick') || CHECK;
 const DAY_ONLY = args.has('--day-only');
-const DAY = DAY_ONLY || (!QUICK && !args.has('--no-day'));
+const CPU = process.argv.map((a) => /^--cpu=(\d+)$/.exec(a)?.[1]).find(Boolean);
+const DAY = DAY_ONLY || (!QUICK && !CPU && !args.has('--no-day'));
 const WHO = args.has('--who');
 const PROFILE = args.has('--profile');
-const THROTTLES = DAY_ONLY ? [] : QUICK ? [1] : [1, 6];
+const THROTTLES = DAY_ONLY ? [] : CPU ? [Number(CPU)] : QUICK ? [1] : [1, 6];
 
 /** Fixes reach the app 15 s of phone time apart (the tracking's interval). */
 const FIX_STEP_MS = 15_000;
@@ -303,8 +305,10 @@ async function profileFixes(page, cdp, maps, fixes = 20) {
 function tally(maps) {
   const byPlace = new Map();
   const byFile = new Map();
+  let total = 0;
   return {
     add(callFrame, amount) {
+      total += amount;
       const { url, functionName, lineNumber, columnNumber } = callFrame;
       const map = maps.get(url.split('/').pop() ?? '');
       let file = url === '' ? `(${functionName || 'program'})` : url.split('/').pop();
@@ -325,7 +329,7 @@ function tally(maps) {
           .map(([key, amount]) => [key, amount / per])
           .sort((a, b) => b[1] - a[1])
           .slice(0, 15);
-      return { byFunction: largest(byPlace), byFile: largest(byFile) };
+      return { byFunction: largest(byPlace), byFile: largest(byFile), total: total / per };
     },
   };
 }
@@ -360,11 +364,20 @@ async function allocationsPerFix(page, cdp, maps, fixes = 20) {
   for (let i = 0; i < fixes; i += 1) await measureWindow(page, cdp, true);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const places = tally(maps);
-  const visit = (node) => {
-    places.add(node.callFrame, node.selfSize);
-    for (const child of node.children) visit(child);
+  // A built-in (an iterator's next, Object.assign) is put down to the code that called it.
+  const visit = (node, caller) => {
+    const builtin = node.callFrame.url === '' && caller !== null;
+    const frame = builtin
+      ? {
+          ...caller,
+          functionName: `${node.callFrame.functionName} in ${caller.functionName || '(anonymous)'}`,
+        }
+      : node.callFrame;
+    places.add(frame, node.selfSize);
+    for (const child of node.children)
+      visit(child, builtin ? caller : node.callFrame.url === '' ? null : node.callFrame);
   };
-  visit(profile.head);
+  visit(profile.head, null);
   return places.top(1024 * fixes);
 }
 
@@ -609,7 +622,9 @@ try {
       console.log(`\nself time per fix by file or package, trip, ×${throttle} (ms):`);
       for (const [key, ms] of byFile) console.log(`  ${fmt(ms, 2)}  ${key}`);
       const allocated = await allocationsPerFix(page, cdp, maps);
-      console.log(`\nKB allocated per fix by file or package, trip, ×${throttle}:`);
+      console.log(
+        `\nKB allocated per fix by file or package, trip, ×${throttle} (${fmt(allocated.total, 1)} in all):`,
+      );
       for (const [key, kb] of allocated.byFile) console.log(`  ${fmt(kb, 1)}  ${key}`);
       console.log(`\nKB allocated per fix by function, trip, ×${throttle}:`);
       for (const [key, kb] of allocated.byFunction) console.log(`  ${fmt(kb, 1)}  ${key}`);

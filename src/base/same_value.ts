@@ -18,13 +18,18 @@ export function sameValue(a: unknown, b: unknown, ignore?: ReadonlySet<string>):
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
   // A key that is missing reads as undefined on either side, as the records' optional fields do.
-  for (const key of Object.keys(left)) {
-    if (ignore?.has(key)) continue;
+  // Walked with for-in, which lists no key lists: feeds compare every record they deliver.
+  for (const key in left) {
+    if (!own(left, key) || ignore?.has(key)) continue;
     if (!sameValue(left[key], right[key])) return false;
   }
-  for (const key of Object.keys(right)) {
-    if (ignore?.has(key) || Object.prototype.hasOwnProperty.call(left, key)) continue;
+  for (const key in right) {
+    if (!own(right, key) || ignore?.has(key) || own(left, key)) continue;
     if (right[key] !== undefined) return false;
   }
   return true;
+}
+
+function own(value: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(value, key);
 }

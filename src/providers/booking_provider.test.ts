@@ -195,6 +195,22 @@ describe('active trip and upcoming trips', () => {
     ]);
   });
 
+  it('reads again only the booking that was written: the others stay the same records', async () => {
+    const h = createFeedHarness();
+    await put(h, 'a', bookingDoc({ status: 'in_progress' }));
+    await put(h, 'b', bookingDoc({ date: at('2026-12-21T00:00:00') }));
+    await signIn(h);
+    h.container.watch(upcomingTripsProvider, () => {});
+    await settle();
+    const [a, b] = h.container.read(upcomingTripsProvider).value ?? [];
+    await h.local.update(doc(collection('bookings'), 'a'), { notes: 'Gate 2' });
+    await settle();
+    const [a2, b2] = h.container.read(upcomingTripsProvider).value ?? [];
+    expect(a2?.notes).toBe('Gate 2');
+    expect(a2).not.toBe(a);
+    expect(b2).toBe(b);
+  });
+
   it('moves a completed booking to the history, and drops a declined one at once', async () => {
     const h = createFeedHarness();
     await put(h, 'b1', bookingDoc({ status: 'in_progress' }));

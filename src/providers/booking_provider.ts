@@ -53,8 +53,24 @@ function rank(status: string): number {
   return STATUS_RANK[status] ?? 4;
 }
 
-function readBookings(snapshot: QuerySnapshot, clock: Clock): Booking[] {
-  return snapshot.docs.map((d) => Booking.fromFirestore(d, clock));
+/**
+ * A query's bookings, each document read again only when its data is not the data read last time:
+ * a position fix rewrites the trip under way, and the other bookings of the list stay as they were.
+ */
+function bookingsReader(clock: Clock): (snapshot: QuerySnapshot) => Booking[] {
+  let last = new Map<string, { readonly data: unknown; readonly booking: Booking }>();
+  return (snapshot) => {
+    const next = new Map<string, { readonly data: unknown; readonly booking: Booking }>();
+    const bookings = snapshot.docs.map((d) => {
+      const kept = last.get(d.ref.path);
+      const booking =
+        kept !== undefined && kept.data === d.data ? kept.booking : Booking.fromFirestore(d, clock);
+      next.set(d.ref.path, { data: d.data, booking });
+      return booking;
+    });
+    last = next;
+    return bookings;
+  };
 }
 
 /** The most advanced of the active trips; ties keep the store's order (ascending id). */
@@ -109,7 +125,7 @@ const driverActiveBookingsFeed = streamFeed(
         whereEqual('driverId', driverId),
         whereIn('status', ACTIVE_STATUSES),
       ),
-      (snapshot) => readBookings(snapshot, clock),
+      bookingsReader(clock),
     );
   },
   // No reader of these lists draws the car: the fixes written into the trip under way change
@@ -377,7 +393,7 @@ export const earningsTripsProvider = streamFeed(
         whereAfter('updatedAt', Timestamp.fromMillis(since)),
         orderByDesc('updatedAt'),
       ),
-      (snapshot) => readBookings(snapshot, clock),
+      bookingsReader(clock),
     );
   },
   { label: 'earningsTripsProvider' },

@@ -214,13 +214,19 @@ export function SchematicMapView({
       ? [toScreen(view.box.northEast, camera, size), toScreen(view.box.southWest, camera, size)]
       : null;
   const me = showsMyLocation && myLocation ? toScreen(myLocation, camera, size) : null;
+  // The same style while the map's look stays: the frame draws again on each fix (its label names
+  // the camera), and a new style each time is compiled again each time.
+  const frameStyle = useMemo(
+    () => [styles.frame, CONTAIN, { backgroundColor: groundColor(mapStyle) }, style],
+    [mapStyle, style],
+  );
 
   return (
     <View
       testID={testID}
       accessibilityLabel={cameraLabel(camera)}
       onLayout={onLayout}
-      style={[styles.frame, CONTAIN, { backgroundColor: groundColor(mapStyle) }, style]}
+      style={frameStyle}
     >
       <SchematicGrid camera={camera} size={size} />
       {boxCorners ? (

@@ -61,7 +61,8 @@ export function checkId(id: unknown, what: 'collection' | 'document'): string {
   if (id === '.' || id === '..' || /^__.*__$/.test(id)) {
     throw new StoreError('invalid-argument', `"${id}" is not allowed as a ${what} id`);
   }
-  if (utf8Length(id) > 1500) {
+  // A UTF-16 unit is at most three bytes in UTF-8: most ids need no count.
+  if (id.length > 500 && utf8Length(id) > 1500) {
     throw new StoreError('invalid-argument', `A ${what} id is longer than 1500 bytes`);
   }
   return id;

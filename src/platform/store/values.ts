@@ -26,6 +26,20 @@ function kindRank(value: unknown): number {
 // Strings order by code point (which is the byte order of their UTF-8 form).
 export function compareStrings(a: string, b: string): number {
   if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i += 1) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    // Below the surrogates a code unit is its code point; from there on units and points order
+    // apart, and the slower walk by code point decides.
+    if (ca < 0xd800 && cb < 0xd800) return ca < cb ? -1 : 1;
+    return compareCodePoints(a, b);
+  }
+  return a.length < b.length ? -1 : 1;
+}
+
+function compareCodePoints(a: string, b: string): number {
   const ia = a[Symbol.iterator]();
   const ib = b[Symbol.iterator]();
   for (;;) {
@@ -91,7 +105,30 @@ export function sameKind(a: unknown, b: unknown): boolean {
   return kindRank(a) === kindRank(b);
 }
 
+/**
+ * Whether the store's order holds `a` and `b` equal. Maps and arrays are walked in place: every
+ * delivery of a listener compares a written document with the one it had, and sorting both key
+ * lists for that made each position fix allocate and sort a whole booking's keys.
+ */
 export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!valuesEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (isPlainMap(a) && isPlainMap(b)) {
+    let keys = 0;
+    for (const key in a) {
+      if (!Object.prototype.hasOwnProperty.call(a, key)) continue;
+      if (!Object.prototype.hasOwnProperty.call(b, key) || !valuesEqual(a[key], b[key])) {
+        return false;
+      }
+      keys += 1;
+    }
+    for (const key in b) if (Object.prototype.hasOwnProperty.call(b, key)) keys -= 1;
+    return keys === 0;
+  }
   return compareValues(a, b) === 0;
 }
 
@@ -121,11 +158,14 @@ export function checkFieldPath(path: string): string[] {
 }
 
 export function deepFreeze<T>(value: T): T {
+  // What is frozen was frozen here, whole: an updated document shares the parts it kept with the
+  // stored one, and walking them again made every write cost the whole document.
+  if (Object.isFrozen(value)) return value;
   if (Array.isArray(value)) {
-    value.forEach(deepFreeze);
+    for (const element of value) deepFreeze(element);
     Object.freeze(value);
   } else if (isPlainMap(value)) {
-    Object.values(value).forEach(deepFreeze);
+    for (const key in value) deepFreeze(value[key]);
     Object.freeze(value);
   }
   return value;
@@ -254,7 +294,7 @@ export function encodeValue(value: unknown): Encoded {
   if (Array.isArray(value)) return value.map(encodeValue);
   if (isPlainMap(value)) {
     const m: Record<string, Encoded> = {};
-    for (const [k, v] of Object.entries(value)) m[k] = encodeValue(v);
+    for (const k in value) m[k] = encodeValue(value[k]);
     return { m };
   }
   return null;
