@@ -152,6 +152,11 @@ const median = (list) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const sum = (list) => list.reduce((a, b) => a + b, 0);
+/** The value a share `q` of the list lies under (the nearest rank). */
+const quantile = (list, q) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -260,6 +265,14 @@ async function measureFixes(page, cdp) {
     typicalCommits: median(fixes.map((w) => w.commits)) - median(idle.map((w) => w.commits)),
     windowCommits: { fixes: fixes.map((w) => w.commits), idle: idle.map((w) => w.commits) },
     taskMs: median(fixes.map((w) => w.taskMs)) - idleMs,
+    // The middle half of the fix windows: at ×6 one window differs from the next by half or more.
+    taskSpread: [0.25, 0.75].map(
+      (q) =>
+        quantile(
+          fixes.map((w) => w.taskMs),
+          q,
+        ) - idleMs,
+    ),
     idleMs,
     // Where the main thread's time goes ("other": painting, the event loop's own work).
     parts: Object.fromEntries(
@@ -650,13 +663,13 @@ try {
     await context.close();
   }
   console.log(
-    '\n| scenario | CPU | commits per fix, less idle (worst window) | idle commits/s | main-thread ms per fix (idle second) | long tasks/min (idle) | longest frame ms (0: none over 50) |',
+    '\n| scenario | CPU | commits per fix, less idle (worst window) | idle commits/s | main-thread ms per fix (idle second) | middle half of fix windows | long tasks/min (idle) | longest frame ms (0: none over 50) |',
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     console.log(
       `| ${r.scenario} | ×${r.throttle} | ${fmt(r.commits, 2)} (${r.maxCommits}) | ${fmt(r.idleCommits, 2)} | ` +
-        `${fmt(r.taskMs)} (${fmt(r.idleMs)}) | ${fmt(r.longTasksPerMin)} (${fmt(r.idleLongTasksPerMin)}) | ${fmt(r.worstGap, 0)} |`,
+        `${fmt(r.taskMs)} (${fmt(r.idleMs)}) | ${r.taskSpread.map((ms) => fmt(ms)).join('–')} | ${fmt(r.longTasksPerMin)} (${fmt(r.idleLongTasksPerMin)}) | ${fmt(r.worstGap, 0)} |`,
     );
   }
   for (const r of rows) {
