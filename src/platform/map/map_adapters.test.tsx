@@ -7,7 +7,7 @@ import MapView from 'react-native-maps';
 import { googleMap } from './google_map';
 import { chooseMap } from './index';
 import { cameraForBox, toScreen, type Point } from './projection';
-import { gridLines, gridOf, layoutLine, panOf } from './schematic_geometry';
+import { gridLines, gridOf } from './schematic_geometry';
 import { SchematicGrid as WebGrid, SchematicLine as WebLine } from './schematic_layers.web';
 import { SchematicMapView, groundColor, schematicMap } from './schematic_map';
 import type { CameraPosition, MapHandle, MapMarker, MapViewProps } from './types';
@@ -231,10 +231,11 @@ describe('schematic map in the browser (SVG)', () => {
       expect(Math.abs((drawn[i]?.y ?? NaN) - at.y)).toBeLessThan(0.05);
     });
     const path = screen.UNSAFE_getByType('path' as unknown as React.ComponentType);
-    expect(path.props).toMatchObject({ stroke: threePoints.color });
-    // As wide on screen whatever the zoom: the width is in layout units, scaled back.
-    const scale = panOf(layoutLine(threePoints.points).origin, camera, size).scale;
-    expect(prop<number>(path, 'strokeWidth') * scale).toBeCloseTo(threePoints.width, 9);
+    expect(path.props).toMatchObject({
+      stroke: threePoints.color,
+      strokeWidth: threePoints.width,
+      vectorEffect: 'non-scaling-stroke',
+    });
   });
 
   it.each(cameras)('after %s, the grid pattern repeats the drawn grid lines', (_case, camera) => {

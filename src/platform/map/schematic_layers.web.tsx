@@ -66,12 +66,11 @@ export function SchematicLine({ line, camera, size, testID }: LineLayerProps) {
           transform={`translate(${pan.x} ${pan.y}) scale(${pan.scale})`}
           fill="none"
           stroke={line.color}
-          // In layout units, so that the scale brings it back to the line's width on screen. A
-          // stroke that does not scale makes the browser lay the path out again on screen at each
-          // camera move, which was most of a fix's layout.
-          strokeWidth={line.width / pan.scale}
+          strokeWidth={line.width}
           strokeLinecap="round"
           strokeLinejoin="round"
+          // The width stays in screen pixels whatever the scale.
+          vectorEffect="non-scaling-stroke"
         />
       </svg>
     </div>
