@@ -251,6 +251,7 @@ async function measureFixes(page, cdp) {
   const fixes = [];
   for (let i = 0; i < FIXES; i += 1) fixes.push(await measureWindow(page, cdp, true));
   const idleMs = median(idle.map((w) => w.taskMs));
+  const fixMs = fixes.map((w) => w.taskMs);
   return {
     // Less what commits in a second with no fix (a clock on screen that counts seconds).
     commits:
@@ -264,15 +265,9 @@ async function measureFixes(page, cdp) {
     // (a late network answer) in one window does not move a median.
     typicalCommits: median(fixes.map((w) => w.commits)) - median(idle.map((w) => w.commits)),
     windowCommits: { fixes: fixes.map((w) => w.commits), idle: idle.map((w) => w.commits) },
-    taskMs: median(fixes.map((w) => w.taskMs)) - idleMs,
+    taskMs: median(fixMs) - idleMs,
     // The middle half of the fix windows: at ×6 one window differs from the next by half or more.
-    taskSpread: [0.25, 0.75].map(
-      (q) =>
-        quantile(
-          fixes.map((w) => w.taskMs),
-          q,
-        ) - idleMs,
-    ),
+    taskSpread: [0.25, 0.75].map((q) => quantile(fixMs, q) - idleMs),
     idleMs,
     // Where the main thread's time goes ("other": painting, the event loop's own work).
     parts: Object.fromEntries(
