@@ -79,7 +79,11 @@ function OnlineResumeNotices() {
   return null;
 }
 
-export function TavroDriverApp() {
+/**
+ * What follows the location: the guard's redirect, the splash hand-over and notification taps.
+ * A leaf of its own, so that a navigation draws this and not the shell with every overlay in it.
+ */
+function LocationFollowers() {
   const router = useRouter();
   useSplashHandOver();
   const target = usePendingRedirect();
@@ -87,6 +91,10 @@ export function TavroDriverApp() {
     if (target) router.replace(target);
   }, [router, target]);
   useNotificationTapRouting();
+  return null;
+}
+
+export function TavroDriverApp() {
   useDriverSession();
 
   return (
@@ -97,6 +105,8 @@ export function TavroDriverApp() {
         <NewRequestHeadsUp />
         <PendingChanges />
       </OverlayHost>
+      {/* After the overlays: its effects still run once everything else is drawn. */}
+      <LocationFollowers />
     </ThemeProvider>
   );
 }

@@ -1,5 +1,6 @@
 // The bar across the bottom of the trip map (where the driver is headed, how far and how long),
 // and the small figure chips it shares with the distance bar of the panel.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppSpacing, AppTextStyles, withOpacity } from '../../core/theme';
@@ -34,7 +35,8 @@ export function TripFigures({ eta, testID }: { readonly eta: EtaTexts; readonly 
   );
 }
 
-export function MapEtaBar({
+/** Drawn again for its trip and figures only, not with the map area around it. */
+export const MapEtaBar = memo(function MapEtaBar({
   booking,
   eta,
 }: {
@@ -59,7 +61,7 @@ export function MapEtaBar({
       <TripFigures eta={eta} testID="map-eta" />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

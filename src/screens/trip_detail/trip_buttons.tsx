@@ -1,11 +1,15 @@
 // The trip screen's own buttons: the round buttons over the map.
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors, AppSpacing, withOpacity } from '../../core/theme';
 import { MaterialIcons, type IconName } from '../../core/theme/icons';
 
-/** A small round button with a white icon; its tooltip is its accessible label. */
-export function MapButton({
+/**
+ * A small round button with a white icon; its tooltip is its accessible label. The map area draws
+ * again as its map gets ready: the buttons, given the same props, do not.
+ */
+export const MapButton = memo(function MapButton({
   icon,
   tooltip,
   onPress,
@@ -29,7 +33,7 @@ export function MapButton({
       <MaterialIcons name={icon} size={22} color={AppColors.white} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   round: {

@@ -1,6 +1,6 @@
 // The map area of the trip screen: the map, the round buttons over it, the ETA bar along its
 // bottom and the strip that drags it taller or shorter.
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { AppColors, AppSpacing, withOpacity } from '../../core/theme';
@@ -79,6 +79,8 @@ export function TripMapArea({
   // The map's own state (its camera, the car's look) is kept here: the map becoming ready or the
   // car's look loading draws the map area again, not the panel.
   const view = useTripMap(booking, route);
+  const { cycleIconSize: cycle } = view;
+  const cycleIconSize = useCallback(() => void cycle(), [cycle]);
   // Too short to hold the ETA bar below the round buttons: the panel's bar shows the same figures.
   const roomForEta = height === null || height >= ETA_BAR_MIN_AREA;
   return (
@@ -90,7 +92,7 @@ export function TripMapArea({
           testID="map-icon-size"
           icon="directions-car"
           tooltip="Vehicle icon size"
-          onPress={() => void view.cycleIconSize()}
+          onPress={cycleIconSize}
         />
       </View>
       <View style={styles.topRight}>

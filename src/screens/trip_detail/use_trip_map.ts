@@ -1,7 +1,7 @@
 // The trip map's own view state: the camera that fits the trip and follows the car, and the car
 // marker's kept size. What the map shows (the route, the pickup and drop-off points) is the trip
 // session's.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { LatLng } from '../../base/coordinates';
 import { AppColors } from '../../core/theme';
@@ -48,10 +48,9 @@ export interface TripMapView {
 export function useTripMap(booking: Booking, route: TripRoute): TripMapView {
   const tracker = useLocationTracker();
   const iconSizes = useMapIconSizeStore();
-  const [car, setCar] = useState<{ index: number; look: GlyphLook | null }>({
-    index: 0,
-    look: null,
-  });
+  const [car, setCar] = useState<GlyphLook | null>(null);
+  // Read by the button's handler, which stays the same for the screen's life.
+  const carIndex = useRef(0);
   const [handle, setHandle] = useState<MapHandle | null>(null);
   const shown = useRef(true);
 
@@ -96,23 +95,28 @@ export function useTripMap(booking: Booking, route: TripRoute): TripMapView {
   useEffect(() => {
     iconSizes.read().then(
       (index) => {
-        if (shown.current) setCar({ index, look: carLook(index) });
+        if (!shown.current) return;
+        carIndex.current = index;
+        setCar(carLook(index));
       },
       () => undefined,
     );
   }, [iconSizes]);
 
   const cycleIconSize = useCallback(async () => {
-    const index = (car.index + 1) % MAP_ICON_SIZE_COUNT;
+    const index = (carIndex.current + 1) % MAP_ICON_SIZE_COUNT;
     try {
       await iconSizes.write(index);
     } catch {
       return;
     }
-    if (shown.current) setCar({ index, look: carLook(index) });
-  }, [car.index, iconSizes]);
+    if (!shown.current) return;
+    carIndex.current = index;
+    setCar(carLook(index));
+  }, [iconSizes]);
 
   const onMapReady = useCallback((camera: MapHandle) => setHandle(camera), []);
 
-  return { car: car.look, onMapReady, cycleIconSize };
+  // The map becoming ready changes nothing the map draws: the same view, no redraw.
+  return useMemo(() => ({ car, onMapReady, cycleIconSize }), [car, onMapReady, cycleIconSize]);
 }
