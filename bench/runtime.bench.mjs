@@ -4,7 +4,9 @@
 // settle: React commits per fix (through React's devtools hook), main-thread milliseconds per fix
 // (less an idle second's), long tasks and the longest frame. Then the time from a tap
 // on a History card to the trip's panel on screen, and the heap after GC over a simulated day of
-// trips. Timings are printed, never judged; with --check only the commits per fix are measured
+// trips. Every tap is a touch, as on a phone: a mouse left over the page after a click has the
+// browser track hover under it after each frame that moves something, which no phone does.
+// Timings are printed, never judged; with --check only the commits per fix are measured
 // (at ×1), a typical fix window's less a typical idle one's, against a budget of one.
 //
 // Options: --check; --quick (×1 only, no day); --no-day; --day-only; --cpu=<rate> (that rate
@@ -179,7 +181,7 @@ async function openPage(browser, url, pace) {
   await page.goto(`${url}/login`);
   await page.getByTestId('login-email').fill('driver@demo.tavro.ng');
   await page.getByTestId('login-password').fill('tavro-demo');
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 60_000 });
   await page.getByTestId('driver-card').waitFor();
   return { context, page, cdp, errors };
@@ -468,7 +470,7 @@ function loadMaps(dir) {
 
 /** Opens the trip in progress from home's banner (home stays mounted beneath it). */
 async function openTrip(page) {
-  await page.getByTestId('trip-banner').click();
+  await page.getByTestId('trip-banner').tap();
   await page.waitForURL((u) => u.pathname.startsWith('/trip/'));
   await page.getByTestId('trip-panel').waitFor();
   await page.getByTestId('trip-map-marker-driver').waitFor();
@@ -478,9 +480,9 @@ async function openTrip(page) {
 }
 
 async function goOnline(page) {
-  await page.getByTestId('map-back').click();
+  await page.getByTestId('map-back').tap();
   await page.getByTestId('home-screen').waitFor();
-  await page.getByTestId('online-switch').click();
+  await page.getByTestId('online-switch').tap();
   await page.getByText('You are Online').waitFor();
   // Dispatch hands out a request a moment after going online: its heads-up and banner come
   // and settle before anything is measured.
@@ -490,8 +492,8 @@ async function goOnline(page) {
 
 /** From a tap on a History card to the trip's panel drawn; back each time. */
 async function historyOpens(page) {
-  await page.getByTestId('tab-history').click();
-  await page.getByTestId('trips-tabs-tab-history').click();
+  await page.getByTestId('tab-history').tap();
+  await page.getByTestId('trips-tabs-tab-history').tap();
   await page.getByTestId('history-list').waitFor();
   const times = [];
   for (let i = 0; i < HISTORY_OPENS; i += 1) {
@@ -505,7 +507,7 @@ async function historyOpens(page) {
         window.__bench.commitLog.splice(0);
       });
     }
-    await card.click();
+    await card.tap();
     await page.waitForFunction(() => typeof window.__bench.drawn['trip-panel'] === 'number', null, {
       timeout: 30_000,
     });
@@ -529,7 +531,7 @@ async function historyOpens(page) {
         tapsBefore,
       ),
     );
-    await page.getByTestId('map-back').click();
+    await page.getByTestId('map-back').tap();
     await page.getByTestId('history-list').waitFor();
     await page.waitForTimeout(500);
   }
@@ -549,7 +551,7 @@ async function clickWhenReady(page, testID) {
     const el = document.querySelector(`[data-testid="${id}"]`);
     return el !== null && el.getAttribute('aria-disabled') !== 'true';
   }, testID);
-  await page.getByTestId(testID).click();
+  await page.getByTestId(testID).tap();
 }
 
 async function mainAction(page, label) {
@@ -580,7 +582,7 @@ async function runTrip(page) {
 
 async function day(browser, url) {
   const { context, page, cdp, errors } = await openPage(browser, url, DAY_PACE);
-  await page.getByTestId('online-switch').click();
+  await page.getByTestId('online-switch').tap();
   await page.getByText('You are Online').waitFor();
   // The two seeded requests go first; each later trip is a new one.
   await page.waitForTimeout(1000);
