@@ -21,11 +21,21 @@ interface CashRecord {
   readonly amount: number;
 }
 
-/** The demo driver's cash records of today's Lagos day, worked out here from the kept store. */
+/** The start of the Lagos day that holds `at`. */
+function lagosDayStart(at: number): number {
+  const lagos = new Date(at + LAGOS_MS);
+  return Date.UTC(lagos.getUTCFullYear(), lagos.getUTCMonth(), lagos.getUTCDate()) - LAGOS_MS;
+}
+
+/**
+ * The phone's clock for this test: two in the afternoon of today's Lagos day. The demo has cash
+ * trips of today only once the day has run a while, so a run just after midnight would find none.
+ */
+const PHONE_NOW = lagosDayStart(Date.now()) + 14 * 60 * 60 * 1000;
+
+/** The demo driver's cash records of the phone's Lagos day, worked out here from the kept store. */
 async function todaysCash(page: Page): Promise<CashRecord[]> {
-  const lagos = new Date(Date.now() + LAGOS_MS);
-  const start =
-    Date.UTC(lagos.getUTCFullYear(), lagos.getUTCMonth(), lagos.getUTCDate()) - LAGOS_MS;
+  const start = lagosDayStart(PHONE_NOW);
   const kept = await keptDocuments(page, 'payments/');
   const records: CashRecord[] = [];
   for (const encoded of Object.values(kept)) {
@@ -84,6 +94,8 @@ describe('cash collected today in the browser', () => {
   it('equals the day’s cash records, on the home card and the Today page, and grows with a cash trip', async () => {
     const page = await phonePage(browser);
     const errors = watchErrors(page);
+    // Time runs from there as it does.
+    await page.clock.install({ time: PHONE_NOW });
     await signIn(page);
 
     const before = await todaysCash(page);
