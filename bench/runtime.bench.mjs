@@ -546,7 +546,7 @@ async function heapMb(cdp) {
   return { mb: usedSize / 1024 / 1024, nodes: Nodes, listeners: JSEventListeners };
 }
 
-async function clickWhenReady(page, testID) {
+async function tapWhenReady(page, testID) {
   await page.waitForFunction((id) => {
     const el = document.querySelector(`[data-testid="${id}"]`);
     return el !== null && el.getAttribute('aria-disabled') !== 'true';
@@ -556,26 +556,26 @@ async function clickWhenReady(page, testID) {
 
 async function mainAction(page, label) {
   await page.getByTestId('trip-main-action').getByText(label, { exact: true }).waitFor();
-  await clickWhenReady(page, 'trip-main-action');
+  await tapWhenReady(page, 'trip-main-action');
 }
 
 /** One trip from dispatch to the cash, as the driver taps through it. */
 async function runTrip(page) {
   const id = await page.evaluate(() => window.tavroDemo.request());
-  await clickWhenReady(page, 'request-heads-up-action');
+  await tapWhenReady(page, 'request-heads-up-action');
   await page.waitForURL((u) => u.pathname === `/trip/request/${id}`);
-  await clickWhenReady(page, 'accept-button');
+  await tapWhenReady(page, 'accept-button');
   await page.waitForURL((u) => u.pathname === `/trip/${id}`);
   await mainAction(page, 'Start heading to pickup');
   await mainAction(page, "I've arrived");
   const far = page.getByTestId('far-arrival-dialog-confirm');
   const started = page.getByTestId('trip-main-action').getByText('Start trip', { exact: true });
   await Promise.race([far.waitFor(), started.waitFor()]);
-  if (await far.isVisible()) await clickWhenReady(page, 'far-arrival-dialog-confirm');
+  if (await far.isVisible()) await tapWhenReady(page, 'far-arrival-dialog-confirm');
   await mainAction(page, 'Start trip');
   await mainAction(page, 'Complete trip');
   await page.getByTestId('cash-dialog').waitFor();
-  await clickWhenReady(page, 'cash-dialog-confirm');
+  await tapWhenReady(page, 'cash-dialog-confirm');
   await page.waitForURL((u) => u.pathname === '/home');
   await page.getByTestId('home-screen').waitFor();
 }
